@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type BackendMode = 'local' | 'hosted';
+
+export interface BackendSettings {
+  port: number;
+  /** A directory, or 'memory' for a throw-away instance. */
+  data: string;
+  jwtSecret: string;
+  mode: BackendMode;
+  /** Issuers whose identity tokens are trusted besides the local development issuer. */
+  trustedIssuers: string[];
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+  /** Settings handed to edge functions as their environment. */
+  functionEnv: Record<string, string>;
+}
+
+const SECRET_FILE = 'jwt-secret';
+
+/** Reads the backend's settings from the environment, with the documented defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+  const data = env.BACKEND_DATA ?? '.local';
+  const mode: BackendMode = env.BACKEND_MODE === 'hosted' ? 'hosted' : 'local';
+  return {
+    port: Number(env.BACKEND_PORT ?? 54321),
+    data,
+    jwtSecret: env.JWT_SECRET ?? persistentSecret(data),
+    mode,
+    trustedIssuers: (env.TRUSTED_ISSUERS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    maxBodyBytes: Number(env.MAX_BODY_BYTES ?? 60 * 1024 * 1024),
+    functionEnv: pickFunctionEnv(env),
+  };
+}
+
+/** A secret generated once per data directory and kept there (memory instances get a fresh one). */
+export function persistentSecret(data: string): string {
+  if (data === 'memory') return randomBytes(32).toString('hex');
+  fs.mkdirSync(data, { recursive: true });
+  const file = path.join(data, SECRET_FILE);
+  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(32).toString('hex');
+  fs.writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+function pickFunctionEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const key of ['ADMIN_PAYOUT_KEY']) {
+    const value = env[key];
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}

@@ -1,0 +1,20 @@
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './find_chromium';
+
+// Fail early and clearly when there is no browser; nothing here downloads one.
+try {
+  findChromium();
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(1);
+}
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const run = spawnSync(
+  'npx',
+  ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
+process.exit(run.status ?? 1);

@@ -1,0 +1,35 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  test: {
+    globalSetup: ['backend/test/global_setup.ts'],
+    testTimeout: 20000,
+    hookTimeout: 60000,
+    projects: [
+      {
+        plugins: [react()],
+        resolve: { conditions: ['browser', 'development'] },
+        test: {
+          name: 'app',
+          globals: true,
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/test/setup.ts'],
+          server: { deps: { inline: [/@ionic/, /@stencil/, /@lit/, /ionicons/] } },
+          testTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          name: 'backend',
+          globals: true,
+          environment: 'node',
+          include: ['backend/test/**/*.test.ts'],
+          testTimeout: 30000,
+          hookTimeout: 60000,
+        },
+      },
+    ],
+  },
+});
