@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { inject } from 'vitest';
 import WebSocket from 'ws';
-import { startBackend, type RunningBackend } from '../src/server';
+import { startBackend, type RunningBackend, type StartOptions } from '../src/server';
 import type { BackendSettings } from '../src/settings';
 
 export const backendUrl = () => inject('backendUrl');
@@ -27,6 +27,7 @@ export function uniqueEmail(tag = 'member'): string {
 /** An instance of its own, started from the migrated snapshot (about a second). */
 export async function ownBackend(
   overrides: Partial<BackendSettings> = {},
+  options: Omit<StartOptions, 'from'> = {},
 ): Promise<RunningBackend> {
   const snapshot = new Blob([fs.readFileSync(inject('snapshotPath'))]);
   return startBackend(
@@ -40,6 +41,6 @@ export async function ownBackend(
       functionEnv: { ADMIN_PAYOUT_KEY: 'test-admin-key' },
       ...overrides,
     },
-    { from: snapshot },
+    { ...options, from: snapshot },
   );
 }
