@@ -16,6 +16,8 @@ export interface BackendSettings {
   maxBodyBytes: number;
   /** Settings handed to edge functions as their environment. */
   functionEnv: Record<string, string>;
+  /** Link schemes of the app that confirmation links may redirect to, besides our own host. */
+  redirectSchemes?: string[];
 }
 
 const SECRET_FILE = 'jwt-secret';
@@ -35,6 +37,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       .filter(Boolean),
     maxBodyBytes: Number(env.MAX_BODY_BYTES ?? 60 * 1024 * 1024),
     functionEnv: pickFunctionEnv(env),
+    redirectSchemes: (env.AUTH_REDIRECT_SCHEMES ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
   };
 }
 

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { inject } from 'vitest';
 import WebSocket from 'ws';
 import { startBackend, type RunningBackend, type StartOptions } from '../src/server';
@@ -43,4 +43,51 @@ export async function ownBackend(
     },
     { ...options, from: snapshot },
   );
+}
+
+export interface Member {
+  client: SupabaseClient;
+  user: User;
+  email: string;
+  accessToken: string;
+}
+
+/**
+ * A member signed in through the JS client. By default a confirmed Google account from the local
+ * development identity provider; `confirmed: false` leaves its e-mail address unconfirmed. With a
+ * phone the member is made through the admin API and signs in with that (confirmed) number.
+ */
+export async function newMember(
+  opts: { email?: string; name?: string; confirmed?: boolean; phone?: string } = {},
+): Promise<Member> {
+  const email = opts.email ?? uniqueEmail();
+  const name = opts.name ?? email.split('@')[0];
+  const confirmed = opts.confirmed ?? true;
+  const member = client();
+  let signedIn;
+  if (opts.phone) {
+    const password = `pw-${Math.random().toString(36).slice(2)}-${Date.now()}`;
+    const created = await serviceClient().auth.admin.createUser({
+      email,
+      phone: opts.phone,
+      password,
+      email_confirm: confirmed,
+      phone_confirm: true,
+      user_metadata: { name, full_name: name },
+    });
+    if (created.error) throw created.error;
+    signedIn = await member.auth.signInWithPassword({ phone: opts.phone, password });
+  } else {
+    const res = await fetch(`${backendUrl()}/dev/v1/identity`, {
+      method: 'POST',
+      headers: { apikey: anonKey(), 'content-type': 'application/json' },
+      body: JSON.stringify({ email, name, email_verified: confirmed }),
+    });
+    if (!res.ok) throw new Error(`dev identity failed: ${res.status} ${await res.text()}`);
+    const { id_token } = (await res.json()) as { id_token: string };
+    signedIn = await member.auth.signInWithIdToken({ provider: 'google', token: id_token });
+  }
+  if (signedIn.error) throw signedIn.error;
+  const { user, session } = signedIn.data;
+  return { client: member, user: user!, email, accessToken: session!.access_token };
 }

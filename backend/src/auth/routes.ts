@@ -1,6 +1,17 @@
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
+import { adminRoutes } from './admin_routes';
+import { codeRoutes } from './code_routes';
+import { authResponses } from './http';
+import { signInRoutes } from './sign_in_routes';
+import { userRoutes } from './user_routes';
 
-export function authRoutes(_ctx: BackendContext): Hono {
-  return new Hono();
+/** The auth API at /auth/v1, answering the JS client as the hosted service does. */
+export function authRoutes(ctx: BackendContext): Hono {
+  const app = authResponses(new Hono());
+  app.route('/', signInRoutes(ctx));
+  app.route('/', codeRoutes(ctx));
+  app.route('/', userRoutes(ctx));
+  app.route('/admin', adminRoutes(ctx));
+  return app;
 }

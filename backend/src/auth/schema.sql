@@ -48,4 +48,37 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 
+create index if not exists refresh_tokens_session_idx on auth.refresh_tokens (session_id);
+
+-- One-time codes (SMS sign-in, e-mail confirmation). Codes and link tokens are stored only as
+-- keyed hashes; a code dies when used, replaced, expired or tried too often.
+create table if not exists auth.one_time_codes (
+  id uuid primary key default gen_random_uuid(),
+  kind text not null check (kind in ('sms', 'signup')),
+  recipient text not null,
+  user_id uuid references auth.users (id) on delete cascade,
+  code_hash text not null,
+  link_hash text unique,
+  data jsonb not null default '{}',
+  attempts integer not null default 0,
+  expires_at timestamptz not null,
+  used_at timestamptz,
+  created_at timestamptz not null default now()
+);
+create index if not exists one_time_codes_recipient_idx
+  on auth.one_time_codes (kind, recipient, created_at);
+
+-- Messages to members (codes, confirmation links); read back only by the local-mode outbox.
+create table if not exists auth.outbox (
+  id bigint generated always as identity primary key,
+  recipient text not null,
+  kind text not null check (kind in ('sms', 'email')),
+  subject text,
+  body text not null,
+  code text,
+  link text,
+  created_at timestamptz not null default now()
+);
+create index if not exists outbox_recipient_idx on auth.outbox (recipient, id);
+
 revoke all on all tables in schema auth from anon, authenticated;
