@@ -45,6 +45,21 @@ export async function ownBackend(
   );
 }
 
+/** An identity token of the local development identity provider (a Google-like account). */
+export async function devIdToken(
+  body: { email: string; name?: string; email_verified?: boolean },
+  url = backendUrl(),
+  key = anonKey(),
+): Promise<string> {
+  const res = await fetch(`${url}/dev/v1/identity`, {
+    method: 'POST',
+    headers: { apikey: key, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`dev identity failed: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { id_token: string }).id_token;
+}
+
 export interface Member {
   client: SupabaseClient;
   user: User;
@@ -78,13 +93,7 @@ export async function newMember(
     if (created.error) throw created.error;
     signedIn = await member.auth.signInWithPassword({ phone: opts.phone, password });
   } else {
-    const res = await fetch(`${backendUrl()}/dev/v1/identity`, {
-      method: 'POST',
-      headers: { apikey: anonKey(), 'content-type': 'application/json' },
-      body: JSON.stringify({ email, name, email_verified: confirmed }),
-    });
-    if (!res.ok) throw new Error(`dev identity failed: ${res.status} ${await res.text()}`);
-    const { id_token } = (await res.json()) as { id_token: string };
+    const id_token = await devIdToken({ email, name, email_verified: confirmed });
     signedIn = await member.auth.signInWithIdToken({ provider: 'google', token: id_token });
   }
   if (signedIn.error) throw signedIn.error;
