@@ -4,7 +4,7 @@ import { AuthApiError } from '../errors';
 import { normaliseEmail, normalisePhone } from './addresses';
 import { obj, readJson, requireServiceRole, str } from './http';
 import { checkPasswordStrength, hashPassword } from './passwords';
-import { createUser, isUuid, userById, type UserJson } from './users';
+import { createUser, isUuid, userById, usersPage } from './users';
 
 const userNotFound = () => new AuthApiError(404, 'user_not_found', 'User not found');
 
@@ -64,16 +64,9 @@ export function adminRoutes(ctx: BackendContext): Hono {
   app.get('/users', async (c) => {
     const page = pageNumber(c.req.query('page'), 1, Number.MAX_SAFE_INTEGER);
     const perPage = pageNumber(c.req.query('per_page'), 50, 1000);
-    const { users, total } = await ctx.db.asOwner(async (tx) => {
-      const { rows } = await tx.query<{ id: string }>(
-        'select id from auth.users order by created_at, id limit $1 offset $2',
-        [perPage, (page - 1) * perPage],
-      );
-      const count = await tx.query<{ n: number }>('select count(*)::int as n from auth.users');
-      const list: UserJson[] = [];
-      for (const row of rows) list.push((await userById(tx, row.id))!);
-      return { users: list, total: count.rows[0].n };
-    });
+    const { users, total } = await ctx.db.asOwner((tx) =>
+      usersPage(tx, perPage, (page - 1) * perPage),
+    );
     const lastPage = Math.max(1, Math.ceil(total / perPage));
     const link = (p: number, rel: string) =>
       `<${ctx.url}/auth/v1/admin/users?page=${p}&per_page=${perPage}>; rel="${rel}"`;

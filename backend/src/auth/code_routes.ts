@@ -4,7 +4,7 @@ import type { Tx } from '../db/database';
 import { AuthApiError } from '../errors';
 import { normaliseEmail, normalisePhone } from './addresses';
 import { confirmationPage } from './confirmation_page';
-import { callerOf, obj, readJson, str } from './http';
+import { authCaller, obj, readJson, str } from './http';
 import { sendConfirmation, sendSmsCode } from './messages';
 import { codeRefused, useCode, useLink, type CodeRow } from './one_time_codes';
 import { allowedRedirect } from './redirects';
@@ -39,7 +39,7 @@ export function codeRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
 
   app.post('/otp', async (c) => {
-    callerOf(ctx, c);
+    authCaller(ctx, c);
     const body = await readJson(c);
     if (str(body.phone) === undefined) {
       throw new AuthApiError(
@@ -62,7 +62,7 @@ export function codeRoutes(ctx: BackendContext): Hono {
   });
 
   app.post('/verify', async (c) => {
-    callerOf(ctx, c);
+    authCaller(ctx, c);
     const body = await readJson(c);
     const type = body.type;
     let outcome: SessionJson | null;
@@ -117,7 +117,7 @@ export function codeRoutes(ctx: BackendContext): Hono {
   });
 
   app.post('/resend', async (c) => {
-    callerOf(ctx, c);
+    authCaller(ctx, c);
     const body = await readJson(c);
     const type = body.type;
     if (type === 'sms') {

@@ -3,7 +3,7 @@ import type { BackendContext } from '../context';
 import { AuthApiError } from '../errors';
 import { normaliseEmail, normaliseRecipient } from './addresses';
 import { issueDevIdentity } from './dev_issuer';
-import { authResponses, callerOf, readJson, str } from './http';
+import { authResponses, authCaller, readJson, str } from './http';
 import { messagesTo } from './outbox';
 
 /**
@@ -14,7 +14,7 @@ export function devRoutes(ctx: BackendContext): Hono {
   const app = authResponses(new Hono());
 
   app.post('/identity', async (c) => {
-    callerOf(ctx, c);
+    authCaller(ctx, c);
     const body = await readJson(c);
     const email = normaliseEmail(body.email);
     if (body.email_verified !== undefined && typeof body.email_verified !== 'boolean') {
@@ -30,7 +30,7 @@ export function devRoutes(ctx: BackendContext): Hono {
   });
 
   app.get('/outbox', async (c) => {
-    callerOf(ctx, c);
+    authCaller(ctx, c);
     const to = normaliseRecipient(c.req.query('to'));
     return c.json(await ctx.db.asOwner((tx) => messagesTo(tx, to)));
   });

@@ -37,7 +37,7 @@ export async function readJson(c: Context): Promise<Record<string, unknown>> {
 }
 
 /** Who calls: one of our keys, or a member's valid access token; otherwise a 401. */
-export function callerOf(ctx: BackendContext, c: Context): Caller {
+export function authCaller(ctx: BackendContext, c: Context): Caller {
   const result = resolveCaller(
     c.req.header('apikey'),
     c.req.header('authorization'),
@@ -59,7 +59,7 @@ export function callerOf(ctx: BackendContext, c: Context): Caller {
 
 /** The admin API is for the service role only. */
 export function requireServiceRole(ctx: BackendContext, c: Context): void {
-  if (callerOf(ctx, c).role !== 'service_role') {
+  if (authCaller(ctx, c).role !== 'service_role') {
     throw new AuthApiError(403, 'not_admin', 'User not allowed');
   }
 }

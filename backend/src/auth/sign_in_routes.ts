@@ -3,7 +3,7 @@ import type { BackendContext } from '../context';
 import { AuthApiError } from '../errors';
 import { normaliseEmail, normalisePhone } from './addresses';
 import { googleAccount } from './google_sign_in';
-import { callerOf, obj, readJson, str } from './http';
+import { authCaller, obj, readJson, str } from './http';
 import { IdTokenVerifier } from './id_tokens';
 import { sendConfirmation } from './messages';
 import { checkPasswordStrength, hashPassword, verifyPassword } from './passwords';
@@ -19,7 +19,7 @@ export function signInRoutes(ctx: BackendContext): Hono {
   const idTokens = new IdTokenVerifier(ctx);
 
   app.post('/token', async (c) => {
-    callerOf(ctx, c);
+    authCaller(ctx, c);
     const body = await readJson(c);
     const grant = c.req.query('grant_type');
 
@@ -70,7 +70,7 @@ export function signInRoutes(ctx: BackendContext): Hono {
 
   // Answers the new, unconfirmed user without a session; the confirmation mail follows.
   app.post('/signup', async (c) => {
-    callerOf(ctx, c);
+    authCaller(ctx, c);
     const body = await readJson(c);
     if (str(body.email) === undefined) {
       throw new AuthApiError(422, 'validation_failed', 'Sign-up needs an e-mail address');

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { AuthApiError } from '../errors';
 import { normaliseEmail, normalisePhone } from './addresses';
-import { callerOf, readJson } from './http';
+import { authCaller, readJson } from './http';
 import { checkPasswordStrength, hashPassword } from './passwords';
 import { endSessions, userOfToken } from './sessions';
 import { userById } from './users';
@@ -14,12 +14,12 @@ export function userRoutes(ctx: BackendContext): Hono {
   const app = new Hono();
 
   app.get('/user', async (c) => {
-    const caller = callerOf(ctx, c);
+    const caller = authCaller(ctx, c);
     return c.json(await ctx.db.asOwner(async (tx) => (await userOfToken(tx, caller.claims)).user));
   });
 
   app.put('/user', async (c) => {
-    const caller = callerOf(ctx, c);
+    const caller = authCaller(ctx, c);
     const body = await readJson(c);
     const passwordHash =
       body.password === undefined || body.password === null
@@ -70,7 +70,7 @@ export function userRoutes(ctx: BackendContext): Hono {
   });
 
   app.post('/logout', async (c) => {
-    const caller = callerOf(ctx, c);
+    const caller = authCaller(ctx, c);
     const scope = (c.req.query('scope') ?? 'global') as (typeof SCOPES)[number];
     if (!SCOPES.includes(scope)) {
       throw new AuthApiError(400, 'validation_failed', 'scope must be global, local or others');

@@ -56,6 +56,20 @@ export const userById = async (tx: Tx, id: string) =>
 export const userByEmail = (tx: Tx, email: string) => one(tx, 'lower(u.email) = $1', email);
 export const userByPhone = (tx: Tx, phone: string) => one(tx, 'u.phone = $1', phone);
 
+/** A page of users, oldest first, and how many there are in all. */
+export async function usersPage(
+  tx: Tx,
+  limit: number,
+  offset: number,
+): Promise<{ users: UserJson[]; total: number }> {
+  const { rows } = await tx.query<{ user: UserJson }>(
+    `select ${USER_JSON} from auth.users u order by u.created_at, u.id limit $1 offset $2`,
+    [limit, offset],
+  );
+  const count = await tx.query<{ n: number }>('select count(*)::int as n from auth.users');
+  return { users: rows.map((r) => r.user), total: count.rows[0].n };
+}
+
 /** The stored password hash of a user (never part of the user JSON). */
 export async function passwordHashOf(tx: Tx, id: string): Promise<string | null> {
   const { rows } = await tx.query<{ encrypted_password: string | null }>(
