@@ -1,7 +1,15 @@
 import { isAuthSessionMissingError } from '@supabase/supabase-js';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../src/jwt';
-import { anonKey, client, devIdToken, newMember, serviceKey, uniqueEmail } from './support';
+import {
+  anonKey,
+  client,
+  devIdToken,
+  newMember,
+  serviceClient,
+  serviceKey,
+  uniqueEmail,
+} from './support';
 import { inject } from 'vitest';
 
 const claimsOf = (jwt: string) =>
@@ -198,5 +206,38 @@ describe('bad access tokens', () => {
     await member.client.auth.signOut();
     const { error } = await client().auth.getUser(token);
     expect(isAuthSessionMissingError(error)).toBe(true);
+  });
+});
+
+describe('password sign-in', () => {
+  const password = 'market-day-7';
+  const phone = `+23355${Math.floor(Math.random() * 1e7)
+    .toString()
+    .padStart(7, '0')}`;
+  const email = uniqueEmail('pw');
+
+  beforeAll(async () => {
+    const { error } = await serviceClient().auth.admin.createUser({
+      email,
+      phone,
+      password,
+      email_confirm: true,
+      phone_confirm: false,
+    });
+    if (error) throw error;
+  });
+
+  it('signs in by a confirmed e-mail address', async () => {
+    expect((await client().auth.signInWithPassword({ email, password })).error).toBeNull();
+  });
+
+  it.each([
+    ['a wrong password', () => ({ email, password: 'market-day-8' }), 'invalid_credentials'],
+    ['an unknown address', () => ({ email: uniqueEmail(), password }), 'invalid_credentials'],
+    ['an unconfirmed phone', () => ({ phone, password }), 'phone_not_confirmed'],
+  ])('refuses %s', async (_name, credentials, code) => {
+    const { data, error } = await client().auth.signInWithPassword(credentials());
+    expect(data.session).toBeNull();
+    expect(error).toMatchObject({ status: 400, code });
   });
 });

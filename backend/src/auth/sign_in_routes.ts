@@ -51,11 +51,12 @@ export function signInRoutes(ctx: BackendContext): Hono {
       const address = byEmail ? normaliseEmail(body.email) : normalisePhone(body.phone);
       if (!password) throw invalidCredentials();
       // The password check runs outside a transaction: hashing must not hold the database.
-      const user = await ctx.db.asOwner((tx) =>
-        byEmail ? userByEmail(tx, address) : userByPhone(tx, address),
-      );
-      const hash = user && (await ctx.db.asOwner((tx) => passwordHashOf(tx, user.id)));
-      if (!user || !(await verifyPassword(password, hash ?? null))) throw invalidCredentials();
+      const found = await ctx.db.asOwner(async (tx) => {
+        const user = byEmail ? await userByEmail(tx, address) : await userByPhone(tx, address);
+        return user && { user, hash: await passwordHashOf(tx, user.id) };
+      });
+      if (!found || !(await verifyPassword(password, found.hash))) throw invalidCredentials();
+      const { user } = found;
       if (byEmail && !user.email_confirmed_at) {
         throw new AuthApiError(400, 'email_not_confirmed', 'Email not confirmed');
       }
