@@ -348,6 +348,22 @@ describe('views', () => {
   });
 });
 
+describe('shares', () => {
+  it('raises share_count once per member through the share row', async () => {
+    const { id } = await postOf(a);
+    const share = (m: Member, userId: string) =>
+      sqlState(() =>
+        m.as((tx) =>
+          tx.query(`insert into post_shares (post_id, user_id) values ($1, $2)`, [id, userId]),
+        ),
+      );
+    expect(await share(b, b.id)).toBeNull();
+    expect(await share(b, b.id)).toBe('23505');
+    expect(await share(b, a.id)).toBe('42501');
+    expect((await countsOf(id)).share_count).toBe(1);
+  });
+});
+
 describe('reports and messages', () => {
   it('takes reports from members but shows them to nobody', async () => {
     const { id } = await postOf(a);
