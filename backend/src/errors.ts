@@ -4,7 +4,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    /** Text, or a list of candidates where several things matched (ambiguous embeds). */
+    readonly details: string | Record<string, unknown>[] | null = null,
     readonly hint: string | null = null,
   ) {
     super(message);
