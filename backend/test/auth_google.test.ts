@@ -1,8 +1,15 @@
-import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import {
+  createHash,
+  createPublicKey,
+  generateKeyPairSync,
+  sign,
+  type KeyObject,
+} from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
-import { issueDevIdentity } from '../src/auth/dev_issuer';
+import { DEV_AUDIENCE, DEV_ISSUER, devSigningKey, issueDevIdentity } from '../src/auth/dev_issuer';
+import { signJwt } from '../src/jwt';
 import type { RunningBackend } from '../src/server';
 import { lastMessage } from './auth_helpers';
 import { client, devIdToken, ownBackend, serviceClient, uniqueEmail } from './support';
@@ -89,9 +96,7 @@ describe('Google sign-in (local development issuer)', () => {
 const dev = () => ({ email: uniqueEmail('dev'), emailVerified: true });
 
 /** A dev token with claims changed and re-signed with the dev key, as only a key holder could. */
-async function tamper(claims: Record<string, unknown>) {
-  const { signJwt } = await import('../src/jwt');
-  const { devSigningKey, DEV_ISSUER, DEV_AUDIENCE } = await import('../src/auth/dev_issuer');
+function tamper(claims: Record<string, unknown>) {
   const now = Math.floor(Date.now() / 1000);
   return signJwt(
     {
@@ -145,15 +150,7 @@ describe('configured issuers (RS256 with a JWKS) on a hosted-mode backend', () =
   beforeAll(async () => {
     ({ privateKey: key } = generateKeyPairSync('rsa', { modulusLength: 2048 }));
     ({ privateKey: strangerKey } = generateKeyPairSync('rsa', { modulusLength: 2048 }));
-    const jwk = {
-      ...key.export({ format: 'jwk' }),
-      d: undefined,
-      p: undefined,
-      q: undefined,
-      dp: undefined,
-      dq: undefined,
-      qi: undefined,
-    };
+    const jwk = createPublicKey(key).export({ format: 'jwk' });
     jwksServer = createServer((_req, res) => {
       jwksFetches++;
       res.setHeader('content-type', 'application/json');
@@ -194,7 +191,6 @@ describe('configured issuers (RS256 with a JWKS) on a hosted-mode backend', () =
   });
 
   it('checks the nonce the device hashed for Google', async () => {
-    const { createHash } = await import('node:crypto');
     const nonce = 'raw-nonce-123';
     const token = rs256({
       sub: '77',

@@ -1,8 +1,9 @@
 import { isAuthSessionMissingError } from '@supabase/supabase-js';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { signJwt } from '../src/jwt';
 import {
   anonKey,
+  backendUrl,
   client,
   devIdToken,
   newMember,
@@ -10,7 +11,6 @@ import {
   serviceKey,
   uniqueEmail,
 } from './support';
-import { inject } from 'vitest';
 
 const claimsOf = (jwt: string) =>
   JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8')) as Record<
@@ -156,7 +156,7 @@ describe('logout', () => {
     const member = await newMember();
     const other = await secondDevice(member.email);
     const token = (await member.client.auth.getSession()).data.session!.refresh_token;
-    const res = await fetch(`${inject('backendUrl')}/auth/v1/logout?scope=${scope}`, {
+    const res = await fetch(`${backendUrl()}/auth/v1/logout?scope=${scope}`, {
       method: 'POST',
       headers: { apikey: anonKey(), authorization: `Bearer ${member.accessToken}` },
     });
