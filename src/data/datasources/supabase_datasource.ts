@@ -1,0 +1,138 @@
+import {
+  createClient,
+  type Session,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+  type User,
+} from '@supabase/supabase-js';
+import type { AppConfig } from '../../core/config/app_config';
+import { errorText } from '../../core/errors/error_text';
+import { ServerException } from '../../core/errors/exceptions';
+import { logW } from '../../utils/logger';
+import { PreferencesStore } from './preferences_store';
+
+const NOT_INITIALIZED = 'Supabase not initialized. Call initialize() first.';
+
+type ClientOptions = SupabaseClientOptions<'public'>;
+type AuthStorage = NonNullable<NonNullable<ClientOptions['auth']>['storage']>;
+type WebSocketLikeConstructor = NonNullable<NonNullable<ClientOptions['realtime']>['transport']>;
+
+// The one backend client of the process, and its latest session as the client reported it.
+let sharedClient: SupabaseClient | null = null;
+let latestSession: Session | null = null;
+
+// The client keeps its session in the preferences store, so clearing the store forgets it.
+const preferencesAuthStorage: AuthStorage = {
+  getItem: async (key) => (await PreferencesStore.getInstance()).getString(key),
+  setItem: async (key, value) => (await PreferencesStore.getInstance()).setString(key, value),
+  removeItem: async (key) => (await PreferencesStore.getInstance()).remove(key),
+};
+
+export interface SupabaseConnectOptions {
+  /** The websocket class for realtime channels; tests outside a browser pass `ws`. */
+  realtimeTransport?: WebSocketLikeConstructor;
+}
+
+function initializationMessage(error: unknown, url: string, anonKey: string): string {
+  const text = errorText(error);
+  if (text.includes('assertion')) {
+    return 'Supabase initialization assertion error - this usually means SUPABASE_URL or SUPABASE_ANON_KEY is missing or invalid. Check your .env file.';
+  }
+  if (text.includes('network') || text.includes('connection')) {
+    return 'Failed to connect to Supabase - check your internet connection and SUPABASE_URL.';
+  }
+  if (url === '' || anonKey === '') {
+    return 'SUPABASE_URL or SUPABASE_ANON_KEY is missing in .env file.';
+  }
+  return `Failed to initialize Supabase: ${text}`;
+}
+
+/**
+ * The facade over the process-wide backend client. Instances are interchangeable; every
+ * operation but `currentUser` fails with a ServerException until `initialize` has connected.
+ */
+export class SupabaseDatasource {
+  constructor(private readonly config: AppConfig) {}
+
+  /** Whether the process-wide client has been connected. */
+  static get isInitialized(): boolean {
+    return sharedClient !== null;
+  }
+
+  /** Connects the client once, restoring a stored session; later calls do nothing. */
+  async initialize(options: SupabaseConnectOptions = {}): Promise<void> {
+    const url = this.config.supabaseUrl;
+    const anonKey = this.config.supabaseAnonKey;
+    try {
+      if (sharedClient === null) {
+        const client = createClient(url, anonKey, {
+          auth: {
+            flowType: 'implicit',
+            autoRefreshToken: true,
+            detectSessionInUrl: true,
+            persistSession: true,
+            storage: preferencesAuthStorage,
+          },
+          realtime: options.realtimeTransport ? { transport: options.realtimeTransport } : {},
+        });
+        client.auth.onAuthStateChange((_event, session) => {
+          latestSession = session;
+        });
+        const { data, error } = await client.auth.getSession();
+        if (error) throw error;
+        latestSession = data.session;
+        sharedClient = client;
+      }
+    } catch (error) {
+      const message = initializationMessage(error, url, anonKey);
+      if (this.config.enableDebugLogging) {
+        logW(`   ${message}`);
+        logW(`   URL configured: ${url !== ''}`);
+        logW(`   Key configured: ${anonKey !== ''}`);
+        logW(`   Stack trace: ${error instanceof Error ? error.stack : ''}`);
+      }
+      throw new ServerException(message);
+    }
+    if (this.config.enableDebugLogging) {
+      logW('🚀 Supabase client connected');
+      logW(`📍 URL: ${url}`);
+      logW(`🔗 Redirect URL: ${this.config.authRedirectUrl}`);
+      logW(`Initialized: ${SupabaseDatasource.isInitialized}`);
+    }
+  }
+
+  private get connected(): SupabaseClient {
+    if (sharedClient === null) throw new ServerException(NOT_INITIALIZED);
+    return sharedClient;
+  }
+
+  /** The user of the current session; null without a connection or a session. */
+  get currentUser(): User | null {
+    return sharedClient === null ? null : (latestSession?.user ?? null);
+  }
+
+  get client(): SupabaseClient {
+    return this.connected;
+  }
+
+  get auth(): SupabaseClient['auth'] {
+    return this.connected.auth;
+  }
+
+  get storage(): SupabaseClient['storage'] {
+    return this.connected.storage;
+  }
+
+  from(table: string) {
+    return this.connected.from(table);
+  }
+
+  /** A call of the named server function; it runs when awaited. */
+  rpc(functionName: string, params?: Record<string, unknown>) {
+    return this.connected.rpc(functionName, params);
+  }
+
+  channel(name: string) {
+    return this.connected.channel(name);
+  }
+}

@@ -1,0 +1,43 @@
+import { formatIsoDateTime, localDate, localIsoTime, parseIsoDateTime } from './local_time';
+
+describe('local dates and times', () => {
+  const moment = new Date(2024, 0, 5, 7, 8, 9, 45); // 5 January 2024, 07:08:09.045 local
+
+  it('gives the local date and the local time without a zone', () => {
+    expect(localDate(moment)).toBe('2024-01-05');
+    expect(localIsoTime(moment)).toBe('2024-01-05T07:08:09.045');
+  });
+
+  it('reads a time without a zone as local and writes it back unchanged', () => {
+    const value = parseIsoDateTime('2024-01-05T07:08:09.045');
+    expect(value).toEqual({ date: moment, isUtc: false });
+    expect(formatIsoDateTime(value!)).toBe('2024-01-05T07:08:09.045');
+  });
+
+  it.each([
+    ['2024-03-10T12:00:00Z', '2024-03-10T12:00:00.000Z'],
+    ['2024-03-10T12:00:00.123456+00:00', '2024-03-10T12:00:00.123Z'],
+    ['2024-03-10T14:30:00+02:30', '2024-03-10T12:00:00.000Z'],
+    ['2024-03-10 07:00:00-0500', '2024-03-10T12:00:00.000Z'],
+    ['2024-03-10T13:00:00+01', '2024-03-10T12:00:00.000Z'],
+  ])('reads %s with its zone as UTC', (text, utc) => {
+    const value = parseIsoDateTime(text);
+    expect(value?.isUtc).toBe(true);
+    expect(formatIsoDateTime(value!)).toBe(utc);
+  });
+
+  it('keeps the microseconds the backend sends only to the millisecond', () => {
+    expect(parseIsoDateTime('2024-03-10T12:00:00.987654')?.date.getMilliseconds()).toBe(987);
+  });
+
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01T00:00:00',
+    '2024-02-30T00:00:00',
+    '2024-01-01T25:00:00',
+    '2024-01-01T10:00:00+xx',
+  ])('does not read %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+});

@@ -1,0 +1,59 @@
+// The app writes dates and times in the device's local time without a zone; the backend
+// answers with a zone. Both forms are read back and written out here.
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** A moment read from ISO-8601 text: UTC when the text had a zone, device-local otherwise. */
+export interface DateTimeValue {
+  readonly date: Date;
+  readonly isUtc: boolean;
+}
+
+/** The device's local date as YYYY-MM-DD. */
+export function localDate(date: Date = new Date()): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The device's local time as ISO-8601 text without a zone, to the millisecond. */
+export function localIsoTime(date: Date = new Date()): string {
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return `${localDate(date)}T${time}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+/** Reads ISO-8601 date-time text with or without a zone; null when it does not parse. */
+export function parseIsoDateTime(text: string): DateTimeValue | null {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (match === null) return null;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = match
+    .slice(1, 7)
+    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  const millisecond = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
+  const zone = match[8];
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
+
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+    if (date.getDate() !== day) return null;
+    return { date, isUtc: false };
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millisecond);
+  if (date.getUTCDate() !== day) return null;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    date.setTime(date.getTime() - sign * offsetMinutes * 60_000);
+  }
+  return { date, isUtc: true };
+}
+
+/** Writes a moment back as ISO-8601: UTC with the suffix "Z", local time without a zone. */
+export function formatIsoDateTime(value: DateTimeValue): string {
+  return value.isUtc ? value.date.toISOString() : localIsoTime(value.date);
+}
