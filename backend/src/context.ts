@@ -13,6 +13,8 @@ export interface BackendContext {
   serviceKey: string;
   /** Where stored objects live (a temporary directory for memory instances). */
   storageDir: string;
+  /** Where edge functions live; the app's supabase/functions when unset. */
+  functionsDir?: string;
 }
 
 /** The caller of a request, or a 401 answer in PostgREST's error shape. */

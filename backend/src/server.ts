@@ -18,7 +18,7 @@ import { signJwt } from './jwt';
 import { attachRealtime } from './realtime/socket';
 import { restRoutes } from './rest/routes';
 import type { BackendSettings } from './settings';
-import { storageRoutes } from './storage/routes';
+import { isObjectUpload, storageRoutes } from './storage/routes';
 
 export interface RunningBackend extends BackendContext {
   port: number;
@@ -30,6 +30,8 @@ export interface StartOptions {
   from?: Blob;
   /** Migrations folder; the app's own by default. */
   migrationsDir?: string;
+  /** Edge functions folder; the app's own by default. */
+  functionsDir?: string;
 }
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
@@ -68,13 +70,14 @@ export function buildApp(ctx: BackendContext): Hono {
       maxAge: 600,
     }),
   );
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: ctx.settings.maxBodyBytes,
-      onError: (c) =>
-        c.json({ code: 'PGRST413', details: null, hint: null, message: 'Payload too large' }, 413),
-    }),
+  const limitBody = bodyLimit({
+    maxSize: ctx.settings.maxBodyBytes,
+    onError: (c) =>
+      c.json({ code: 'PGRST413', details: null, hint: null, message: 'Payload too large' }, 413),
+  });
+  // Object uploads stream to disk and check this limit (and their bucket's) as they go.
+  app.use('*', (c, next) =>
+    isObjectUpload(c.req.method, c.req.path) ? next() : limitBody(c, next),
   );
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));
@@ -108,6 +111,7 @@ export async function startBackend(
       anonKey: makeKey('anon', settings.jwtSecret),
       serviceKey: makeKey('service_role', settings.jwtSecret),
       storageDir,
+      functionsDir: options.functionsDir,
     };
     const app = buildApp(ctx);
     const server = await new Promise<Server>((resolve, reject) => {

@@ -35,7 +35,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
-    maxBodyBytes: Number(env.MAX_BODY_BYTES ?? 60 * 1024 * 1024),
+    maxBodyBytes: Number(env.MAX_BODY_BYTES ?? 110 * 1024 * 1024),
     functionEnv: pickFunctionEnv(env),
     redirectSchemes: (env.AUTH_REDIRECT_SCHEMES ?? '')
       .split(',')

@@ -1,0 +1,16 @@
+import type { Context } from 'hono';
+import { resolveCaller } from '../caller';
+import type { BackendContext } from '../context';
+import type { Caller } from '../db/database';
+import { StorageError } from './errors';
+
+/** The caller of a storage request; a missing or bad key or token is refused in storage's shape. */
+export function storageCaller(ctx: BackendContext, c: Context): Caller {
+  const result = resolveCaller(
+    c.req.header('apikey'),
+    c.req.header('authorization'),
+    ctx.settings.jwtSecret,
+  );
+  if (!result.ok) throw new StorageError(401, 'Unauthorized', result.message);
+  return result.caller;
+}

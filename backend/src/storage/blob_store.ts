@@ -1,0 +1,34 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const VERSION = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/**
+ * The files behind stored objects: one file per object version, named by a version id the
+ * backend generates. Object names never become file paths, so no key can reach outside.
+ */
+export class BlobStore {
+  private readonly dir: string;
+
+  constructor(storageDir: string) {
+    this.dir = path.join(storageDir, 'objects');
+    fs.mkdirSync(this.dir, { recursive: true });
+  }
+
+  newVersion(): string {
+    return randomUUID();
+  }
+
+  /** The file of a version, or null for anything that is not a version id of ours. */
+  fileOf(version: unknown): string | null {
+    return typeof version === 'string' && VERSION.test(version)
+      ? path.join(this.dir, version)
+      : null;
+  }
+
+  async remove(version: unknown): Promise<void> {
+    const file = this.fileOf(version);
+    if (file) await fs.promises.rm(file, { force: true });
+  }
+}
