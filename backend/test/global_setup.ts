@@ -15,6 +15,8 @@ declare module 'vitest' {
   }
 }
 
+const SHARED_FIXTURE = path.resolve(import.meta.dirname, 'fixtures/realtime/test_notes.sql');
+
 let backend: RunningBackend | undefined;
 let snapshotDir: string | undefined;
 
@@ -33,6 +35,8 @@ export async function setup(project: TestProject) {
   snapshotDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvo-snap-'));
   const snapshotPath = path.join(snapshotDir, 'cluster.tar');
   fs.writeFileSync(snapshotPath, Buffer.from(await (await backend.db.snapshot()).arrayBuffer()));
+  // Test-only tables of the shared backend (kept out of the snapshot that own backends start from).
+  await backend.db.exec(fs.readFileSync(SHARED_FIXTURE, 'utf8'));
   project.provide('backendUrl', backend.url);
   project.provide('anonKey', backend.anonKey);
   project.provide('serviceKey', backend.serviceKey);

@@ -1,0 +1,290 @@
+import type { Caller, Database, DbRole, Tx } from '../db/database';
+import { bindingMatches, type Binding, type ChangeType } from './bindings';
+import { filterSql, quoteIdent, type RowFilter } from './filters';
+import { TableCatalog } from './tables';
+
+/** A joined channel as the feed sees it. */
+export interface Subscriber {
+  readonly caller: Caller;
+  readonly bindings: Binding[];
+  /** Sends one change event: the matching binding ids and the `data` object as JSON text. */
+  deliver(ids: number[], data: string): void;
+  /** Reading for this subscriber failed; the channel must be errored so the client rejoins. */
+  fail(): void;
+}
+
+/** What a capture trigger sends: the change and the row's key (values as text). */
+interface Notice {
+  q: number;
+  x: number;
+  s: string;
+  t: string;
+  e: ChangeType;
+  k: Record<string, string> | null;
+  o: Record<string, string> | null;
+  big?: boolean;
+}
+
+interface Change {
+  notice: Notice;
+  at: string;
+}
+
+/** What one reader (role + claims) may see of one change. */
+interface Sight {
+  record: string | null;
+  old: string | null;
+  passes: Map<string, boolean>;
+}
+
+/** Subscribers that read as the same role and claims see the same rows: one read serves all. */
+interface ReaderGroup {
+  caller: Caller;
+  /** Per change index: each subscriber with the bindings that listen to that change. */
+  wants: Map<number, Map<Subscriber, Binding[]>>;
+  sights: Map<number, Sight>;
+  failed: boolean;
+}
+
+const CHANNEL = '_local_realtime';
+const SCHEMA_CHANNEL = '_local_realtime_schema';
+
+const filterKey = (f: RowFilter) => JSON.stringify([f.column, f.op, f.values]);
+const readerKey = (c: Caller) => `${c.role}\u0000${JSON.stringify(c.claims)}`;
+const tableSql = (n: Notice) => `${quoteIdent(n.s)}.${quoteIdent(n.t)}`;
+
+/**
+ * Turns the capture triggers' notices into events. Notices arrive right after their commit, in
+ * commit order. The rows are read back at once, by primary key and as every reader group, so
+ * row-level security decides who receives what; the reads are queued on the database before
+ * any later request can change those rows again. Events are sent batch after batch, so every
+ * socket receives them in commit order.
+ */
+export class ChangeFeed {
+  readonly catalog: TableCatalog;
+  private readonly subscribers = new Set<Subscriber>();
+  private readonly readable = new Map<string, boolean>();
+  private pending: Change[] = [];
+  private flushing = false;
+  private delivering: Promise<void> = Promise.resolve();
+  private lastTx: number | null = null;
+  private lastAt = '';
+  private closed = false;
+  private unlisten: (() => Promise<void>)[] = [];
+
+  constructor(private readonly db: Database) {
+    this.catalog = new TableCatalog(db);
+  }
+
+  /** Listens for notices and brings the capture triggers in line with the publication. */
+  async start(): Promise<void> {
+    this.unlisten.push(await this.db.pg.listen(CHANNEL, (payload) => this.onNotice(payload)));
+    this.unlisten.push(
+      await this.db.pg.listen(SCHEMA_CHANNEL, () => {
+        this.catalog.forget();
+        this.readable.clear();
+      }),
+    );
+    await this.db.query('select _local.realtime_sync_triggers()');
+  }
+
+  add(sub: Subscriber): void {
+    this.subscribers.add(sub);
+  }
+
+  remove(sub: Subscriber): void {
+    this.subscribers.delete(sub);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.subscribers.clear();
+    await Promise.all(this.unlisten.map((stop) => stop()));
+    await this.delivering;
+  }
+
+  private onNotice(payload: string): void {
+    let notice: Notice;
+    try {
+      notice = JSON.parse(payload) as Notice;
+    } catch {
+      return;
+    }
+    // Changes of one transaction share its commit time.
+    if (notice.x !== this.lastTx) {
+      this.lastTx = notice.x;
+      this.lastAt = new Date().toISOString();
+    }
+    this.pending.push({ notice, at: this.lastAt });
+    if (this.flushing) return;
+    this.flushing = true;
+    // The commit's other notices arrive in the same turn; read them together just after.
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushing = false;
+    const batch = this.pending;
+    this.pending = [];
+    if (this.closed) return;
+    const reads = batch.some((c) => c.notice.big)
+      ? this.takeOverflow(batch).then(() => this.startReads(batch))
+      : Promise.resolve(this.startReads(batch));
+    this.delivering = this.delivering
+      .then(async () => this.emit(batch, await reads))
+      .catch((err) => console.error('Realtime: could not deliver changes:', err));
+  }
+
+  /** Groups the interested subscribers by reader and queues one read transaction per group. */
+  private startReads(batch: Change[]): { groups: ReaderGroup[]; done: Promise<unknown> } {
+    const groups = new Map<string, ReaderGroup>();
+    batch.forEach(({ notice }, index) => {
+      if (notice.big) return;
+      for (const sub of this.subscribers) {
+        const bindings = sub.bindings.filter((b) =>
+          bindingMatches(b, notice.s, notice.t, notice.e),
+        );
+        if (bindings.length === 0) continue;
+        const key = readerKey(sub.caller);
+        let group = groups.get(key);
+        if (!group) {
+          group = { caller: sub.caller, wants: new Map(), sights: new Map(), failed: false };
+          groups.set(key, group);
+        }
+        let wants = group.wants.get(index);
+        if (!wants) group.wants.set(index, (wants = new Map()));
+        wants.set(sub, bindings);
+      }
+    });
+    const list = [...groups.values()];
+    return { groups: list, done: Promise.all(list.map((g) => this.read(g, batch))) };
+  }
+
+  private async emit(batch: Change[], reads: { groups: ReaderGroup[]; done: Promise<unknown> }) {
+    await reads.done;
+    for (const [index, change] of batch.entries()) {
+      const info = await this.catalog.info(change.notice.s, change.notice.t);
+      if (!info) continue;
+      for (const group of reads.groups) {
+        const sight = group.sights.get(index);
+        const wants = group.wants.get(index);
+        if (!sight || !wants || group.failed) continue;
+        const data = eventData(change, info.columnsJson, sight);
+        for (const [sub, bindings] of wants) {
+          if (!this.subscribers.has(sub)) continue;
+          const ids = bindings
+            .filter((b) => !b.filter || sight.passes.get(filterKey(b.filter)))
+            .map((b) => b.id);
+          if (ids.length > 0) sub.deliver(ids, data);
+        }
+      }
+    }
+    for (const group of reads.groups) {
+      if (!group.failed) continue;
+      for (const wants of group.wants.values()) {
+        for (const sub of wants.keys()) if (this.subscribers.delete(sub)) sub.fail();
+      }
+    }
+  }
+
+  /** Replaces the markers of notices that were too long for NOTIFY by their stored text. */
+  private async takeOverflow(batch: Change[]): Promise<void> {
+    const big = batch.filter((c) => c.notice.big).map((c) => c.notice.q);
+    const rows = await this.db.query<{ seq: number; payload: string }>(
+      `delete from _local.realtime_overflow where seq = any(string_to_array($1, ',')::bigint[])
+       returning seq, payload`,
+      [big.join(',')],
+    );
+    const bySeq = new Map(rows.map((r) => [Number(r.seq), JSON.parse(r.payload) as Notice]));
+    for (const change of batch) {
+      if (change.notice.big) change.notice = bySeq.get(change.notice.q) ?? change.notice;
+    }
+  }
+
+  /** One transaction as the group's caller reads every change the group listens to. */
+  private async read(group: ReaderGroup, batch: Change[]): Promise<void> {
+    try {
+      await this.db.asCaller(group.caller, async (tx) => {
+        for (const [index, wants] of group.wants) {
+          const { notice } = batch[index];
+          if (!(await this.mayRead(tx, group.caller.role, notice))) continue;
+          const filters = new Map<string, RowFilter>();
+          for (const bindings of wants.values()) {
+            for (const b of bindings) if (b.filter) filters.set(filterKey(b.filter), b.filter);
+          }
+          const sight = await readChange(tx, notice, [...filters.values()]);
+          if (sight) group.sights.set(index, sight);
+        }
+      });
+    } catch (err) {
+      console.error('Realtime: reading a change for a subscriber failed:', err);
+      group.failed = true;
+    }
+  }
+
+  /** Whether the role may select from the table at all (row-level security comes on top). */
+  private async mayRead(tx: Tx, role: DbRole, notice: Notice): Promise<boolean> {
+    const key = `${role}\u0000${notice.s}\u0000${notice.t}`;
+    let allowed = this.readable.get(key);
+    if (allowed === undefined) {
+      const { rows } = await tx.query<{ ok: boolean }>(
+        `select has_table_privilege(current_user, to_regclass($1), 'SELECT') as ok`,
+        [tableSql(notice)],
+      );
+      allowed = rows[0]?.ok === true;
+      this.readable.set(key, allowed);
+    }
+    return allowed;
+  }
+}
+
+/** The change as this transaction's caller sees it; null when the row is not visible. */
+async function readChange(tx: Tx, notice: Notice, filters: RowFilter[]): Promise<Sight | null> {
+  const table = tableSql(notice);
+  const params: unknown[] = [];
+  const param = (v: unknown) => (params.push(v), `$${params.length}`);
+  const filterColumns = filters.map((f, i) => `${filterSql(f, param)} as f${i}`);
+  // Only the old row's key is known, as with the default replica identity.
+  const oldKey = (p: string) =>
+    `(select json_object_agg(k, to_json(o) -> k) from jsonb_populate_record(null::${table}, ${p}::jsonb) o, jsonb_object_keys(${p}::jsonb) k)::text`;
+
+  let sql: string;
+  if (notice.e === 'DELETE') {
+    // The row is gone: a filter can only look at its key columns.
+    const old = param(JSON.stringify(notice.o));
+    sql = `select ${[`${oldKey(old)} as old`, ...filterColumns].join(', ')}
+           from jsonb_populate_record(null::${table}, ${old}::jsonb) t`;
+  } else {
+    const columns = ['to_json(t)::text as record'];
+    if (notice.e === 'UPDATE') columns.push(`${oldKey(param(JSON.stringify(notice.o)))} as old`);
+    const where = Object.entries(notice.k ?? {}).map(
+      ([k, v]) => `t.${quoteIdent(k)} = ${param(v)}`,
+    );
+    if (where.length === 0) return null;
+    sql = `select ${[...columns, ...filterColumns].join(', ')} from ${table} t
+           where ${where.join(' and ')}`;
+  }
+  const { rows } = await tx.query<Record<string, unknown>>(sql, params);
+  if (rows.length === 0) return null;
+  const row = rows[0];
+  return {
+    record: typeof row.record === 'string' ? row.record : null,
+    old: typeof row.old === 'string' ? row.old : null,
+    passes: new Map(filters.map((f, i) => [filterKey(f), row[`f${i}`] === true])),
+  };
+}
+
+function eventData(change: Change, columnsJson: string, sight: Sight): string {
+  const { notice, at } = change;
+  const parts = [
+    `"schema":${JSON.stringify(notice.s)}`,
+    `"table":${JSON.stringify(notice.t)}`,
+    `"commit_timestamp":${JSON.stringify(at)}`,
+    `"type":${JSON.stringify(notice.e)}`,
+    `"columns":${columnsJson}`,
+  ];
+  if (sight.record !== null) parts.push(`"record":${sight.record}`);
+  if (sight.old !== null) parts.push(`"old_record":${sight.old}`);
+  parts.push('"errors":null');
+  return `{${parts.join(',')}}`;
+}

@@ -1,0 +1,81 @@
+import type { Database } from '../db/database';
+import { quoteIdent } from './filters';
+
+/** What the change feed needs to know about one published table. */
+export interface TableInfo {
+  schema: string;
+  table: string;
+  /** `schema.table`, quoted for SQL. */
+  sql: string;
+  columnNames: Set<string>;
+  /** `[{name,type}]` as event payloads carry it, already serialised. */
+  columnsJson: string;
+}
+
+/**
+ * Catalogue facts about published tables, kept until the schema changes (the capture event
+ * trigger announces every relevant DDL, and the feed calls `forget`).
+ */
+export class TableCatalog {
+  private readonly tables = new Map<string, Promise<TableInfo | null>>();
+
+  constructor(private readonly db: Database) {}
+
+  forget(): void {
+    this.tables.clear();
+  }
+
+  /** The published tables a binding names (`*` for every schema, no table for every table). */
+  async published(
+    schema: string,
+    table: string | null,
+  ): Promise<{ schema: string; table: string }[]> {
+    return this.db.query<{ schema: string; table: string }>(
+      `select schemaname as schema, tablename as table from pg_publication_tables
+       where pubname = 'supabase_realtime' and ($1 = '*' or schemaname = $1)
+         and ($2::text is null or $2 = '*' or tablename = $2)
+       order by 1, 2`,
+      [schema, table],
+    );
+  }
+
+  /** The facts about a table, or null when it has no primary key or does not exist. */
+  info(schema: string, table: string): Promise<TableInfo | null> {
+    const key = `${schema}.${table}`;
+    let found = this.tables.get(key);
+    if (!found) {
+      found = this.load(schema, table);
+      this.tables.set(key, found);
+      found.catch(() => this.tables.delete(key));
+    }
+    return found;
+  }
+
+  private async load(schema: string, table: string): Promise<TableInfo | null> {
+    const [row] = await this.db.query<{ columns: string; names: string[]; keys: string[] | null }>(
+      `select
+         (select json_agg(json_build_object('name', a.attname, 'type', ty.typname)
+                          order by a.attnum)::text
+            from pg_attribute a join pg_type ty on ty.oid = a.atttypid
+           where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
+         array(select a.attname::text from pg_attribute a
+                where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as names,
+         (select array_agg(a.attname::text order by k.ord)
+            from pg_index i
+            cross join lateral unnest(i.indkey::int2[]) with ordinality k(attnum, ord)
+            join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum
+           where i.indrelid = c.oid and i.indisprimary) as keys
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname = $1 and c.relname = $2 and c.relkind = 'r'`,
+      [schema, table],
+    );
+    if (!row || !row.keys) return null;
+    return {
+      schema,
+      table,
+      sql: `${quoteIdent(schema)}.${quoteIdent(table)}`,
+      columnNames: new Set(row.names),
+      columnsJson: row.columns,
+    };
+  }
+}
