@@ -1,0 +1,18 @@
+/**
+ * A backend answer's data, or its error thrown, so a service handles failures in one place.
+ * The data is the caller's to read: rows are checked by the models that parse them.
+ */
+export async function dataOf(
+  query: PromiseLike<{ data: unknown; error: Error | null }>,
+): Promise<unknown> {
+  const { data, error } = await query;
+  if (error) throw error;
+  return data;
+}
+
+/** Whether a failure is the unique-violation refusal that means "already done". */
+export function isDuplicate(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === '23505' || (typeof message === 'string' && message.includes('duplicate'));
+}
