@@ -202,6 +202,32 @@ describe('bucket limits', () => {
     expect(versionFiles()).toBe(files + 1);
   });
 
+  it('streams a body of unknown length, stopping it at the bucket and the backend limits', async () => {
+    const send = (bucket: string, name: string, chunks: number, chunkSize: number) =>
+      fetch(`${backend.url}/storage/v1/object/${bucket}/${a.id}/${name}`, {
+        method: 'POST',
+        headers: {
+          apikey: backend.anonKey,
+          authorization: `Bearer ${a.token}`,
+          'content-type': 'image/png',
+        },
+        body: new ReadableStream({
+          pull(ctl) {
+            if (chunks-- > 0) ctl.enqueue(new Uint8Array(chunkSize).fill(1));
+            else ctl.close();
+          },
+        }),
+        duplex: 'half',
+      } as RequestInit);
+    const files = versionFiles();
+    expect((await send('fx-limited', 'stream-ok.png', 4, 256)).status).toBe(200);
+    expect((await send('fx-limited', 'stream-big.png', 5, 256)).status).toBe(413);
+    // The test backend takes 8 MiB per request.
+    expect((await send('fx-public', 'stream-huge.bin', 9, 1024 * 1024)).status).toBe(413);
+    expect(versionFiles()).toBe(files + 1);
+    expect(await rowCount('fx-public', `${a.id}/stream-huge.bin`)).toBe(0);
+  });
+
   it.each([
     ['image/png', null],
     ['video/mp4', null],

@@ -22,9 +22,12 @@ function runtimeScope(): AsyncLocalStorage<Record<string, string>> {
     g[SCOPE] = scope;
     g[LOCAL_ENV] = (name: string) => scope.getStore()?.[name];
   }
-  // The hosted runtime has a global WebSocket, and the JS client refuses to start without one.
-  g.WebSocket ??= WebSocket;
   return g[SCOPE] as AsyncLocalStorage<Record<string, string>>;
+}
+
+/** The hosted runtime has a global WebSocket, and the JS client refuses to start without one. */
+function provideWebSocket(): void {
+  (globalThis as unknown as Runtime).WebSocket ??= WebSocket;
 }
 
 /**
@@ -44,6 +47,7 @@ export class FunctionHost {
   async invoke(name: string, req: Request): Promise<Response | null> {
     const file = path.join(this.dir, name, 'index.ts');
     if (!fs.existsSync(file)) return null;
+    provideWebSocket();
     // Imports run in the scope too, so settings read at module level are there as well.
     return this.scope.run(this.env(), async () => {
       const handler = await this.load(name, file);

@@ -85,6 +85,8 @@ export function storageRoutes(ctx: BackendContext): Hono {
   app.onError((err, c) => {
     const failure = fromDbError(err);
     if (failure.status === 500) console.error('storage request failed:', err);
+    // A refused upload may leave its body unread; the connection cannot carry another request.
+    if (isObjectUpload(c.req.method, c.req.path)) c.header('Connection', 'close');
     return c.json(failure.body(), failure.status as ContentfulStatusCode);
   });
 
