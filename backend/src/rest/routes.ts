@@ -367,7 +367,7 @@ export function restRoutes(ctx: BackendContext): Hono {
     });
     const { call, node } = plan;
     const params = new Params();
-    const cte = callCte(call, call.names === null ? bodyValue : args, params);
+    const cte = callCte(call, call.names === null ? bodyValue : args, viaGet, params);
     const readOnly = viaGet;
 
     if (node) {

@@ -68,31 +68,39 @@ export function resolveFunction(
 /**
  * A CTE `_rpc` holding the function's result, so the call runs exactly once however many
  * times the rows are read (body and count). Set results keep their columns; a scalar result
- * is the column `v`.
+ * is the column `v`. Arguments from a JSON body are converted as JSON (`jsonb_to_record`);
+ * arguments from a query string are text, read by each type's own input syntax.
  */
-export function callCte(call: ResolvedCall, args: unknown, params: Params): string {
+export function callCte(
+  call: ResolvedCall,
+  args: unknown,
+  fromQueryString: boolean,
+  params: Params,
+): string {
   const { fn, names } = call;
   let argsCte = '';
-  let argList: string;
-  let from = '';
+  let argList = '';
   if (names === null) {
     argList = `${params.json(args)}::${fn.args[0].type}`;
-  } else if (names.length === 0) {
-    argList = '';
-  } else {
-    const defs = names
-      .map((n) => `${ident(n)} ${fn.args.find((a) => a.name === n)?.type ?? 'text'}`)
-      .join(', ');
-    argsCte = `_args as (select * from jsonb_to_record(${params.json(args)}) as _a(${defs})), `;
+  } else if (names.length > 0) {
+    const typeOf = (n: string) => fn.args.find((a) => a.name === n)?.type ?? 'text';
+    const values = args as Record<string, unknown>;
+    const select = fromQueryString
+      ? `select ${names.map((n) => `${params.typed(String(values[n]), typeOf(n))} as ${ident(n)}`).join(', ')}`
+      : `select * from jsonb_to_record(${params.json(args)}) as _a(${names
+          .map((n) => `${ident(n)} ${typeOf(n)}`)
+          .join(', ')})`;
+    argsCte = `_args as (${select}), `;
     argList = names.map((n) => `${ident(n)} => _args.${ident(n)}`).join(', ');
-    from = ' from _args';
   }
   const invocation = `${qualified(fn.name)}(${argList})`;
+  const from = argsCte ? ' from _args' : '';
+  const lateral = argsCte ? ' _args,' : '';
   const body =
     fn.returns.kind === 'rows'
-      ? `select _f.* from${from ? ' _args,' : ''} ${invocation} as _f`
+      ? `select _f.* from${lateral} ${invocation} as _f`
       : fn.returnsSet
-        ? `select _f as v from${from ? ' _args,' : ''} ${invocation} as _f`
+        ? `select _f as v from${lateral} ${invocation} as _f`
         : `select ${invocation} as v${from}`;
   return `with ${argsCte}_rpc as (${body}) `;
 }
