@@ -93,6 +93,11 @@ export class AppConfig {
     return this.text('GOOGLE_WEB_CLIENT_ID');
   }
 
+  /** Whether the backend is the local development one (anything but "hosted" is local). */
+  get isLocalBackend(): boolean {
+    return this.text('BACKEND_MODE', 'local') !== 'hosted';
+  }
+
   /** The app's public web address, used in shared links and for the legal pages. */
   get productWebUrl(): string {
     return this.text('PRODUCT_WEB_URL', 'https://yelvo.app');

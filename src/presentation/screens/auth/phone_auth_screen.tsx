@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/common/placeholder_page';
+
+export function PhoneAuthScreen() {
+  return <PlaceholderPage title="Phone Sign In" />;
+}
