@@ -50,9 +50,14 @@ function connect(token: string, url = backend.url): SupabaseClient {
 }
 
 /** A member with a client of their own; notes need no account row, only the token's subject. */
-async function member(url?: string): Promise<Member> {
+async function member(url?: string, extraClaims: Record<string, unknown> = {}): Promise<Member> {
   const sub = randomUUID();
-  const claims = { sub, role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 };
+  const claims = {
+    sub,
+    role: 'authenticated',
+    exp: Math.floor(Date.now() / 1000) + 3600,
+    ...extraClaims,
+  };
   const token = signJwt(claims, backend.settings.jwtSecret);
   const client = connect(token, url);
   // The join must carry the token; the client would otherwise join before it has fetched it.
@@ -319,6 +324,31 @@ describe('capture', () => {
     expect(events[0].new).toEqual({ key, note: 'long' });
     const left = await backend.db.query('select 1 from _local.realtime_overflow');
     expect(left).toEqual([]);
+  });
+});
+
+describe('read failures', () => {
+  it('errors only the channel whose read failed, which then rejoins', async () => {
+    await backend.db.exec(`
+      create table public.test_fragile (id bigint generated always as identity primary key, label text);
+      alter table public.test_fragile enable row level security;
+      create policy "fails for some readers" on public.test_fragile for select to authenticated
+        using (coalesce((auth.jwt() ->> 'fragile')::int, 1) > 0);
+      alter publication supabase_realtime add table public.test_fragile;`);
+    const steady = await member();
+    const fragile = await member(undefined, { fragile: 'yes' });
+    const statuses: string[] = [];
+    const ok = await listen(steady.client, [{ event: 'INSERT', table: 'test_fragile' }]);
+    const broken = await listen(
+      fragile.client,
+      [{ event: 'INSERT', table: 'test_fragile' }],
+      statuses,
+    );
+    await backend.db.exec(`insert into public.test_fragile (label) values ('one')`);
+
+    await until(() => expect(ok.events.map((e) => e.new.label)).toEqual(['one']));
+    await until(() => expect(statuses).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED']));
+    expect(broken.events).toEqual([]);
   });
 });
 

@@ -56,8 +56,8 @@ const tableSql = (n: Notice) => `${quoteIdent(n.s)}.${quoteIdent(n.t)}`;
 /**
  * Turns the capture triggers' notices into events. Notices arrive right after their commit, in
  * commit order. The rows are read back at once, by primary key and as every reader group, so
- * row-level security decides who receives what; the reads are queued on the database before
- * any later request can change those rows again. Events are sent batch after batch, so every
+ * row-level security decides who receives what; the read is queued on the database before any
+ * later request can change those rows again. Events are sent batch after batch, so every
  * socket receives them in commit order.
  */
 export class ChangeFeed {
@@ -135,7 +135,7 @@ export class ChangeFeed {
       .catch((err) => console.error('Realtime: could not deliver changes:', err));
   }
 
-  /** Groups the interested subscribers by reader and queues one read transaction per group. */
+  /** Groups the interested subscribers by reader and queues the read transaction at once. */
   private startReads(batch: Change[]): { groups: ReaderGroup[]; done: Promise<unknown> } {
     const groups = new Map<string, ReaderGroup>();
     batch.forEach(({ notice }, index) => {
@@ -157,7 +157,7 @@ export class ChangeFeed {
       }
     });
     const list = [...groups.values()];
-    return { groups: list, done: Promise.all(list.map((g) => this.read(g, batch))) };
+    return { groups: list, done: list.length > 0 ? this.readAll(list, batch) : Promise.resolve() };
   }
 
   private async emit(batch: Change[], reads: { groups: ReaderGroup[]; done: Promise<unknown> }) {
@@ -201,24 +201,47 @@ export class ChangeFeed {
     }
   }
 
-  /** One transaction as the group's caller reads every change the group listens to. */
-  private async read(group: ReaderGroup, batch: Change[]): Promise<void> {
+  /**
+   * Reads for every group in one transaction, switching to each group's role and claims in
+   * turn (a transaction per group costs twice as much). When one reader's query fails it aborts
+   * the whole transaction, so each group is then read alone to find the one that failed.
+   */
+  private async readAll(groups: ReaderGroup[], batch: Change[]): Promise<void> {
     try {
-      await this.db.asCaller(group.caller, async (tx) => {
-        for (const [index, wants] of group.wants) {
-          const { notice } = batch[index];
-          if (!(await this.mayRead(tx, group.caller.role, notice))) continue;
-          const filters = new Map<string, RowFilter>();
-          for (const bindings of wants.values()) {
-            for (const b of bindings) if (b.filter) filters.set(filterKey(b.filter), b.filter);
-          }
-          const sight = await readChange(tx, notice, [...filters.values()]);
-          if (sight) group.sights.set(index, sight);
-        }
+      await this.db.asOwner(async (tx) => {
+        for (const group of groups) await this.readAs(tx, group, batch);
       });
-    } catch (err) {
-      console.error('Realtime: reading a change for a subscriber failed:', err);
-      group.failed = true;
+    } catch {
+      for (const group of groups) {
+        group.sights.clear();
+        try {
+          await this.db.asOwner((tx) => this.readAs(tx, group, batch));
+        } catch (err) {
+          console.error(
+            'Realtime: reading a change for a subscriber failed:',
+            (err as Error).message,
+          );
+          group.failed = true;
+        }
+      }
+    }
+  }
+
+  /** Reads, as the group's caller, every change the group listens to. */
+  private async readAs(tx: Tx, group: ReaderGroup, batch: Change[]): Promise<void> {
+    await tx.query(
+      `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
+      [JSON.stringify(group.caller.claims), group.caller.role],
+    );
+    for (const [index, wants] of group.wants) {
+      const { notice } = batch[index];
+      if (!(await this.mayRead(tx, group.caller.role, notice))) continue;
+      const filters = new Map<string, RowFilter>();
+      for (const bindings of wants.values()) {
+        for (const b of bindings) if (b.filter) filters.set(filterKey(b.filter), b.filter);
+      }
+      const sight = await readChange(tx, notice, [...filters.values()]);
+      if (sight) group.sights.set(index, sight);
     }
   }
 
