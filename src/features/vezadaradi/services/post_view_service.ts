@@ -1,0 +1,87 @@
+import type { AppConfig } from '../../../core/config/app_config';
+import { errorText } from '../../../core/errors/error_text';
+import { isDuplicate } from '../../../data/datasources/query_result';
+import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import { PreferencesStore } from '../../../data/datasources/preferences_store';
+import { localDate } from '../../../utils/local_time';
+import { logW } from '../../../utils/logger';
+
+export const MIN_WATCH_MS = 2000;
+
+/** Counts a view once per member, post and local day, after two seconds of watching. */
+export class PostViewService {
+  private viewedToday = new Set<string>();
+  private readonly viewCounts = new Map<string, number>();
+
+  constructor(
+    private readonly supabase: SupabaseDatasource,
+    private readonly config: AppConfig,
+  ) {}
+
+  private get _currentUserId(): string | null {
+    return this.supabase.currentUser?.id ?? null;
+  }
+
+  private debug(message: string): void {
+    if (this.config.enableDebugLogging) logW(message);
+  }
+
+  private get _viewedTodayKey(): string {
+    return `viewed_today_${localDate()}`;
+  }
+
+  private async _loadViewedTodayCache(key: string): Promise<void> {
+    const store = await PreferencesStore.getInstance();
+    this.viewedToday = new Set(store.getStringList(key) ?? []);
+  }
+
+  private async _persistViewedTodayCache(key: string): Promise<void> {
+    const store = await PreferencesStore.getInstance();
+    await store.setStringList(key, [...this.viewedToday]);
+  }
+
+  /** The post's view count after this view, or null when nothing was registered or it is unknown. */
+  async registerView(postId: string, watchDurationMs: number): Promise<number | null> {
+    const userId = this._currentUserId;
+    if (userId === null) {
+      this.debug('ℹ️ Not signed in: view not registered');
+      return null;
+    }
+    try {
+      const key = this._viewedTodayKey;
+      await this._loadViewedTodayCache(key);
+      if (this.viewedToday.has(postId)) {
+        this.debug(`ℹ️ Post already viewed today (cached): ${postId}`);
+        return this.viewCounts.get(postId) ?? null;
+      }
+      if (watchDurationMs < MIN_WATCH_MS) {
+        this.debug(`ℹ️ Watch duration too short: ${watchDurationMs}ms < ${MIN_WATCH_MS}ms`);
+        return null;
+      }
+      this.debug(`👁️ Registering view for post: ${postId} (${watchDurationMs}ms)`);
+      const { data, error } = await this.supabase.rpc('record_post_view', {
+        p_post_id: postId,
+        p_user_id: userId,
+        p_watch_duration_ms: Math.trunc(watchDurationMs),
+      });
+      if (error) {
+        if (isDuplicate(error)) {
+          this.viewedToday.add(postId);
+          await this._persistViewedTodayCache(key);
+          return this.viewCounts.get(postId) ?? null;
+        }
+        this.debug(`❌ Error registering view: ${error.message}`);
+        return null;
+      }
+      const count = typeof data === 'number' ? Math.trunc(data) : 0;
+      this.viewedToday.add(postId);
+      await this._persistViewedTodayCache(key);
+      this.viewCounts.set(postId, count);
+      this.debug(`✅ View registered. New count: ${count}`);
+      return count;
+    } catch (error) {
+      this.debug(`❌ Error registering view: ${errorText(error)}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../core/config/app_config';
+import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import {
+  actAs,
+  actSignedOut,
+  connectApp,
+  newTestMember,
+  type TestMember,
+} from '../../../test/backend_members';
+import { localIsoTime } from '../../../utils/local_time';
+import { StoryService } from './story_service';
+
+let datasource: SupabaseDatasource;
+let service: StoryService;
+let a: TestMember;
+let b: TestMember;
+
+beforeAll(async () => {
+  datasource = await connectApp();
+  service = new StoryService(datasource, AppConfig.instance);
+  [a, b] = await Promise.all([newTestMember('ama'), newTestMember('bode')]);
+});
+
+const mine = (stories: { userId: string }[], ...members: TestMember[]) =>
+  stories.filter((story) => members.some((member) => member.id === story.userId));
+
+describe('StoryService', () => {
+  it('shares a post\u2019s media as a Zolly that others see, newest first, with viewed flags', async () => {
+    await actAs(a);
+    const first = await service.sharePostToStory({
+      content: 'from my post',
+      mediaType: 'vidlet',
+      postId: 'p1',
+      mediaUrl: 'https://cdn.test/v.webm',
+    });
+    const second = await service.sharePostToStory({
+      mediaType: 'image',
+      postId: 'p2',
+      mediaUrl: 'https://cdn.test/p.jpg',
+    });
+    expect(first).toMatchObject({ mediaType: 'video', content: 'from my post', viewCount: 0 });
+    expect(first?.author).toMatchObject({ id: a.id, fullName: a.name, username: a.username });
+    expect(second).toMatchObject({ mediaType: 'image', content: null });
+    expect(first!.expiresAt.date.getTime() - first!.createdAt.date.getTime()).toBe(86_400_000);
+
+    await actAs(b);
+    await service.recordStoryView(first!.id);
+    const seen = mine(await service.getAllActiveStories(), a);
+    expect(seen.map((story) => [story.id, story.hasViewed])).toEqual([
+      [second!.id, false],
+      [first!.id, true],
+    ]);
+    expect(seen[1].author.fullName).toBe(a.name);
+
+    await actSignedOut();
+    // Signed out the listing still answers (without viewed flags), but sharing fails at once.
+    const anonymous = mine(await service.getAllActiveStories(), a);
+    expect(anonymous.every((story) => !story.hasViewed)).toBe(true);
+    await expect(
+      service.sharePostToStory({ mediaType: 'image', postId: 'p', mediaUrl: 'u' }),
+    ).rejects.toThrow('User must be authenticated to share to story');
+  });
+
+  it('leaves out expired and deleted Zollys', async () => {
+    const past = localIsoTime(new Date(Date.now() - 60_000));
+    const { error } = await b.client.from('stories').insert([
+      {
+        user_id: b.id,
+        media_url: 'gone',
+        media_type: 'image',
+        expires_at: past,
+        is_deleted: false,
+      },
+      {
+        user_id: b.id,
+        media_url: 'deleted',
+        media_type: 'image',
+        expires_at: localIsoTime(new Date(Date.now() + 60_000)),
+        is_deleted: true,
+      },
+    ]);
+    expect(error).toBeNull();
+    await actAs(b);
+    expect(mine(await service.getAllActiveStories(), b)).toEqual([]);
+  });
+
+  it('uploads a picked photo to the member\u2019s folder, keeping the extension\u2019s case', async () => {
+    await actAs(a);
+    const bytes = fs.readFileSync('../shared/fixtures/cover-1600x900.jpg');
+    const file = new File([bytes], 'holiday.JPG', { type: 'image/jpeg' });
+    const story = await service.createStory({ file, mediaType: 'image' });
+    expect(story?.mediaUrl).toMatch(
+      new RegExp(`/storage/v1/object/public/story-media/${a.id}/\\d+_story\\.JPG$`),
+    );
+    const served = await fetch(story!.mediaUrl);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect((await served.arrayBuffer()).byteLength).toBe(bytes.length);
+
+    await actSignedOut();
+    await expect(service.createStory({ file, mediaType: 'image' })).rejects.toThrow(
+      'User must be authenticated to create stories',
+    );
+  });
+});

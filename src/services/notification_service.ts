@@ -1,0 +1,186 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { NotificationTemplates } from '../core/utils/notification_templates';
+import { errorText } from '../core/errors/error_text';
+import { logI, logW } from '../utils/logger';
+
+const MENTION = /@(\w+)/g;
+
+/** Writes the notices of comments, mentions, welcome and events; reads a member's list and count. */
+export class NotificationService {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** Inserts one notice; a failure is logged and never reaches the caller. */
+  private async _createNotification(notice: {
+    userId: string;
+    type: string;
+    title: string;
+    message: string;
+    actorId?: string | null;
+    postId?: string | null;
+    compoundId?: string | null;
+  }): Promise<void> {
+    try {
+      const { error } = await this.client.from('notifications').insert({
+        user_id: notice.userId,
+        type: notice.type,
+        title: notice.title,
+        content: notice.message,
+        actor_id: notice.actorId ?? null,
+        post_id: notice.postId ?? null,
+        compound_id: notice.compoundId ?? null,
+        is_read: false,
+      });
+      if (error) throw error;
+    } catch (error) {
+      logW(`Error creating notification: ${errorText(error)}`);
+    }
+  }
+
+  createCommentNotification({
+    actorId,
+    actorName,
+    isReply,
+    postId,
+    recipientId,
+  }: {
+    actorId: string;
+    actorName: string;
+    isReply: boolean;
+    postId: string;
+    recipientId: string;
+  }): Promise<void> {
+    return this._createNotification({
+      userId: recipientId,
+      type: 'comment',
+      title: isReply ? 'New Reply' : 'New Comment',
+      message: isReply
+        ? NotificationTemplates.getReplyNotification(actorName)
+        : NotificationTemplates.getCommentNotification(actorName),
+      actorId,
+      postId,
+    });
+  }
+
+  /** Every "@name" of the text, left to right, repeats included. */
+  parseMentions(text: string): string[] {
+    return [...text.matchAll(MENTION)].map((match) => match[1]);
+  }
+
+  /** Notifies each member named with "@" other than the author; the first failure ends it. */
+  async processMentions({
+    authorId,
+    authorName,
+    text,
+    postId,
+  }: {
+    authorId: string;
+    authorName: string;
+    text: string;
+    postId: string;
+  }): Promise<void> {
+    try {
+      for (const username of this.parseMentions(text)) {
+        const { data, error } = await this.client
+          .from('profiles')
+          .select('id')
+          .eq('username', username)
+          .maybeSingle();
+        if (error) throw error;
+        const id = (data as { id: string } | null)?.id;
+        if (id === undefined || id === authorId) continue;
+        await this.createMentionNotification({
+          actorId: authorId,
+          actorName: authorName,
+          postId,
+          recipientId: id,
+        });
+      }
+    } catch (error) {
+      logW(`Error processing mentions: ${errorText(error)}`);
+    }
+  }
+
+  createMentionNotification({
+    actorId,
+    actorName,
+    postId,
+    recipientId,
+  }: {
+    actorId: string;
+    actorName: string;
+    postId: string;
+    recipientId: string;
+  }): Promise<void> {
+    return this._createNotification({
+      userId: recipientId,
+      type: 'mention',
+      title: 'You were mentioned',
+      message: `${actorName} mentioned you in a comment`,
+      actorId,
+      postId,
+    });
+  }
+
+  createWelcomeNotification(userId: string, name: string): Promise<void> {
+    return this._createNotification({
+      userId,
+      type: 'welcome',
+      title: 'Welcome to Yelvo!',
+      message: NotificationTemplates.getWelcomeNotification(name),
+    });
+  }
+
+  /** One notice per member but the creator, one after another, all with the same text. */
+  async notifyCompoundMembersNewEvent({
+    compoundId,
+    compoundName,
+    eventTitle,
+    creatorId,
+    memberIds,
+  }: {
+    compoundId: string;
+    compoundName: string;
+    eventTitle: string;
+    creatorId: string;
+    memberIds: readonly string[];
+  }): Promise<void> {
+    const message = NotificationTemplates.getNewEventNotification(eventTitle, compoundName);
+    for (const memberId of memberIds) {
+      if (memberId === creatorId) continue;
+      await this._createNotification({
+        userId: memberId,
+        type: 'event',
+        title: 'New Event Scheduled',
+        message,
+        compoundId,
+      });
+    }
+    logI(`📣 Notified ${memberIds.length} members about new event: ${eventTitle}`);
+  }
+
+  async getUnreadCount(userId: string): Promise<number> {
+    try {
+      const { data, error } = await this.client.rpc('get_unread_notification_count', {
+        p_user_id: userId,
+      });
+      if (error) throw error;
+      if (typeof data !== 'number') throw new TypeError('The unread count is not a number');
+      return data;
+    } catch (error) {
+      logW(`Error getting unread count: ${errorText(error)}`);
+      return 0;
+    }
+  }
+
+  async markAsRead(notificationId: string): Promise<void> {
+    try {
+      const { error } = await this.client
+        .from('notifications')
+        .update({ is_read: true })
+        .eq('id', notificationId);
+      if (error) throw error;
+    } catch (error) {
+      logW(`Error marking notification as read: ${errorText(error)}`);
+    }
+  }
+}

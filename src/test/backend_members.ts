@@ -1,0 +1,67 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { inject } from 'vitest';
+import { AppConfig } from '../core/config/app_config';
+import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
+import { loadBackendEnv } from './env';
+import { NodeWebSocket } from './node_websocket';
+
+/** A member of the shared test backend with a profile, and a client signed in as them. */
+export interface TestMember {
+  readonly id: string;
+  readonly email: string;
+  readonly name: string;
+  readonly username: string;
+  readonly password: string;
+  /** A client of the member's own, apart from the app's shared one. */
+  readonly client: SupabaseClient;
+}
+
+const newClient = (key: string) =>
+  createClient(inject('backendUrl'), key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NodeWebSocket },
+  });
+
+/** Connects the app's shared backend client to the test backend, once per test file. */
+export async function connectApp(extraEnv = ''): Promise<SupabaseDatasource> {
+  await loadBackendEnv(extraEnv);
+  const datasource = new SupabaseDatasource(AppConfig.instance);
+  await datasource.initialize({ realtimeTransport: NodeWebSocket });
+  return datasource;
+}
+
+/** A new confirmed member whose `profiles` row exists, as onboarding leaves it. */
+export async function newTestMember(tag = 'member'): Promise<TestMember> {
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const email = `${tag}-${unique}@test.local`;
+  const password = `pw-${unique}`;
+  const name = `${tag[0].toUpperCase()}${tag.slice(1)} ${unique.slice(-4)}`;
+  const username = `${tag}_${unique}`;
+  const created = await newClient(inject('serviceKey')).auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+  });
+  if (created.error) throw created.error;
+  const client = newClient(inject('anonKey'));
+  const signedIn = await client.auth.signInWithPassword({ email, password });
+  if (signedIn.error) throw signedIn.error;
+  const id = signedIn.data.user.id;
+  const profile = await client.from('profiles').insert({ id, email, name, username });
+  if (profile.error) throw profile.error;
+  return { id, email, name, username, password, client };
+}
+
+/** Signs the app's shared backend client in as the member. */
+export async function actAs(member: TestMember): Promise<void> {
+  const { error } = await new SupabaseDatasource(AppConfig.instance).auth.signInWithPassword({
+    email: member.email,
+    password: member.password,
+  });
+  if (error) throw error;
+}
+
+/** Signs the app's shared backend client out. */
+export async function actSignedOut(): Promise<void> {
+  await new SupabaseDatasource(AppConfig.instance).auth.signOut();
+}
