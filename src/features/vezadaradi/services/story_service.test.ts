@@ -23,7 +23,7 @@ beforeAll(async () => {
   [a, b] = await Promise.all([newTestMember('ama'), newTestMember('bode')]);
 });
 
-const mine = (stories: { userId: string }[], ...members: TestMember[]) =>
+const mine = <T extends { userId: string }>(stories: T[], ...members: TestMember[]) =>
   stories.filter((story) => members.some((member) => member.id === story.userId));
 
 describe('StoryService', () => {
