@@ -1,0 +1,59 @@
+import { CanvasImageCodec } from '../../data/datasources/canvas_image_codec';
+import type { ImageCodec } from '../../data/datasources/image_codec';
+import type { ImagePicker, ImagePickOptions } from './image_picker';
+
+/** The size that fits within the box keeping the aspect ratio; photos are never enlarged. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/** The file chooser of an `<input type="file">`; the photo is prepared with the image codec. */
+export class FileInputImagePicker implements ImagePicker {
+  constructor(private readonly codec: ImageCodec = new CanvasImageCodec()) {}
+
+  async pickImage(options: ImagePickOptions): Promise<File | null> {
+    const file = await chooseFile('image/*');
+    return file === null ? null : this.prepare(file, options);
+  }
+
+  /** The photo scaled to fit and encoded as JPEG; a file the codec cannot read stays as it is. */
+  async prepare(file: File, { maxWidth, maxHeight, quality }: ImagePickOptions): Promise<File> {
+    const image = await this.codec.decode(new Uint8Array(await file.arrayBuffer()));
+    if (image === null) return file;
+    const size = fitWithin(image.width, image.height, maxWidth, maxHeight);
+    const fitted =
+      size.width === image.width && size.height === image.height
+        ? image
+        : await this.codec.resize(image, size.width, size.height);
+    const bytes = await this.codec.encodeJpeg(fitted, quality);
+    const name = `${file.name.replace(/\.[^./]*$/, '') || 'photo'}.jpg`;
+    return new File([bytes as BlobPart], name, { type: 'image/jpeg' });
+  }
+}
+
+/** Opens the browser's file chooser; null when it is closed without a file. */
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
