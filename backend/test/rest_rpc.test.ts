@@ -53,6 +53,8 @@ describe('results', () => {
     ]);
     const stats = await fx.anon.rpc('fx_stats');
     expect(stats.data).toEqual([{ posts: 4, total_score: 16.75 }]);
+    const tags = await fx.anon.rpc('fx_tags').limit(2);
+    expect(tags.data).toEqual([{ tag: 'cats' }, { tag: 'dogs' }]);
   });
 
   it('returns a single row type as an object', async () => {

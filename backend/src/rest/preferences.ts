@@ -1,4 +1,5 @@
 import { ApiError } from '../errors';
+import type { ReadNode } from './read_plan';
 import { EXPOSED_SCHEMA } from './schema_cache';
 
 /** What a request asks for in its `Prefer` header. */
@@ -78,9 +79,7 @@ export function checkProfile(profile: string | undefined): void {
 }
 
 /** A `Range: 0-19` header as offset and limit (limit null when open-ended). */
-export function parseRange(
-  header: string | undefined,
-): { offset: number; limit: number | null } | null {
+function parseRange(header: string | undefined): { offset: number; limit: number | null } | null {
   if (!header) return null;
   const m = /^\s*(?:items=)?(\d+)-(\d*)\s*$/.exec(header);
   if (!m || (m[2] !== '' && Number(m[2]) < Number(m[1]))) {
@@ -88,4 +87,17 @@ export function parseRange(
   }
   const offset = Number(m[1]);
   return { offset, limit: m[2] === '' ? null : Number(m[2]) - offset + 1 };
+}
+
+/** Narrows the root level's offset and limit to a `Range` header, if there is one. */
+export function applyRangeHeader(node: ReadNode, header: string | undefined): void {
+  const range = parseRange(header);
+  if (!range) return;
+  const start = Math.max(range.offset, node.offset ?? 0);
+  const end = Math.min(
+    range.limit === null ? Infinity : range.offset + range.limit,
+    node.limit === null ? Infinity : (node.offset ?? 0) + node.limit,
+  );
+  node.offset = start;
+  node.limit = end === Infinity ? null : Math.max(0, end - start);
 }

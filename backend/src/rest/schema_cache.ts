@@ -43,7 +43,6 @@ export interface DbFunction {
     | { kind: 'void' }
     | { kind: 'scalar' }
     | { kind: 'rows'; columns: Map<string, Column>; relation: string | null };
-  readOnly: boolean;
 }
 
 export interface SchemaSnapshot {
@@ -95,8 +94,7 @@ where con.contype = 'f' and sn.nspname = $1 and dn.nspname = $1
 order by con.conname`;
 
 const FUNCTIONS_SQL = `
-select p.proname::text as name, p.proretset as returns_set, p.provolatile::text as volatility,
-  p.pronargs::int as nargs, p.pronargdefaults::int as ndefaults,
+select p.proname::text as name, p.proretset as returns_set, p.pronargdefaults::int as ndefaults,
   coalesce(p.proargnames::text[], '{}') as arg_names,
   coalesce(p.proargmodes::text[], '{}') as arg_modes,
   array(select format_type(t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
@@ -141,8 +139,6 @@ interface ForeignKeyRow {
 interface FunctionRow {
   name: string;
   returns_set: boolean;
-  volatility: string;
-  nargs: number;
   ndefaults: number;
   arg_names: string[];
   arg_modes: string[];
@@ -240,7 +236,10 @@ function toFunction(
 
   let returns: DbFunction['returns'];
   if (f.ret_name === 'void') returns = { kind: 'void' };
-  else if (f.ret_kind === 'c') {
+  else if (outputs.size) {
+    // OUT or TABLE parameters name the result columns, even when there is only one.
+    returns = { kind: 'rows', columns: outputs, relation: null };
+  } else if (f.ret_kind === 'c') {
     const rel = byOid.get(f.ret_rel);
     returns = {
       kind: 'rows',
@@ -248,8 +247,6 @@ function toFunction(
       // Rows of an exposed table can embed along its foreign keys.
       relation: rel && relations.get(rel.name) === rel ? rel.name : null,
     };
-  } else if (f.ret_name === 'record' && outputs.size) {
-    returns = { kind: 'rows', columns: outputs, relation: null };
   } else returns = { kind: 'scalar' };
 
   return {
@@ -257,7 +254,6 @@ function toFunction(
     args: inputs,
     returnsSet: f.returns_set,
     returns,
-    readOnly: f.volatility !== 'v',
   };
 }
 

@@ -171,6 +171,15 @@ export function readSql(
   return `select ${body}count(*) as n${total} from (${rows}) as _rows`;
 }
 
+/** The rows a mutation returned (its RETURNING list), read as the select asks. */
+export function representationSql(node: ReadNode, mutation: string, params: Params): string {
+  const rows = `select ${selectListSql(node, params)} from _mutated as ${ident(node.alias)}`;
+  return (
+    `with _mutated as (${mutation}) ` +
+    `select coalesce(json_agg(_rows.*), '[]')::text as body, count(*) as n from (${rows}) as _rows`
+  );
+}
+
 /** Root rows of a table or view. */
 export const tableFrom = (node: ReadNode): string =>
   `${qualified(node.source.name)} as ${ident(node.alias)}`;

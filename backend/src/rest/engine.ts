@@ -1,0 +1,88 @@
+import type { Context } from 'hono';
+import type { StatusCode } from 'hono/utils/http-status';
+import type { Caller, Database } from '../db/database';
+import { ApiError } from '../errors';
+import type { Preferences, Shape } from './preferences';
+import { SchemaCache, type SchemaSnapshot } from './schema_cache';
+import type { Params } from './sql';
+
+/** One REST request, parsed as far as every endpoint needs it. */
+export interface RestRequest {
+  c: Context;
+  caller: Caller;
+  /** The table, view or function named in the path. */
+  name: string;
+  params: URLSearchParams;
+  prefs: Preferences;
+  shape: Shape;
+  head: boolean;
+}
+
+export interface Reply {
+  status: StatusCode;
+  /** JSON text, or null for no body. */
+  body: string | null;
+  headers?: Record<string, string>;
+}
+
+/** The one row every statement built here answers with. */
+export interface ResultRow {
+  body?: string;
+  n: number | bigint;
+  total?: number | bigint;
+}
+
+/** Misses that may only mean the catalogue changed since it was read. */
+const RELOAD_ON = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703']);
+/** Database errors after which the cached catalogue is no longer trusted. */
+const STALE_ON = new Set(['42P01', '42703', '42883']);
+
+export interface ExecuteOptions {
+  /** May throw to roll the whole transaction back (a `.single()` that matched several rows). */
+  check?: (row: ResultRow, affected: number) => void;
+  readOnly?: boolean;
+}
+
+/** Plans requests against the cached catalogue and runs them as their callers. */
+export class RestEngine {
+  private readonly cache: SchemaCache;
+
+  constructor(private readonly db: Database) {
+    this.cache = new SchemaCache(db);
+  }
+
+  /** Plans against the cached catalogue, reading it again once if something is missing. */
+  async plan<T>(build: (schema: SchemaSnapshot) => T): Promise<T> {
+    try {
+      return build(await this.cache.get());
+    } catch (err) {
+      if (err instanceof ApiError && RELOAD_ON.has(err.code)) {
+        return build(await this.cache.reload());
+      }
+      throw err;
+    }
+  }
+
+  /** Runs one statement in one transaction as the caller, so row-level security decides. */
+  async execute(
+    r: RestRequest,
+    sql: string,
+    params: Params,
+    options: ExecuteOptions = {},
+  ): Promise<{ row: ResultRow; affected: number }> {
+    try {
+      return await this.db.asCaller(r.caller, async (tx) => {
+        if (options.readOnly) await tx.exec('set transaction read only');
+        const result = await tx.query<ResultRow>(sql, params.values);
+        const out = { row: result.rows[0] ?? { n: 0 }, affected: result.affectedRows ?? 0 };
+        options.check?.(out.row, out.affected);
+        if (r.prefs.rollback) await tx.rollback();
+        return out;
+      });
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      if (typeof code === 'string' && STALE_ON.has(code)) this.cache.invalidate();
+      throw err;
+    }
+  }
+}

@@ -1,0 +1,148 @@
+import { ApiError } from '../errors';
+import type { Reply, RestEngine, RestRequest } from './engine';
+import { parseColumnList } from './filter_syntax';
+import { invalidBody, isPlainObject, parseJsonBody } from './json_body';
+import { deleteSql, insertSql, returningColumns, updateSql } from './mutation_sql';
+import { applyRangeHeader } from './preferences';
+import { planRead, sourceOfRelation, tableNotFound, type ReadNode } from './read_plan';
+import { changedReply, createdReply, notSingle, onlyElement, readReply } from './replies';
+import type { Relation, SchemaSnapshot } from './schema_cache';
+import { Params, readSql, representationSql, tableFrom } from './sql';
+
+function relationOf(schema: SchemaSnapshot, name: string): Relation {
+  const rel = schema.relations.get(name);
+  if (!rel) throw tableNotFound(name);
+  return rel;
+}
+
+function requireBodyColumns(rel: Relation, names: string[]): void {
+  for (const name of names) {
+    if (!rel.columns.has(name)) {
+      throw new ApiError(
+        400,
+        'PGRST204',
+        `Could not find the '${name}' column of '${rel.name}' in the schema cache`,
+      );
+    }
+  }
+}
+
+function rejectLimits(r: RestRequest): void {
+  if (r.params.has('limit') || r.params.has('offset')) {
+    // Ignoring them would change more rows than the caller meant.
+    throw new ApiError(
+      400,
+      'PGRST100',
+      'limit and offset are not supported on updates and deletes',
+    );
+  }
+}
+
+/** GET and HEAD on a table or view. */
+export async function readTable(engine: RestEngine, r: RestRequest): Promise<Reply> {
+  const node = await engine.plan((schema) =>
+    planRead(schema, sourceOfRelation(relationOf(schema, r.name)), r.params),
+  );
+  applyRangeHeader(node, r.c.req.header('range'));
+  const params = new Params();
+  const sql = readSql(node, tableFrom(node), { count: r.prefs.count, head: r.head }, params);
+  const { row } = await engine.execute(r, sql, params);
+  return readReply(row, node.offset ?? 0, r.shape === 'object');
+}
+
+/** Runs a mutation, answering the rows as selected when representation is asked for. */
+async function mutate(
+  engine: RestEngine,
+  r: RestRequest,
+  rel: Relation,
+  node: ReadNode,
+  build: (returning: string[] | null, params: Params) => string,
+): Promise<{ n: number; body: string | null }> {
+  const params = new Params();
+  const representation = r.prefs.representation;
+  const mutation = build(representation ? returningColumns(rel, node) : null, params);
+  const sql = representation ? representationSql(node, mutation, params) : mutation;
+  const single = representation && r.shape === 'object';
+  const count = (row: { n: number | bigint }, affected: number) =>
+    representation ? Number(row.n) : affected;
+  const { row, affected } = await engine.execute(r, sql, params, {
+    check: (row, affected) => {
+      const n = count(row, affected);
+      const max = r.prefs.maxAffected;
+      if (max !== null && n > max) {
+        throw new ApiError(
+          400,
+          'PGRST124',
+          'Query result exceeds max-affected preference constraint',
+          `The query affects ${n} rows`,
+        );
+      }
+      if (single && n !== 1) throw notSingle(n);
+    },
+  });
+  const body = representation ? (row.body ?? '[]') : null;
+  return { n: count(row, affected), body: body !== null && single ? onlyElement(body) : body };
+}
+
+/** POST: insert one row or many, or upsert them with a resolution preference. */
+export async function insertRows(engine: RestEngine, r: RestRequest): Promise<Reply> {
+  const value = parseJsonBody(await r.c.req.text());
+  const rows: unknown[] = Array.isArray(value) ? value : [value];
+  if (!rows.every(isPlainObject)) throw invalidBody();
+  const plan = await engine.plan((schema) => {
+    const rel = relationOf(schema, r.name);
+    const listed = r.params.get('columns');
+    const columns =
+      listed !== null
+        ? parseColumnList(listed, 'columns parameter')
+        : [...new Set(rows.flatMap((row) => Object.keys(row as object)))];
+    requireBodyColumns(rel, columns);
+    let onConflict = null;
+    if (r.prefs.resolution) {
+      const given = r.params.get('on_conflict');
+      const conflictColumns =
+        given !== null ? parseColumnList(given, 'on_conflict parameter') : rel.primaryKey;
+      requireBodyColumns(rel, conflictColumns);
+      onConflict = { columns: conflictColumns, merge: r.prefs.resolution === 'merge' };
+    }
+    const node = planRead(schema, sourceOfRelation(rel), r.params);
+    return { rel, node, options: { columns, missingDefault: r.prefs.missingDefault, onConflict } };
+  });
+  if (rows.length === 0) return createdReply(r, 0, r.prefs.representation ? '[]' : null);
+  const { n, body } = await mutate(engine, r, plan.rel, plan.node, (returning, params) =>
+    insertSql(plan.rel, rows, plan.options, returning, params),
+  );
+  return createdReply(r, n, body);
+}
+
+/** PATCH: update the rows the filters match with one object's values. */
+export async function updateRows(engine: RestEngine, r: RestRequest): Promise<Reply> {
+  rejectLimits(r);
+  const patch = parseJsonBody(await r.c.req.text());
+  if (!isPlainObject(patch)) throw invalidBody();
+  const plan = await engine.plan((schema) => {
+    const rel = relationOf(schema, r.name);
+    requireBodyColumns(rel, Object.keys(patch));
+    return { rel, node: planRead(schema, sourceOfRelation(rel), r.params) };
+  });
+  if (Object.keys(patch).length === 0) {
+    return changedReply(r, 0, r.prefs.representation ? '[]' : null);
+  }
+  const { n, body } = await mutate(engine, r, plan.rel, plan.node, (returning, params) =>
+    updateSql(plan.rel, plan.node, patch, returning, params),
+  );
+  return changedReply(r, n, body);
+}
+
+/** DELETE: remove the rows the filters match. */
+export async function deleteRows(engine: RestEngine, r: RestRequest): Promise<Reply> {
+  rejectLimits(r);
+  const plan = await engine.plan((schema) => {
+    const rel = relationOf(schema, r.name);
+    return { rel, node: planRead(schema, sourceOfRelation(rel), r.params) };
+  });
+  const { n, body } = await mutate(engine, r, plan.rel, plan.node, (returning, params) =>
+    deleteSql(plan.rel, plan.node, returning, params),
+  );
+  return changedReply(r, n, body);
+}
