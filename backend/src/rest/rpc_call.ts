@@ -100,7 +100,7 @@ export function callCte(
     fn.returns.kind === 'rows'
       ? `select _f.* from${lateral} ${invocation} as _f`
       : fn.returnsSet
-        ? `select _f as v from${lateral} ${invocation} as _f`
+        ? `select _f.v from${lateral} ${invocation} as _f(v)`
         : `select ${invocation} as v${from}`;
   return `with ${argsCte}_rpc as (${body}) `;
 }
