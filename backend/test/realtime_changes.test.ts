@@ -6,6 +6,7 @@ import { createClient, type RealtimeChannel, type SupabaseClient } from '@supaba
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { Caller } from '../src/db/database';
+import { preparePlatform } from '../src/db/platform';
 import { signJwt } from '../src/jwt';
 import type { RunningBackend } from '../src/server';
 import { ownBackend } from './support';
@@ -293,6 +294,18 @@ describe('filters', () => {
 });
 
 describe('capture', () => {
+  it('keeps one capture trigger per table when the platform schema runs again', async () => {
+    await preparePlatform(backend.db);
+    const triggers = await backend.db.query(
+      `select 1 from pg_trigger where tgname = '_realtime_capture' and tgrelid = 'public.test_notes'::regclass`,
+    );
+    expect(triggers).toHaveLength(1);
+    const ann = await member();
+    const { events } = await listen(ann.client, [{ event: 'INSERT' }]);
+    await addNote(ann, 'once');
+    await until(() => expect(summary(events)).toEqual(['INSERT once']));
+  });
+
   it('follows tables joining and leaving the publication', async () => {
     await backend.db.exec(`
       create table public.test_moves (id uuid primary key default gen_random_uuid(), label text);

@@ -52,13 +52,13 @@ begin
   for r in
     with wanted as (
       select c.oid as rel, array_agg(a.attname::text order by k.ord) as keys
-      from pg_publication_tables p
-      join pg_namespace n on n.nspname = p.schemaname
-      join pg_class c on c.relnamespace = n.oid and c.relname = p.tablename and c.relkind = 'r'
+      from pg_publication pb
+      cross join lateral pg_get_publication_tables(pb.pubname::text) p
+      join pg_class c on c.oid = p.relid and c.relkind = 'r'
       join pg_index i on i.indrelid = c.oid and i.indisprimary
       cross join lateral unnest(i.indkey::int2[]) with ordinality k(attnum, ord)
       join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum
-      where p.pubname = 'supabase_realtime'
+      where pb.pubname = 'supabase_realtime'
       group by c.oid
     ),
     present as (
@@ -92,7 +92,10 @@ $$;
 create or replace function _local.realtime_on_ddl() returns event_trigger
 language plpgsql security definer set search_path = pg_catalog, pg_temp as $$
 begin
-  perform _local.realtime_sync_triggers();
+  -- Grants change who may read, never which tables are captured.
+  if tg_tag not in ('GRANT', 'REVOKE') then
+    perform _local.realtime_sync_triggers();
+  end if;
   perform pg_notify('_local_realtime_schema', '');
 end
 $$;

@@ -31,9 +31,13 @@ export class TableCatalog {
     table: string | null,
   ): Promise<{ schema: string; table: string }[]> {
     return this.db.query<{ schema: string; table: string }>(
-      `select schemaname as schema, tablename as table from pg_publication_tables
-       where pubname = 'supabase_realtime' and ($1 = '*' or schemaname = $1)
-         and ($2::text is null or $2 = '*' or tablename = $2)
+      `select n.nspname as schema, c.relname as table
+       from pg_publication pb
+       cross join lateral pg_get_publication_tables(pb.pubname::text) p
+       join pg_class c on c.oid = p.relid
+       join pg_namespace n on n.oid = c.relnamespace
+       where pb.pubname = 'supabase_realtime' and ($1 = '*' or n.nspname = $1)
+         and ($2::text is null or $2 = '*' or c.relname = $2)
        order by 1, 2`,
       [schema, table],
     );
