@@ -1,6 +1,6 @@
 import { Cursor, syntaxError } from './syntax';
 
-export const FILTER_OPS = [
+const FILTER_OPS = [
   'eq',
   'neq',
   'gt',

@@ -68,11 +68,11 @@ export function tableNotFound(name: string): ApiError {
   );
 }
 
-export function columnNotFound(source: string, column: string): ApiError {
+function columnNotFound(source: string, column: string): ApiError {
   return new ApiError(400, '42703', `column ${source}.${column} does not exist`);
 }
 
-export function requireColumn(source: Source, name: string): Column {
+function requireColumn(source: Source, name: string): Column {
   const col = source.columns.get(name);
   if (!col) throw columnNotFound(source.name, name);
   return col;
@@ -215,7 +215,7 @@ function isUniqueOn(rel: Relation, cols: string[]): boolean {
 }
 
 /** Chooses the foreign key an embed follows, in either direction. */
-export function findRelationship(
+function findRelationship(
   schema: SchemaSnapshot,
   parent: Source,
   target: string,

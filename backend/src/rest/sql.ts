@@ -80,7 +80,7 @@ function filterSql(node: ReadNode, f: FilterExpr, params: Params): string {
   return f.negate ? `not (${sql})` : sql;
 }
 
-export function conditionSql(node: ReadNode, c: Condition, params: Params): string {
+function conditionSql(node: ReadNode, c: Condition, params: Params): string {
   if (c.kind === 'filter') return filterSql(node, c, params);
   const joined = c.children.map((child) => conditionSql(node, child, params)).join(` ${c.op} `);
   return c.negate ? `not (${joined})` : `(${joined})`;
@@ -105,7 +105,7 @@ function joinSql(parent: ReadNode, e: Embed): string[] {
   return e.join.map(([p, c]) => `${column(e.node.alias, c)} = ${column(parent.alias, p)}`);
 }
 
-export function orderLimitSql(node: ReadNode): string {
+function orderLimitSql(node: ReadNode): string {
   let sql = '';
   if (node.order.length) {
     sql += ` order by ${node.order
@@ -133,7 +133,7 @@ function embedSql(parent: ReadNode, e: Embed, params: Params): string {
     : `(select coalesce(json_agg(${rows}.*), '[]') from (${inner}) as ${rows})`;
 }
 
-export function selectListSql(node: ReadNode, params: Params): string {
+function selectListSql(node: ReadNode, params: Params): string {
   const items: string[] = [];
   for (const item of node.output) {
     if (item.kind === 'star') items.push(`${ident(node.alias)}.*`);
