@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { NotificationTemplates } from '../core/utils/notification_templates';
 import { errorText } from '../core/errors/error_text';
+import { NotificationTemplates } from '../core/utils/notification_templates';
+import { tableStream, type TableStream } from '../data/datasources/table_stream';
+import { NotificationModel } from '../data/models/notification_model';
 import { logI, logW } from '../utils/logger';
 
 const MENTION = /@(\w+)/g;
@@ -156,6 +158,30 @@ export class NotificationService {
       });
     }
     logI(`📣 Notified ${memberIds.length} members about new event: ${eventTitle}`);
+  }
+
+  /** The member's 50 newest notices, newest first, again after every change. */
+  getNotificationsStream(userId: string): TableStream<NotificationModel> {
+    const rows = tableStream<unknown>(this.client, {
+      table: 'notifications',
+      filter: { column: 'user_id', value: userId },
+      orderBy: { column: 'created_at', ascending: false },
+      limit: 50,
+    });
+    return {
+      subscribe: (listener, onError = () => {}) =>
+        rows.subscribe((list) => {
+          let notices: NotificationModel[];
+          try {
+            notices = list.map((row) => NotificationModel.fromJson(row));
+          } catch (error) {
+            // A row that cannot be read fails the whole emission.
+            onError(error);
+            return;
+          }
+          listener(notices);
+        }, onError),
+    };
   }
 
   async getUnreadCount(userId: string): Promise<number> {
