@@ -1,0 +1,89 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { atomWithRefresh } from 'jotai/utils';
+import { errorText } from '../core/errors/error_text';
+import {
+  appConfigProvider,
+  supabaseDatasourceProvider,
+} from '../presentation/providers/datasource_providers';
+import { realText, XPService } from '../services/xp_service';
+import { ChangeNotifier } from './change_notifier';
+
+const REFRESH_MS = 30_000;
+
+/** The one XP service, over the shared backend client. */
+export const xpServiceProvider = atom(
+  (get) =>
+    new XPService(
+      get(supabaseDatasourceProvider).client,
+      get(appConfigProvider).enableDebugLogging,
+    ),
+);
+
+/** A member's lifetime XP; refresh the member's atom to fetch it again. */
+export const userLifetimeXPFutureProvider = atomFamily((userId: string) =>
+  atomWithRefresh(async (get) => {
+    if (userId === '') return 0;
+    const xp = await get(xpServiceProvider).getLifetimeXP(userId);
+    console.log(`📊 Fetched lifetime XP for ${userId}: ${realText(xp)}`);
+    return xp;
+  }),
+);
+
+/** A member's XP of today, read again every 30 seconds. */
+export class DailyXPNotifier extends ChangeNotifier {
+  private xp = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly xpService: XPService,
+    readonly userId: string,
+  ) {
+    super();
+    void this.load();
+  }
+
+  get dailyXP(): number {
+    return this.xp;
+  }
+
+  /** Reads today's XP again and restarts the 30-second timer. */
+  refresh(): Promise<void> {
+    return this.load();
+  }
+
+  override dispose(): void {
+    this.stopTimer();
+    super.dispose();
+  }
+
+  private async load(): Promise<void> {
+    this.notifyListeners();
+    try {
+      this.xp = await this.xpService.getDailyXP(this.userId);
+      this.stopTimer();
+      this.timer = setInterval(() => void this.tick(), REFRESH_MS);
+    } catch (error) {
+      console.log(`❌ Error loading daily XP: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  private async tick(): Promise<void> {
+    const xp = await this.xpService.getDailyXP(this.userId);
+    if (xp !== this.xp) {
+      this.xp = xp;
+      this.notifyListeners();
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+/** Each member's `DailyXPNotifier`, kept for the rest of the run. */
+export const dailyXPProvider = atomFamily((userId: string) =>
+  atom((get) => new DailyXPNotifier(get(xpServiceProvider), userId)),
+);

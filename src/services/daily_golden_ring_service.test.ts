@@ -1,0 +1,187 @@
+import { randomUUID } from 'node:crypto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { newTestMember, type TestMember } from '../test/backend_members';
+import { localIsoTime } from '../utils/local_time';
+import {
+  DailyGoldenRingService,
+  GoldenRingStatus,
+  emptyDailyProgress,
+  meetsGoldenRingChallenge,
+} from './daily_golden_ring_service';
+import { countsOf, dayOffset, must } from './gamification_test_support';
+import { XPService } from './xp_service';
+import { YLPService } from './ylp_service';
+
+const HOUR = 3_600_000;
+
+describe('GoldenRingStatus', () => {
+  const earned = new Date(2025, 2, 7, 20, 0, 0);
+  const at = (ms: number) => new Date(earned.getTime() + ms);
+
+  it.each([
+    [6 * HOUR, '18h 0m', 0.75],
+    [23.5 * HOUR, '30m', 1800 / 86_400],
+    [55 * 60_000, '23h 5m', 83_100 / 86_400],
+    [24 * HOUR - 1000, '0m', 1 / 86_400],
+  ])('a ring earned at 20:00 seen %i ms later has %s left', (later, text, progress) => {
+    const status = GoldenRingStatus.of(localIsoTime(earned), at(later));
+    expect(status.isActive).toBe(true);
+    expect(status.expiresAt).toEqual(at(24 * HOUR));
+    expect(status.remainingTimeFormatted).toBe(text);
+    expect(status.progress).toBeCloseTo(progress, 10);
+  });
+
+  it('ends 24 hours after it was earned', () => {
+    expect(GoldenRingStatus.of(localIsoTime(earned), at(24 * HOUR))).toBe(
+      GoldenRingStatus.inactive,
+    );
+  });
+
+  it('reads a completion time with a zone as that moment', () => {
+    const status = GoldenRingStatus.of(earned.toISOString(), at(HOUR));
+    expect(status.remainingTimeFormatted).toBe('23h 0m');
+  });
+
+  it('counts a ring without a completion time as just earned', () => {
+    const status = GoldenRingStatus.of(null, earned);
+    expect(status).toMatchObject({ isActive: true, completedAt: earned, progress: 1 });
+    expect(status.remainingTimeFormatted).toBe('24h 0m');
+  });
+
+  it('is inactive for an unreadable time, with no time text', () => {
+    expect(GoldenRingStatus.of('yesterday evening', earned)).toBe(GoldenRingStatus.inactive);
+    expect(GoldenRingStatus.inactive.remainingTimeFormatted).toBe('');
+    expect(GoldenRingStatus.inactive.progress).toBe(0);
+  });
+});
+
+describe('the day’s challenge', () => {
+  const met = { ...emptyDailyProgress, respects: 10, posts: 1, reposts: 3, shares: 2 };
+  it.each([
+    ['exactly met', met, true],
+    ['9 respects', { ...met, respects: 9 }, false],
+    ['no post', { ...met, posts: 0 }, false],
+    ['2 reposts', { ...met, reposts: 2 }, false],
+    ['1 share', { ...met, shares: 1 }, false],
+    ['more of everything', { ...met, respects: 40, posts: 2, reposts: 5, shares: 5 }, true],
+  ])('%s: %s', (_, progress, expected) => {
+    expect(meetsGoldenRingChallenge(progress)).toBe(expected);
+  });
+});
+
+describe('DailyGoldenRingService against the backend', () => {
+  let member: TestMember;
+  let xp: XPService;
+  let ring: DailyGoldenRingService;
+
+  beforeEach(async () => {
+    member = await newTestMember('ring');
+    xp = new XPService(member.client, false);
+    ring = new DailyGoldenRingService(
+      member.client,
+      xp,
+      new YLPService(member.client, false),
+      false,
+    );
+  });
+
+  const notices = () =>
+    must(
+      member.client.from('notifications').select('type, title, content').eq('user_id', member.id),
+    );
+
+  it('awards the ring with the second share of a day that has the rest', async () => {
+    await countsOf(member.client, member.id, { respect: 10, post: 1, repost: 3 });
+    await ring.incrementDailyAction(member.id, 'share');
+    expect((await ring.getDailyProgress(member.id)).goldenRingCompleted).toBe(false);
+    expect((await ring.hasGoldenRingActive(member.id)).isActive).toBe(false);
+
+    await ring.incrementDailyAction(member.id, 'share');
+    const progress = await ring.getDailyProgress(member.id);
+    expect(progress).toMatchObject({
+      respects: 10,
+      posts: 1,
+      reposts: 3,
+      shares: 2,
+      goldenRingCompleted: true,
+    });
+    expect(progress.goldenRingCompletedAt).toBeInstanceOf(Date);
+    expect(await xp.getLifetimeXP(member.id)).toBe(50);
+    expect(await notices()).toEqual([
+      {
+        type: 'achievement',
+        title: '🌟 Golden Ring Activated!',
+        content:
+          "You completed today's challenge! Your profile now shines with a Golden Ring for 24 hours. +50 XP",
+      },
+    ]);
+    const status = await ring.hasGoldenRingActive(member.id);
+    expect(status.isActive).toBe(true);
+    expect(status.remainingTime).toBeGreaterThan(24 * HOUR - 60_000);
+
+    await ring.incrementDailyAction(member.id, 'respect');
+    expect(await ring.checkDailyChallengeProgress(member.id)).toBe(false);
+    expect(await notices()).toHaveLength(1);
+    expect(await xp.getLifetimeXP(member.id)).toBe(50);
+  });
+
+  it('does not count other action types towards the ring', async () => {
+    await countsOf(member.client, member.id, { respect: 10, post: 1, repost: 3, comment: 4 });
+    await ring.incrementDailyAction(member.id, 'comment');
+    expect(await ring.getDailyProgress(member.id)).toMatchObject({
+      shares: 0,
+      goldenRingCompleted: false,
+    });
+    expect(await ring.checkDailyChallengeProgress(member.id)).toBe(false);
+  });
+
+  it('finds yesterday’s ring while it still shines', async () => {
+    const yesterday = dayOffset(-1);
+    await countsOf(
+      member.client,
+      member.id,
+      { respect: 10, post: 1, repost: 3, share: 2 },
+      {
+        date: yesterday,
+      },
+    );
+    expect(
+      await must(
+        member.client.rpc('add_xp', {
+          p_user_id: member.id,
+          p_action_type: 'golden_ring_bonus',
+          p_local_date: yesterday,
+        }),
+      ),
+    ).toBe(50);
+    // Today's record exists, without a ring.
+    expect(await xp.awardDailyLoginXP(member.id)).toBe(5);
+    expect((await ring.hasGoldenRingActive(member.id)).isActive).toBe(true);
+  });
+
+  it('awards nothing when the backend finds the challenge unmet', async () => {
+    expect(await ring.awardDailyGoldenRing(member.id)).toBe(false);
+    expect(await notices()).toEqual([]);
+    expect((await ring.hasGoldenRingActive(member.id)).isActive).toBe(false);
+  });
+
+  it('counts an action after its award, so its own count cannot refuse its XP', async () => {
+    expect(await ring.recordAction(member.id, 'respect', randomUUID())).toBe(1);
+    expect((await ring.getDailyProgress(member.id)).respects).toBe(1);
+
+    // Counted first, the same kind of action lands inside its own cooldown.
+    const other = await newTestMember('ring');
+    const countedFirst = new DailyGoldenRingService(
+      other.client,
+      new XPService(other.client, false),
+      new YLPService(other.client, false),
+      false,
+    );
+    await countedFirst.incrementDailyAction(other.id, 'respect');
+    expect(
+      await new XPService(other.client, false).addXP('respect', other.id, {
+        relatedId: randomUUID(),
+      }),
+    ).toBe(0);
+  });
+});

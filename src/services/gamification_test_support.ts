@@ -1,0 +1,45 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { inject } from 'vitest';
+import { localDate } from '../utils/local_time';
+import { NodeWebSocket } from '../test/node_websocket';
+
+/**
+ * A client of the test backend with the service role: it prepares rows that members may not
+ * write (history, day records, streaks), and stands for a backend that lets the app write them.
+ */
+export const serviceRoleClient = (): SupabaseClient =>
+  createClient(inject('backendUrl'), inject('serviceKey'), {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NodeWebSocket },
+  });
+
+/** The device's local date, shifted by whole days. */
+export const dayOffset = (days: number): string =>
+  localDate(new Date(Date.now() + days * 86_400_000));
+
+/** Fails the test on a backend error; gives the rows or row answered. */
+export async function must<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+  const { data, error } = await query;
+  if (error) throw error;
+  return data;
+}
+
+/** A member's day counts, written as the member. */
+export async function countsOf(
+  client: SupabaseClient,
+  userId: string,
+  counts: Record<string, number>,
+  options: { date?: string; lastActionAt?: string } = {},
+): Promise<void> {
+  await must(
+    client.from('daily_action_counts').insert(
+      Object.entries(counts).map(([action_type, count]) => ({
+        user_id: userId,
+        action_type,
+        date: options.date ?? localDate(),
+        count,
+        last_action_at: options.lastActionAt ?? null,
+      })),
+    ),
+  );
+}

@@ -1,0 +1,507 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { errorText } from '../core/errors/error_text';
+import { dataOf } from '../data/datasources/query_result';
+import { countValue } from '../data/models/json_fields';
+import { ActionTypes, AntiCheatLimits, DailyCaps, XPValues } from '../utils/gamification_constants';
+import { LevelLookupTable } from '../utils/level_lookup_table';
+import { localDate, localIsoTime, parseIsoDateTime } from '../utils/local_time';
+import { logE, logW } from '../utils/logger';
+import { StreakService } from './streak_service';
+
+export interface AddXPOptions {
+  /** Honoured only by the direct-write fallback; the backend applies its own caps. */
+  checkDailyCap?: boolean;
+  relatedId?: string | null;
+  validateAntiCheat?: boolean;
+}
+
+type Row = Record<string, unknown>;
+
+// Awards the app makes itself, never held back by the client-side checks.
+const UNCHECKED_TYPES = new Set<string>([
+  ActionTypes.dailyLogin,
+  ActionTypes.goldenRingBonus,
+  ActionTypes.profileCompletion,
+]);
+
+const SUSPICIOUS_ROWS_PER_HOUR = 31;
+const XP_PER_POINT = 50;
+
+/** A real number as the app's logs write it: whole values keep one decimal (5.0). */
+export const realText = (value: number): string =>
+  Number.isInteger(value) ? value.toFixed(1) : String(value);
+
+const roundHalfAwayFromZero = (value: number): number =>
+  Math.sign(value) * Math.round(Math.abs(value));
+
+/**
+ * Counts one action of the member for the given day in `daily_action_counts` (read, then
+ * insert or raise by one). Failures reach the caller.
+ */
+export async function countDailyAction(
+  client: SupabaseClient,
+  userId: string,
+  actionType: string,
+  date: string,
+): Promise<void> {
+  const row = (await dataOf(
+    client
+      .from('daily_action_counts')
+      .select('*')
+      .eq('user_id', userId)
+      .eq('action_type', actionType)
+      .eq('date', date)
+      .limit(1)
+      .maybeSingle(),
+  )) as Row | null;
+  const now = localIsoTime();
+  if (row === null) {
+    await dataOf(
+      client.from('daily_action_counts').insert({
+        user_id: userId,
+        action_type: actionType,
+        date,
+        count: 1,
+        last_action_at: now,
+        created_at: now,
+        updated_at: now,
+      }),
+    );
+  } else {
+    await dataOf(
+      client
+        .from('daily_action_counts')
+        .update({ count: countValue(row, 'count') + 1, last_action_at: now, updated_at: now })
+        .eq('id', row.id as string),
+    );
+  }
+}
+
+/**
+ * The one entry through which the app awards XP. The backend function `add_xp` decides every
+ * award; the checks here only spare it calls that would be refused anyway.
+ */
+export class XPService {
+  private readonly streakService: StreakService;
+
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly debug: boolean,
+  ) {
+    this.streakService = new StreakService(client, false);
+  }
+
+  /** The fraction (0 to 1) of the way from the start of `level` to the start of the next. */
+  static progressInCurrentLevel(level: number, xp: number): number {
+    if (level >= LevelLookupTable.maxLevel) return 1.0;
+    const start = LevelLookupTable.getXPForLevel(level);
+    const next = LevelLookupTable.getXPForLevel(level + 1);
+    if (next - start <= 0) return 1.0;
+    return Math.min(1.0, Math.max(0.0, (xp - start) / (next - start)));
+  }
+
+  /** Awards XP for an action; the XP granted, 0 when nothing was. Never fails. */
+  async addXP(actionType: string, userId: string, options: AddXPOptions = {}): Promise<number> {
+    const { checkDailyCap = true, relatedId = null, validateAntiCheat = true } = options;
+    const type = ActionTypes.normalize(actionType);
+    if (validateAntiCheat && !UNCHECKED_TYPES.has(type)) {
+      if (!(await this._validateAntiCheat(type, relatedId, userId))) {
+        this.log(`⚠️ Anti-cheat validation failed for ${type}`);
+        return 0;
+      }
+    }
+    try {
+      const result = (await dataOf(
+        this.client.rpc('add_xp', {
+          p_user_id: userId,
+          p_action_type: type,
+          p_related_id: relatedId,
+          p_local_date: this._getTodayDate(),
+        }),
+      )) as unknown;
+      if (typeof result !== 'number') throw new Error(`add_xp answered ${String(result)}`);
+      const awarded = Math.trunc(result);
+      if (awarded === 0) {
+        this.log(`⚠️ add_xp RPC returned 0 (daily cap reached or validation failed) for ${type}`);
+        return 0;
+      }
+      this.log(`✅ Awarded ${realText(awarded)} XP for ${type}`);
+      if (awarded > 0) await this._onXPAwarded(userId);
+      return awarded;
+    } catch (error) {
+      logE(`❌ add_xp RPC failed for action ${actionType}: ${errorText(error)}`, error);
+      this.log(`🔄 Falling back to direct insert method for ${actionType}`);
+      return this._addXPFallback(actionType, checkDailyCap, relatedId, userId);
+    }
+  }
+
+  /** The member's stored lifetime XP; 0 on failure. */
+  async getLifetimeXP(userId: string): Promise<number> {
+    try {
+      const row = (await dataOf(
+        this.client.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
+      )) as Row | null;
+      if (row !== null && row.total_xp !== null && row.total_xp !== undefined) {
+        return Number(row.total_xp);
+      }
+      const total = (await dataOf(
+        this.client.rpc('get_user_total_xp', { p_user_id: userId }),
+      )) as unknown;
+      return total === null || total === undefined ? 0 : Number(total);
+    } catch (error) {
+      this.log(`❌ Error getting lifetime XP: ${errorText(error)}`);
+      return 0;
+    }
+  }
+
+  /** Today's XP by the day's counts, the login flag and the golden ring; 0 on failure. */
+  async getDailyXP(userId: string): Promise<number> {
+    try {
+      const rows = (await dataOf(
+        this.client
+          .from('daily_action_counts')
+          .select('*')
+          .eq('user_id', userId)
+          .eq('date', this._getTodayDate()),
+      )) as Row[];
+      let total = 0;
+      for (const row of rows) {
+        const type = ActionTypes.normalize(String(row.action_type));
+        const cap = DailyCaps.getCap(type);
+        const count = countValue(row, 'count');
+        total += XPValues.getXP(type) * (cap >= 1 ? Math.min(count, cap) : count);
+      }
+      const engagement = await this._getTodayEngagement(userId);
+      if (actionsOf(engagement).daily_login === true) {
+        total += XPValues.getXP(ActionTypes.dailyLogin);
+      }
+      if (engagement?.golden_ring_completed === true) {
+        total += XPValues.getXP(ActionTypes.goldenRingBonus);
+      }
+      return total;
+    } catch (error) {
+      this.log(`❌ Error getting daily XP: ${errorText(error)}`);
+      return 0;
+    }
+  }
+
+  /**
+   * The day's login XP, 0 when today's record already shows it or on failure. The backend
+   * marks the day in the same transaction as the award, so an award that fails leaves the day
+   * unclaimed and a later try can still succeed.
+   */
+  async awardDailyLoginXP(userId: string): Promise<number> {
+    try {
+      const engagement = await this._getTodayEngagement(userId);
+      if (engagement !== null && actionsOf(engagement).daily_login === true) return 0;
+      return await this.addXP(ActionTypes.dailyLogin, userId, {
+        checkDailyCap: false,
+        validateAntiCheat: false,
+      });
+    } catch (error) {
+      this.log(`❌ Error awarding daily login XP: ${errorText(error)}`);
+      return 0;
+    }
+  }
+
+  private async _validateAntiCheat(
+    type: string,
+    relatedId: string | null,
+    userId: string,
+  ): Promise<boolean> {
+    try {
+      const cap = DailyCaps.getCap(type);
+      if (cap > 0) {
+        const count = await this._getDailyActionCount(userId, type, this._getTodayDate());
+        if (count >= cap) {
+          this.log(`⚠️ Daily cap reached for ${type}: ${count}/${cap}`);
+          return false;
+        }
+      }
+      const cooldown = AntiCheatLimits.getCooldown(type);
+      if (cooldown > 0 && (await this._isOnCooldown(userId, type, cooldown))) {
+        this.log(`⚠️ Cooldown not elapsed for ${type}`);
+        return false;
+      }
+      if (relatedId !== null && (await this._isDuplicateAction(userId, type, relatedId))) {
+        this.log(`⚠️ Duplicate action detected for ${type} on ${relatedId}`);
+        return false;
+      }
+      if (await this._detectSuspiciousActivity(userId)) {
+        this.log(`🚨 Suspicious activity detected for user: ${userId}`);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      this.log(`❌ Error validating anti-cheat: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private async _getDailyActionCount(userId: string, type: string, date: string): Promise<number> {
+    try {
+      const row = (await dataOf(
+        this.client
+          .from('daily_action_counts')
+          .select('count')
+          .eq('user_id', userId)
+          .eq('action_type', type)
+          .eq('date', date)
+          .limit(1)
+          .maybeSingle(),
+      )) as Row | null;
+      return countValue(row ?? {}, 'count');
+    } catch {
+      return 0;
+    }
+  }
+
+  private async _isOnCooldown(userId: string, type: string, seconds: number): Promise<boolean> {
+    try {
+      const row = (await dataOf(
+        this.client
+          .from('daily_action_counts')
+          .select('last_action_at')
+          .eq('user_id', userId)
+          .eq('action_type', type)
+          .eq('date', this._getTodayDate())
+          .limit(1)
+          .maybeSingle(),
+      )) as Row | null;
+      if (typeof row?.last_action_at !== 'string') return false;
+      const last = parseIsoDateTime(row.last_action_at);
+      return last !== null && last.date.getTime() > Date.now() - seconds * 1000;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _isDuplicateAction(
+    userId: string,
+    type: string,
+    relatedId: string,
+  ): Promise<boolean> {
+    try {
+      const rows = (await dataOf(
+        this.client
+          .from('xp_history')
+          .select('id')
+          .eq('user_id', userId)
+          .eq('action_type', type)
+          .eq('related_id', relatedId)
+          .limit(1),
+      )) as Row[];
+      return rows.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _detectSuspiciousActivity(userId: string): Promise<boolean> {
+    try {
+      // The history keeps moments with their zone, so the hour is asked for as one too.
+      const since = new Date(Date.now() - 3_600_000).toISOString();
+      const rows = (await dataOf(
+        this.client.from('xp_history').select('id').eq('user_id', userId).gte('created_at', since),
+      )) as Row[];
+      return rows.length >= SUSPICIOUS_ROWS_PER_HOUR;
+    } catch {
+      return false;
+    }
+  }
+
+  // Writes the award itself when the backend function cannot be reached. Where the backend
+  // keeps XP to its functions these writes are refused, and the award is then 0.
+  private async _addXPFallback(
+    actionType: string,
+    checkDailyCap: boolean,
+    relatedId: string | null,
+    userId: string,
+  ): Promise<number> {
+    try {
+      const type = ActionTypes.normalize(actionType);
+      const xp = XPValues.getXP(type);
+      if (xp === 0) {
+        this.log(`⚠️ Unknown action type: ${actionType}`);
+        return 0;
+      }
+      const today = this._getTodayDate();
+      const cap = DailyCaps.getCap(type);
+      if (checkDailyCap && cap > 0) {
+        const count = await this._getDailyActionCount(userId, type, today);
+        if (count >= cap) {
+          this.log(`⚠️ Daily cap reached for ${type}: ${count}/${cap}`);
+          return 0;
+        }
+      }
+      await this._incrementDailyActionCount(userId, type, today);
+      const status = await this.streakService.getStreakStatus(userId);
+      const multiplier = StreakService.multiplierFor(status.currentStreak ?? 0);
+      const award = xp * multiplier;
+      if (award > 0 && !(await this._addToLifetimeXP(type, relatedId, userId, award))) return 0;
+      this.log(
+        `✅ Awarded ${realText(award)} XP (${realText(xp)} x ${realText(multiplier)}) for ${type} to user ${userId}`,
+      );
+      return award;
+    } catch (error) {
+      logE(`❌ XP fallback method failed for action ${actionType}: ${errorText(error)}`, error);
+      return 0;
+    }
+  }
+
+  private async _incrementDailyActionCount(
+    userId: string,
+    type: string,
+    date: string,
+  ): Promise<void> {
+    try {
+      await countDailyAction(this.client, userId, type, date);
+    } catch (error) {
+      this.log(`❌ Error incrementing daily action count: ${errorText(error)}`);
+    }
+  }
+
+  /** Whether the award's history row was written; the total follows it when it was. */
+  private async _addToLifetimeXP(
+    type: string,
+    relatedId: string | null,
+    userId: string,
+    award: number,
+  ): Promise<boolean> {
+    const rounded = roundHalfAwayFromZero(award);
+    try {
+      await dataOf(
+        this.client.from('xp_history').insert({
+          user_id: userId,
+          action_type: type,
+          xp_amount: rounded,
+          related_id: relatedId,
+          created_at: localIsoTime(),
+        }),
+      );
+    } catch (error) {
+      logE(`❌ Error adding to lifetime XP: ${errorText(error)}`, error);
+      return false;
+    }
+    try {
+      const row = (await dataOf(
+        this.client.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
+      )) as Row | null;
+      await dataOf(
+        this.client
+          .from('profiles')
+          .update({
+            total_xp: countValue(row ?? {}, 'total_xp') + rounded,
+            updated_at: localIsoTime(),
+          })
+          .eq('id', userId),
+      );
+    } catch (error) {
+      this.log(`⚠️ Failed to update profiles.total_xp: ${errorText(error)}`);
+    }
+    return true;
+  }
+
+  private async _onXPAwarded(userId: string): Promise<void> {
+    try {
+      await this._calculateAndUpdateYLP(userId);
+    } catch (error) {
+      this.log(`⚠️ Error in _onXPAwarded: ${errorText(error)}`);
+    }
+  }
+
+  // Adds the points today's XP newly reached to the member's total.
+  private async _calculateAndUpdateYLP(userId: string): Promise<void> {
+    try {
+      const dayPoints = Math.floor((await this.getDailyXP(userId)) / XP_PER_POINT);
+      const engagement = await this._getTodayEngagement(userId);
+      const difference = dayPoints - countValue(actionsOf(engagement), 'ylp_earned');
+      if (difference > 0) {
+        await this._updateDailyEngagement({ ylp_earned: dayPoints }, userId);
+        if (await this._addToTotalYLP(userId, difference)) {
+          this.log(`✅ Added ${difference} YLP to user ${userId} (Total today: ${dayPoints})`);
+        }
+      }
+    } catch (error) {
+      this.log(`⚠️ Error calculating YLP: ${errorText(error)}`);
+    }
+  }
+
+  private async _addToTotalYLP(userId: string, difference: number): Promise<boolean> {
+    try {
+      const row = (await dataOf(
+        this.client.from('profiles').select('yelvo_points').eq('id', userId).limit(1).maybeSingle(),
+      )) as Row | null;
+      await dataOf(
+        this.client
+          .from('profiles')
+          .update({
+            yelvo_points: countValue(row ?? {}, 'yelvo_points') + difference,
+            updated_at: localIsoTime(),
+          })
+          .eq('id', userId),
+      );
+      return true;
+    } catch (error) {
+      this.log(`⚠️ Error adding to total YLP: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Today's record of the member, or null; failures reach the caller. */
+  private async _getTodayEngagement(userId: string): Promise<Row | null> {
+    return dataOf(
+      this.client
+        .from('daily_engagement')
+        .select('*')
+        .eq('user_id', userId)
+        .eq('date', this._getTodayDate())
+        .limit(1)
+        .maybeSingle(),
+    ) as Promise<Row | null>;
+  }
+
+  private async _updateDailyEngagement(updates: Row, userId: string): Promise<void> {
+    try {
+      const row = await this._getTodayEngagement(userId);
+      const actions = { ...actionsOf(row), ...updates };
+      const now = localIsoTime();
+      if (row === null) {
+        await dataOf(
+          this.client.from('daily_engagement').insert({
+            user_id: userId,
+            date: this._getTodayDate(),
+            actions,
+            created_at: now,
+            updated_at: now,
+          }),
+        );
+      } else {
+        await dataOf(
+          this.client
+            .from('daily_engagement')
+            .update({ actions, updated_at: now })
+            .eq('id', row.id as string),
+        );
+      }
+    } catch (error) {
+      this.log(`❌ Error updating daily engagement: ${errorText(error)}`);
+    }
+  }
+
+  private _getTodayDate(): string {
+    return localDate();
+  }
+
+  private log(message: string): void {
+    if (this.debug) logW(message);
+  }
+}
+
+/** The `actions` object of a day record; empty when the row or the object is missing. */
+function actionsOf(row: Row | null): Row {
+  const actions = row?.actions;
+  return typeof actions === 'object' && actions !== null && !Array.isArray(actions)
+    ? (actions as Row)
+    : {};
+}

@@ -1,0 +1,42 @@
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { newTestMember } from '../test/backend_members';
+import { must, serviceRoleClient } from './gamification_test_support';
+import { YelvoPointsService } from './yelvo_points_service';
+import { YLPService } from './ylp_service';
+
+describe('YLPService', () => {
+  // The service role stands for a backend that lets the app write the points column.
+  it.each([
+    [149, 2],
+    [150, 3],
+    [0, 0],
+  ])('turns a lifetime total of %i XP into %i points', async (total, points) => {
+    const member = await newTestMember('ylp');
+    const admin = serviceRoleClient();
+    await must(admin.from('profiles').update({ total_xp: total }).eq('id', member.id));
+    expect(await new YLPService(admin, false).calculateAndUpdateYLP(member.id)).toBe(points);
+    expect(await new YLPService(member.client, false).getTotalYLP(member.id)).toBe(points);
+  });
+
+  it('writes 0 for a member without a profile', async () => {
+    expect(
+      await new YLPService(serviceRoleClient(), false).calculateAndUpdateYLP(randomUUID()),
+    ).toBe(0);
+  });
+
+  it('gives 0 when the backend refuses the member’s own write, and keeps the points', async () => {
+    const member = await newTestMember('ylp');
+    await must(member.client.rpc('add_xp', { p_user_id: member.id, p_action_type: 'daily_login' }));
+    await must(
+      serviceRoleClient().from('profiles').update({ yelvo_points: 7 }).eq('id', member.id),
+    );
+    expect(await new YLPService(member.client, false).calculateAndUpdateYLP(member.id)).toBe(0);
+    expect(await new YelvoPointsService(member.client, false).getTotalPoints(member.id)).toBe(7);
+  });
+
+  it('reads 0 points for an unknown member', async () => {
+    const member = await newTestMember('ylp');
+    expect(await new YelvoPointsService(member.client, false).getTotalPoints(randomUUID())).toBe(0);
+  });
+});

@@ -1,0 +1,60 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { errorText } from '../core/errors/error_text';
+import { dataOf } from '../data/datasources/query_result';
+import { countValue, optionalNumber } from '../data/models/json_fields';
+import { localIsoTime } from '../utils/local_time';
+import { logI, logW } from '../utils/logger';
+
+const XP_PER_POINT = 50;
+
+type Row = Record<string, unknown>;
+
+/** YLP points: one for every 50 XP, kept in `profiles.yelvo_points`. */
+export class YLPService {
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly debug: boolean,
+  ) {}
+
+  /**
+   * Sets the member's points to the lifetime total divided by 50; the points written, 0 on
+   * failure. Where the backend keeps the points itself this write is refused, giving 0.
+   */
+  async calculateAndUpdateYLP(userId: string): Promise<number> {
+    try {
+      const row = (await dataOf(
+        this.client.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
+      )) as Row | null;
+      const totalXP = optionalNumber(row ?? {}, 'total_xp') ?? 0;
+      const points = Math.floor(totalXP / XP_PER_POINT);
+      await dataOf(
+        this.client
+          .from('profiles')
+          .update({ yelvo_points: points, updated_at: localIsoTime() })
+          .eq('id', userId),
+      );
+      if (this.debug) {
+        logI(`✅ Updated YLP for ${userId}: ${points} (from ${Math.trunc(totalXP)} XP)`);
+      }
+      return points;
+    } catch (error) {
+      if (this.debug) logW(`❌ Error calculating YLP: ${errorText(error)}`);
+      return 0;
+    }
+  }
+
+  /** The member's points; 0 when there are none or on failure. */
+  async getTotalYLP(userId: string): Promise<number> {
+    try {
+      const row = (await dataOf(
+        this.client.from('profiles').select('yelvo_points').eq('id', userId).limit(1).maybeSingle(),
+      )) as Row | null;
+      return countValue(row ?? {}, 'yelvo_points');
+    } catch (error) {
+      if (this.debug) {
+        logW(`⚠️ Error getting total YLP (column may not exist): ${errorText(error)}`);
+      }
+      return 0;
+    }
+  }
+}
