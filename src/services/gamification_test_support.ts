@@ -17,11 +17,13 @@ export const serviceRoleClient = (): SupabaseClient =>
 export const dayOffset = (days: number): string =>
   localDate(new Date(Date.now() + days * 86_400_000));
 
-/** Fails the test on a backend error; gives the rows or row answered. */
-export async function must<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+/** Fails the test on a backend error; gives the rows or row answered (none for writes). */
+export async function must<T>(
+  query: PromiseLike<{ data: T; error: unknown }>,
+): Promise<NonNullable<T>> {
   const { data, error } = await query;
   if (error) throw error;
-  return data;
+  return data as NonNullable<T>;
 }
 
 /** A member's day counts, written as the member. */
