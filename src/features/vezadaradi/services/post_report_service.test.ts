@@ -1,0 +1,68 @@
+import { createClient } from '@supabase/supabase-js';
+import { beforeAll, expect, inject, it } from 'vitest';
+import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import {
+  actAs,
+  actSignedOut,
+  connectApp,
+  newTestMember,
+  type TestMember,
+} from '../../../test/backend_members';
+import { PostReportService } from './post_report_service';
+
+let datasource: SupabaseDatasource;
+let author: TestMember;
+let reporter: TestMember;
+let postId: string;
+
+const reportsOf = async (id: string) => {
+  const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+    auth: { persistSession: false },
+  });
+  const { data, error } = await admin
+    .from('post_reports')
+    .select('reporter_id, reason')
+    .eq('post_id', id);
+  if (error) throw error;
+  return data;
+};
+
+beforeAll(async () => {
+  datasource = await connectApp();
+  [author, reporter] = await Promise.all([newTestMember('author'), newTestMember('reporter')]);
+  const { data, error } = await author.client
+    .from('posts')
+    .insert({
+      author_id: author.id,
+      content: 'buy cheap followers',
+      respect_count: 0,
+      comment_count: 0,
+    })
+    .select('id')
+    .single();
+  if (error) throw error;
+  postId = data.id as string;
+});
+
+it('stores the report with its reason, and a second report of the same post counts as filed', async () => {
+  await actAs(reporter);
+  const service = new PostReportService(datasource);
+  await service.reportPost(postId, 'Spam');
+  await service.reportPost(postId, 'Harassment');
+  expect(await reportsOf(postId)).toEqual([{ reporter_id: reporter.id, reason: 'Spam' }]);
+});
+
+it('fails instead of claiming a report it could not store', async () => {
+  await actAs(reporter);
+  const service = new PostReportService(datasource);
+  await expect(service.reportPost('00000000-0000-4000-8000-000000000000', 'Spam')).rejects.toThrow(
+    /^Failed to report post: /,
+  );
+});
+
+it('refuses to report while signed out', async () => {
+  await actSignedOut();
+  await expect(new PostReportService(datasource).reportPost(postId, 'Spam')).rejects.toThrow(
+    'User must be authenticated to report posts',
+  );
+});
