@@ -8,7 +8,7 @@ import { launchBrowser } from './support';
 // The browser's image codec and video-frame grabber, run in Chromium as the app runs them:
 // their modules are compiled on request and served with the media fixtures from one origin.
 const ORIGIN = 'http://media.test';
-const FIXTURES = path.resolve('..', 'shared', 'fixtures');
+const FIXTURES = path.resolve('fixtures');
 
 let browser: Browser;
 let page: Page;

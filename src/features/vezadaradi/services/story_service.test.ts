@@ -88,7 +88,7 @@ describe('StoryService', () => {
 
   it('uploads a picked photo to the member\u2019s folder, keeping the extension\u2019s case', async () => {
     await actAs(a);
-    const bytes = fs.readFileSync('../shared/fixtures/cover-1600x900.jpg');
+    const bytes = fs.readFileSync('fixtures/cover-1600x900.jpg');
     const file = new File([bytes], 'holiday.JPG', { type: 'image/jpeg' });
     const story = await service.createStory({ file, mediaType: 'image' });
     expect(story?.mediaUrl).toMatch(

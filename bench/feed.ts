@@ -1,0 +1,151 @@
+// Loads the town square's first page (20 posts with authors, respected flags and reposts)
+// through the app's feed state, against a backend seeded with 10,000 posts by 500 members, and
+// prints the HTTP requests one load makes and its median time once warm.
+import { randomBytes } from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startBackend } from '../backend/src/server';
+import { AppConfig } from '../src/core/config/app_config';
+import type { SupabaseDatasource } from '../src/data/datasources/supabase_datasource';
+import { PostProvider } from '../src/features/vezadaradi/providers/post_provider';
+import { RespectProvider } from '../src/features/vezadaradi/providers/respect_provider';
+
+const MEMBERS = 500;
+const POSTS = 10_000;
+const WARMUP = 10;
+const ROUNDS = 50;
+const BUDGET_REQUESTS = 3;
+const BUDGET_MS = 50;
+
+// Every tenth post reposts an older one; the viewer has respected every third post.
+const seed = (viewer: string) => `
+insert into auth.users (id, email)
+  select gen_random_uuid(), 'seed' || g || '@bench.local' from generate_series(1, ${MEMBERS}) g;
+insert into public.profiles (id, email, name, username, avatar_url, location)
+  select id, email, 'Member ' || split_part(email, '@', 1), split_part(email, '@', 1),
+         'https://cdn.bench/' || split_part(email, '@', 1) || '.png', 'Accra'
+    from auth.users where email like 'seed%@bench.local';
+insert into public.profiles (id, email, name, username) values ('${viewer}', 'viewer@bench.local', 'Viewer', 'viewer');
+create temporary table seed_members as
+  select row_number() over (order by id) as n, id from public.profiles where id <> '${viewer}';
+insert into public.posts (id, author_id, content, media_urls, created_at)
+  select gen_random_uuid(), m.id, 'Post number ' || g,
+         case when g % 7 = 0 then jsonb_build_array(jsonb_build_object(
+           'url', 'https://cdn.bench/p' || g || '.jpg', 'type', 'image')) else '[]'::jsonb end,
+         timestamp '2025-01-01' + g * interval '1 minute'
+    from generate_series(1, ${POSTS}) g join seed_members m on m.n = 1 + g % ${MEMBERS};
+with numbered as (
+  select id, row_number() over (order by created_at) as n from public.posts
+)
+update public.posts p
+   set media_urls = jsonb_build_array(jsonb_build_object(
+     'type', 'repost', 'original_post_id', (select o.id from numbered o where o.n = r.n - 5)))
+  from numbered r
+ where p.id = r.id and r.n % 10 = 0;
+insert into public.respects (from_user_id, post_id)
+  select '${viewer}', id from (select id, row_number() over () as n from public.posts) p
+   where n % 3 = 0;
+analyze;
+`;
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The parts of the app's backend facade that the feed uses, over a client of our own. */
+function datasourceOver(client: SupabaseClient, userId: string): SupabaseDatasource {
+  return {
+    currentUser: { id: userId },
+    client,
+    from: (table: string) => client.from(table),
+    rpc: (name: string, params?: Record<string, unknown>) => client.rpc(name, params),
+    channel: (name: string) => client.channel(name),
+  } as unknown as SupabaseDatasource;
+}
+
+const backend = await startBackend({
+  port: 0,
+  data: 'memory',
+  jwtSecret: randomBytes(32).toString('hex'),
+  mode: 'local',
+  trustedIssuers: [],
+  maxBodyBytes: 1024 * 1024,
+  functionEnv: {},
+});
+try {
+  const admin = createClient(backend.url, backend.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const password = randomBytes(12).toString('hex');
+  const created = await admin.auth.admin.createUser({
+    email: 'viewer@bench.local',
+    password,
+    email_confirm: true,
+  });
+  if (created.error) throw created.error;
+  const viewer = created.data.user.id;
+  const seedStart = performance.now();
+  await backend.db.exec(seed(viewer));
+  console.log(
+    `seeded ${POSTS} posts by ${MEMBERS} members in ${Math.round(performance.now() - seedStart)} ms`,
+  );
+
+  let requests = 0;
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    global: {
+      fetch: (input, init) => {
+        requests++;
+        return fetch(input, init);
+      },
+    },
+  });
+  const signedIn = await client.auth.signInWithPassword({
+    email: 'viewer@bench.local',
+    password,
+  });
+  if (signedIn.error) throw signedIn.error;
+  const datasource = datasourceOver(client, viewer);
+  const noAwards = { addXP: async () => 0, incrementDailyAction: async () => {} };
+
+  const loadFirstPage = async () => {
+    const respects = new RespectProvider(datasource, AppConfig.instance, noAwards, noAwards);
+    const feed = new PostProvider(datasource, AppConfig.instance, respects);
+    const before = requests;
+    const start = performance.now();
+    await feed.loadPosts();
+    const elapsed = performance.now() - start;
+    const made = requests - before;
+    if (feed.error !== null) throw new Error(feed.error);
+    const posts = feed.posts;
+    feed.dispose();
+    return { elapsed, made, posts };
+  };
+
+  for (let i = 0; i < WARMUP; i++) await loadFirstPage();
+  const samples: number[] = [];
+  let last = await loadFirstPage();
+  for (let i = 0; i < ROUNDS; i++) {
+    last = await loadFirstPage();
+    samples.push(last.elapsed);
+  }
+  const reposts = last.posts.filter((post) => post.originalPost !== null).length;
+  const respected = last.posts.filter((post) => post.isRespectedByCurrentUser).length;
+  const authors = last.posts.filter((post) => post.author.fullName !== 'Unknown User').length;
+  const ms = median(samples);
+  console.log(
+    `first page: ${last.posts.length} posts (${authors} with authors, ${respected} respected, ` +
+      `${reposts} reposts with their originals)`,
+  );
+  console.log(`HTTP requests per load: ${last.made} (budget ${BUDGET_REQUESTS})`);
+  console.log(
+    `median load time (warm, ${ROUNDS} rounds): ${ms.toFixed(1)} ms (budget ${BUDGET_MS} ms)`,
+  );
+  await client.removeAllChannels();
+  if (last.made > BUDGET_REQUESTS || ms > BUDGET_MS) process.exitCode = 1;
+} finally {
+  await backend.stop();
+}

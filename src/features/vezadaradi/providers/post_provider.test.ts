@@ -1,0 +1,139 @@
+import { createStore } from 'jotai';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import {
+  actAs,
+  actSignedOut,
+  connectApp,
+  newTestMember,
+  type TestMember,
+} from '../../../test/backend_members';
+import { eventually, postBy } from '../../../test/town_square';
+import type { PostProvider } from './post_provider';
+import { postProvider } from './vezadaradi_providers';
+
+let datasource: SupabaseDatasource;
+let feed: PostProvider;
+let a: TestMember;
+let b: TestMember;
+const ids: string[] = [];
+const tag = Math.random().toString(36).slice(2, 8);
+
+// Dated far ahead, so these are the newest posts of the shared backend whatever else runs.
+const future = (minute: number) => `2099-01-01T00:${String(minute).padStart(2, '0')}:00`;
+
+beforeAll(async () => {
+  datasource = await connectApp();
+  [a, b] = await Promise.all([newTestMember('ama'), newTestMember('bode')]);
+  for (let i = 0; i < 25; i++) {
+    const repost = i === 10 || i === 20;
+    ids.push(
+      await postBy(a, {
+        content: `${tag}-${i}`,
+        created_at: future(i),
+        media_urls: repost ? [{ type: 'repost', original_post_id: ids[0] }] : [],
+      }),
+    );
+  }
+  await b.client.from('respects').insert({ from_user_id: b.id, post_id: ids[24] });
+  await actAs(b);
+  feed = createStore().get(postProvider);
+});
+
+afterAll(() => {
+  feed?.dispose();
+});
+
+const topics = () => datasource.client.getChannels().map((channel) => channel.topic);
+
+describe('PostProvider', () => {
+  it('loads the first page of 20, newest first, with authors, flags and reposts', async () => {
+    let changes = 0;
+    feed.subscribe(() => changes++);
+    await feed.loadPosts();
+    expect(feed.error).toBeNull();
+    expect(feed.isLoading).toBe(false);
+    expect(feed.hasMore).toBe(true);
+    expect(feed.posts.map((post) => post.text)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `${tag}-${24 - i}`),
+    );
+    expect(feed.posts[0]).toMatchObject({ isRespectedByCurrentUser: true });
+    expect(feed.posts[1]).toMatchObject({ isRespectedByCurrentUser: false });
+    expect(feed.posts[0].author).toMatchObject({ id: a.id, fullName: a.name });
+    const repost = feed.posts.find((post) => post.id === ids[20]);
+    expect(repost?.originalPost).toMatchObject({ id: ids[0], text: `${tag}-0` });
+    // The feed reads no share, save or view counts.
+    expect(feed.posts[0]).toMatchObject({ shareCount: 0, saveCount: 0, viewCount: 0 });
+    expect(changes).toBe(2);
+    expect(topics().some((topic) => topic.startsWith('realtime:vezadaradi_posts_'))).toBe(true);
+    expect(Object.isFrozen(feed.posts)).toBe(true);
+  });
+
+  it('appends the next page from the number of posts held', async () => {
+    await feed.loadMorePosts();
+    expect(feed.posts.length).toBeGreaterThan(20);
+    expect(feed.posts.slice(20, 25).map((post) => post.text)).toEqual(
+      [4, 3, 2, 1, 0].map((i) => `${tag}-${i}`),
+    );
+    expect(feed.posts.find((post) => post.id === ids[10])?.originalPost?.id).toBe(ids[0]);
+    expect(new Set(feed.posts.map((post) => post.id)).size).toBe(feed.posts.length);
+  });
+
+  it('follows live inserts, edits and deletions of town square posts', async () => {
+    const live = await postBy(a, { content: `${tag}-live` });
+    await eventually(() => feed.posts[0]?.id === live);
+    // The live query reads no username.
+    expect(feed.posts[0].author).toMatchObject({ fullName: a.name, username: null });
+
+    await a.client
+      .from('posts')
+      .update({ content: `${tag}-edited` })
+      .eq('id', ids[24]);
+    await eventually(
+      () => feed.posts.find((post) => post.id === ids[24])?.text === `${tag}-edited`,
+    );
+    expect(feed.posts.find((post) => post.id === ids[24])?.isRespectedByCurrentUser).toBe(true);
+
+    await a.client.from('posts').delete().eq('id', ids[23]);
+    await eventually(() => !feed.posts.some((post) => post.id === ids[23]));
+
+    const inCompound = await postBy(a, {
+      content: `${tag}-compound`,
+      compound_id: crypto.randomUUID(),
+    });
+    const marker = await postBy(a, { content: `${tag}-after` });
+    await eventually(() => feed.posts[0]?.id === marker);
+    expect(feed.posts.some((post) => post.id === inCompound)).toBe(false);
+  });
+
+  it('reopens its channel on refresh, and keeps the posts when a refresh fails', async () => {
+    const before = topics().filter((topic) => topic.startsWith('realtime:vezadaradi_posts_'));
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await feed.refreshPosts();
+    const after = topics().filter((topic) => topic.startsWith('realtime:vezadaradi_posts_'));
+    expect(after).toHaveLength(1);
+    expect(after[0]).not.toBe(before[0]);
+    expect(feed.posts).toHaveLength(20);
+
+    const shown = feed.posts;
+    await actSignedOut();
+    await feed.refreshPosts();
+    expect(feed.error).toMatch(/^Failed to load posts: /);
+    expect(feed.posts).toEqual(shown);
+    await actAs(b);
+  });
+
+  it('does nothing on a next page while loading or after the last page', async () => {
+    const queries = vi.spyOn(SupabaseDatasource.prototype, 'from');
+    const first = feed.loadPosts();
+    const during = queries.mock.calls.length;
+    await feed.loadMorePosts();
+    expect(queries.mock.calls.length).toBe(during);
+    await first;
+    while (feed.hasMore) await feed.loadMorePosts();
+    queries.mockClear();
+    await feed.loadMorePosts();
+    expect(queries).not.toHaveBeenCalled();
+    queries.mockRestore();
+  });
+});

@@ -1,0 +1,290 @@
+import type { PostgrestError, RealtimeChannel } from '@supabase/supabase-js';
+import type { AppConfig } from '../../../core/config/app_config';
+import { errorText } from '../../../core/errors/error_text';
+import { dataOf } from '../../../data/datasources/query_result';
+import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import { ChangeNotifier } from '../../../providers/change_notifier';
+import { logW } from '../../../utils/logger';
+import { PostModel } from '../models/post_model';
+import { ProfileModel } from '../models/profile_model';
+import {
+  FEED_POST_COLUMNS,
+  FEED_POST_COLUMNS_WITHOUT_AUTHOR,
+  LIVE_POST_COLUMNS,
+} from '../services/post_columns';
+import { hydrateReposts } from '../services/repost_hydration';
+import type { RespectProvider } from './respect_provider';
+
+export const PAGE_SIZE = 20;
+
+type Row = Record<string, unknown>;
+
+const isQueryError = (error: unknown): error is PostgrestError =>
+  error instanceof Error && error.name === 'PostgrestError';
+
+const whole = (value: unknown): number | null =>
+  typeof value === 'number' ? Math.trunc(value) : null;
+
+/**
+ * The town square feed: posts of no compound, newest first, loaded in pages of 20 and kept
+ * up to date by one live channel on `posts`.
+ */
+export class PostProvider extends ChangeNotifier {
+  private _posts: PostModel[] = [];
+  private _isLoading = false;
+  private _error: string | null = null;
+  private _hasMore = true;
+  private channel: RealtimeChannel | null = null;
+  private _view: readonly PostModel[] = Object.freeze([]);
+
+  constructor(
+    private readonly supabase: SupabaseDatasource,
+    private readonly config: AppConfig,
+    private readonly respects: Pick<
+      RespectProvider,
+      'batchCheckUserRespected' | 'getUserHasRespected'
+    >,
+  ) {
+    super();
+  }
+
+  /** An unmodifiable copy of the feed, new after each change. */
+  get posts(): readonly PostModel[] {
+    return this._view;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+
+  protected override notifyListeners(): void {
+    this._view = Object.freeze([...this._posts]);
+    super.notifyListeners();
+  }
+
+  private debug(message: string): void {
+    if (this.config.enableDebugLogging) logW(message);
+  }
+
+  /** Rows `from` to `from + 19`, with their authors; without them when the join is refused. */
+  private async page(from: number): Promise<PostModel[]> {
+    const query = (columns: string) =>
+      this.supabase
+        .from('posts')
+        .select(columns)
+        .is('compound_id', null)
+        .order('created_at', { ascending: false })
+        .range(from, from + PAGE_SIZE - 1);
+    let rows: Row[];
+    let withAuthors = true;
+    try {
+      rows = (await dataOf(query(FEED_POST_COLUMNS))) as Row[];
+    } catch (error) {
+      if (!isQueryError(error)) throw error;
+      rows = (await dataOf(query(FEED_POST_COLUMNS_WITHOUT_AUTHOR))) as Row[];
+      withAuthors = false;
+    }
+    if (rows.length === 0) return [];
+    const flags = await this.respects.batchCheckUserRespected(rows.map((row) => row.id as string));
+    let posts = rows.map((row) =>
+      PostModel.fromJson(row, { isRespectedByCurrentUser: flags.get(row.id as string) ?? false }),
+    );
+    if (!withAuthors) posts = await this.withAuthors(posts);
+    return this._hydrateReposts(posts);
+  }
+
+  /** Authors looked up apart; posts whose author cannot be read keep the placeholder. */
+  private async withAuthors(posts: PostModel[]): Promise<PostModel[]> {
+    try {
+      const ids = [...new Set(posts.map((post) => post.userId))];
+      const rows = (await dataOf(
+        this.supabase
+          .from('profiles')
+          .select('id, name, avatar_url, username, location')
+          .in('id', ids),
+      )) as Row[];
+      const authors = new Map(rows.map((row) => [row.id as string, ProfileModel.fromJson(row)]));
+      return posts.map((post) => {
+        const author = authors.get(post.userId);
+        return author ? post.copyWith({ author }) : post;
+      });
+    } catch {
+      return posts;
+    }
+  }
+
+  async loadPosts(): Promise<void> {
+    if (this._isLoading) return;
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const posts = await this.page(0);
+      if (posts.length === 0) {
+        this._posts = [];
+        this._hasMore = false;
+        this._isLoading = false;
+        this.notifyListeners();
+        return;
+      }
+      this._posts = posts;
+      this._hasMore = posts.length >= PAGE_SIZE;
+      this._isLoading = false;
+      this._error = null;
+      this.debug(`✅ Loaded ${posts.length} posts`);
+      this.notifyListeners();
+      this._listenToRealtimePosts();
+    } catch (error) {
+      this._isLoading = false;
+      this._error = `Failed to load posts: ${errorText(error)}`;
+      this.debug(`❌ Error loading posts: ${errorText(error)}`);
+      this.notifyListeners();
+    }
+  }
+
+  async loadMorePosts(): Promise<void> {
+    if (this._isLoading || !this._hasMore) return;
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const posts = await this.page(this._posts.length);
+      if (posts.length === 0) {
+        this._hasMore = false;
+        this._isLoading = false;
+        this.notifyListeners();
+        return;
+      }
+      this._posts = [...this._posts, ...posts];
+      this._hasMore = posts.length >= PAGE_SIZE;
+      this._isLoading = false;
+      this.debug(`✅ Loaded ${posts.length} more posts (total: ${this._posts.length})`);
+      this.notifyListeners();
+    } catch (error) {
+      this._isLoading = false;
+      this._error = `Failed to load more posts: ${errorText(error)}`;
+      this.debug(`❌ Error loading more posts: ${errorText(error)}`);
+      this.notifyListeners();
+    }
+  }
+
+  async refreshPosts(): Promise<void> {
+    await this._stopRealtimeSubscription();
+    this._hasMore = true;
+    this._error = null;
+    await this.loadPosts();
+  }
+
+  async _hydrateReposts(posts: readonly PostModel[]): Promise<PostModel[]> {
+    try {
+      return await hydrateReposts(this.supabase, posts, FEED_POST_COLUMNS);
+    } catch (error) {
+      this.debug(`⚠️ Error hydrating reposts: ${errorText(error)}`);
+      return [...posts];
+    }
+  }
+
+  _listenToRealtimePosts(): void {
+    void this._stopRealtimeSubscription();
+    try {
+      const name = `vezadaradi_posts_${Date.now()}`;
+      const channel = this.supabase.channel(name);
+      this.channel = channel;
+      const table = { schema: 'public', table: 'posts' };
+      channel
+        .on('postgres_changes', { event: 'INSERT', ...table }, (change) => {
+          if (this.channel !== channel) return;
+          void this.onInsert(change.new as Row);
+        })
+        .on('postgres_changes', { event: 'UPDATE', ...table }, (change) => {
+          if (this.channel === channel) this.onUpdate(change.new as Row);
+        })
+        .on('postgres_changes', { event: 'DELETE', ...table }, (change) => {
+          if (this.channel === channel) this.onDelete(change.old as Row);
+        })
+        .subscribe((status) => this.debug(`📡 Feed channel ${name}: ${status}`));
+    } catch (error) {
+      this.debug(`⚠️ Error setting up realtime subscription: ${errorText(error)}`);
+    }
+  }
+
+  private async onInsert(row: Row): Promise<void> {
+    try {
+      // Posts of a compound belong to its own feed.
+      if (row.compound_id !== null && row.compound_id !== undefined) return;
+      const id = row.id as string;
+      if (this._posts.some((post) => post.id === id)) return;
+      this.debug(`📥 New post arrived: ${id}`);
+      const fresh = await dataOf(
+        this.supabase.from('posts').select(LIVE_POST_COLUMNS).eq('id', id).single(),
+      );
+      const respected = await this.respects.getUserHasRespected(id);
+      let post = PostModel.fromJson(fresh, { isRespectedByCurrentUser: respected });
+      if (post.isRepost && post.originalPostId !== null) {
+        post = (await this._hydrateReposts([post]))[0];
+      }
+      if (this._posts.some((held) => held.id === id)) return;
+      this._posts = [post, ...this._posts];
+      this.notifyListeners();
+      this.debug(`✅ Added new post to feed: ${id}`);
+    } catch (error) {
+      this.debug(`⚠️ Error processing new post: ${errorText(error)}`);
+    }
+  }
+
+  private onUpdate(row: Row): void {
+    try {
+      const id = row.id as string;
+      const index = this._posts.findIndex((post) => post.id === id);
+      if (index < 0) return;
+      const held = this._posts[index];
+      const changed = held.copyWith({
+        text: typeof row.content === 'string' ? row.content : null,
+        respectCount: whole(row.respect_count),
+        commentCount: whole(row.comment_count),
+        repostCount: whole(row.repost_count),
+      });
+      this._posts = this._posts.map((post, i) => (i === index ? changed : post));
+      this.notifyListeners();
+      this.debug(`✅ Updated post in feed: ${id}`);
+    } catch (error) {
+      this.debug(`⚠️ Error processing post update: ${errorText(error)}`);
+    }
+  }
+
+  private onDelete(row: Row): void {
+    try {
+      const id = row.id as string;
+      this._posts = this._posts.filter((post) => post.id !== id);
+      this.notifyListeners();
+      this.debug(`✅ Removed post from feed: ${id}`);
+    } catch (error) {
+      this.debug(`⚠️ Error processing post deletion: ${errorText(error)}`);
+    }
+  }
+
+  /** Lets go of the held channel; a later removal never clears a newer channel. */
+  async _stopRealtimeSubscription(): Promise<void> {
+    const channel = this.channel;
+    if (channel === null) return;
+    this.channel = null;
+    try {
+      await this.supabase.client.removeChannel(channel);
+      this.debug(`📴 Feed channel removed: ${channel.topic}`);
+    } catch (error) {
+      this.debug(`⚠️ Error stopping realtime subscription: ${errorText(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    void this._stopRealtimeSubscription();
+    super.dispose();
+  }
+}

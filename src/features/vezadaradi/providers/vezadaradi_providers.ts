@@ -1,0 +1,82 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { atomWithRefresh } from 'jotai/utils';
+import {
+  appConfigProvider,
+  supabaseDatasourceProvider,
+} from '../../../presentation/providers/datasource_providers';
+import { storageDatasourceProvider } from '../../../presentation/providers/storage_provider';
+import { dailyGoldenRingServiceProvider } from '../../../providers/daily_challenge_provider';
+import { xpServiceProvider } from '../../../providers/xp_provider';
+import { CommentsService } from '../services/comments_service';
+import { PostViewService } from '../services/post_view_service';
+import { SavedPostsService } from '../services/saved_posts_service';
+import { StoryService } from '../services/story_service';
+import { VezadaradiService } from '../services/vezadaradi_service';
+import { PostProvider } from './post_provider';
+import { RespectProvider } from './respect_provider';
+
+export { storageDatasourceProvider };
+
+// The feed's shared objects. Each is made on first use and kept for the rest of the run; the
+// three lists below are kept until a screen refreshes them (sets the atom).
+
+export const respectProvider = atom(
+  (get) =>
+    new RespectProvider(
+      get(supabaseDatasourceProvider),
+      get(appConfigProvider),
+      get(dailyGoldenRingServiceProvider),
+      get(xpServiceProvider),
+    ),
+);
+
+export const postProvider = atom(
+  (get) =>
+    new PostProvider(get(supabaseDatasourceProvider), get(appConfigProvider), get(respectProvider)),
+);
+
+export const vezadaradiServiceProvider = atom(
+  (get) =>
+    new VezadaradiService(
+      get(supabaseDatasourceProvider),
+      get(storageDatasourceProvider),
+      get(appConfigProvider),
+      get(dailyGoldenRingServiceProvider),
+      get(xpServiceProvider),
+    ),
+);
+
+export const savedPostsServiceProvider = atom(() => new SavedPostsService());
+
+export const postViewServiceProvider = atom(
+  (get) => new PostViewService(get(supabaseDatasourceProvider), get(appConfigProvider)),
+);
+
+export const storyServiceProvider = atom(
+  (get) => new StoryService(get(supabaseDatasourceProvider), get(appConfigProvider)),
+);
+
+export const commentsServiceProvider = atom(
+  (get) =>
+    new CommentsService(
+      get(supabaseDatasourceProvider),
+      get(appConfigProvider),
+      get(xpServiceProvider),
+    ),
+);
+
+/** A member's posts, for the profile. */
+export const userPostsProvider = atomFamily((userId: string) =>
+  atomWithRefresh((get) => get(vezadaradiServiceProvider).fetchUserPosts(userId)),
+);
+
+/** The Zollys of every member that have not expired. */
+export const activeStoriesProvider = atomWithRefresh((get) =>
+  get(storyServiceProvider).getAllActiveStories(),
+);
+
+/** The videos and Vidlets of the town square, for the Vidlet pager. */
+export const vidletPostsProvider = atomWithRefresh((get) =>
+  get(vezadaradiServiceProvider).fetchVidletPosts(),
+);

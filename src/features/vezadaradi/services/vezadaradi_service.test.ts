@@ -1,0 +1,216 @@
+import fs from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../core/config/app_config';
+import { StorageDatasource } from '../../../data/datasources/storage_datasource';
+import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import {
+  actAs,
+  actSignedOut,
+  connectApp,
+  newTestMember,
+  type TestMember,
+} from '../../../test/backend_members';
+import { FakeFrameGrabber } from '../../../test/fake_media';
+import { feedServices } from '../../../test/feed_services';
+import { countersOf, postBy, xpEvents } from '../../../test/town_square';
+import { VezadaradiService } from './vezadaradi_service';
+
+let datasource: SupabaseDatasource;
+let service: VezadaradiService;
+let services: ReturnType<typeof feedServices>;
+let a: TestMember;
+let b: TestMember;
+let c: TestMember;
+
+beforeAll(async () => {
+  datasource = await connectApp();
+  services = feedServices();
+  service = services.vezadaradi;
+  [a, b, c] = await Promise.all([
+    newTestMember('ama'),
+    newTestMember('bode'),
+    newTestMember('chidi'),
+  ]);
+});
+
+const fixture = (name: string, as: string, type: string) =>
+  new File([fs.readFileSync(`fixtures/${name}`)], as, { type });
+
+describe('posting', () => {
+  it('writes a text post, rewards it and tells the followers', async () => {
+    const follow = await c.client
+      .from('followers')
+      .insert({ from_user_id: c.id, to_user_id: a.id });
+    expect(follow.error).toBeNull();
+    await actAs(a);
+    const post = await service.createPost({ text: 'First words' });
+    expect(post).toMatchObject({ userId: a.id, text: 'First words', mediaType: 'none' });
+    expect(post.author).toMatchObject({ fullName: a.name, username: a.username });
+
+    const { data: row } = await a.client.from('posts').select('*').eq('id', post.id).single();
+    expect(row).toMatchObject({ media_urls: [], compound_id: null, respect_count: 0 });
+    expect(await xpEvents(a, a.id, post.id)).toEqual(['post_created']);
+    const { data: ring } = await a.client
+      .from('daily_action_counts')
+      .select('count')
+      .eq('user_id', a.id)
+      .eq('action_type', 'post');
+    expect(ring?.[0]?.count).toBe(1);
+
+    const { data: notices } = await c.client
+      .from('notifications')
+      .select('*')
+      .eq('post_id', post.id);
+    expect(notices).toHaveLength(1);
+    expect(notices?.[0]).toMatchObject({
+      user_id: c.id,
+      type: 'new_post',
+      title: `${a.name} created a new post`,
+      content: 'Check out their latest post in Vezadaradi',
+      actor_id: a.id,
+      is_read: false,
+    });
+  });
+
+  it('uploads a photo under the member\u2019s folder and posts it', async () => {
+    await actAs(b);
+    const url = await service.uploadImage(
+      fixture('cover-1600x900.jpg', 'Sunset.JPG', 'image/jpeg'),
+    );
+    expect(url).toMatch(new RegExp(`/storage/v1/object/public/post-media/${b.id}/\\d+\\.jpg$`));
+    expect((await fetch(url)).headers.get('content-type')).toBe('image/jpeg');
+    const post = await service.createPost({ mediaType: 'image', mediaUrl: url, text: '' });
+    expect(post).toMatchObject({ mediaType: 'image', mediaUrl: url, thumbnail: null });
+  });
+
+  it('uploads a video with its poster frame and posts it as a Vidlet', async () => {
+    await actAs(b);
+    const poster = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    const withFrames = new VezadaradiService(
+      datasource,
+      new StorageDatasource(datasource, AppConfig.instance, {
+        frameGrabber: new FakeFrameGrabber({ 1500: poster }),
+      }),
+      AppConfig.instance,
+      services.goldenRing,
+      services.xp,
+    );
+    const upload = await withFrames.uploadVideoWithThumbnail(
+      fixture('video-landscape-3s.mp4', 'clip.mp4', 'video/mp4'),
+    );
+    expect(upload.videoUrl).toMatch(new RegExp(`/post-media/${b.id}/post_${b.id}_\\d+\\.mp4$`));
+    expect(upload.thumbnailUrl).toMatch(
+      new RegExp(`/post-media/${b.id}/thumb_${b.id}_\\d+\\.jpg$`),
+    );
+    expect((await fetch(upload.videoUrl)).headers.get('content-type')).toBe('video/mp4');
+    const post = await withFrames.createPost({
+      mediaType: 'vidlet',
+      mediaUrl: upload.videoUrl,
+      text: 'moves',
+      thumbnailUrl: upload.thumbnailUrl,
+    });
+    expect(post).toMatchObject({ mediaType: 'vidlet', thumbnail: upload.thumbnailUrl });
+    expect((await withFrames.fetchVidletPosts()).map((p) => p.id)).toContain(post.id);
+  });
+
+  it('writes no media for a URL without a type, and refuses a signed-out member', async () => {
+    await actAs(b);
+    expect((await service.createPost({ mediaUrl: 'https://x/y.jpg', text: 'x' })).mediaType).toBe(
+      'none',
+    );
+    await actSignedOut();
+    await expect(service.createPost({ text: 'x' })).rejects.toThrow(
+      'User must be authenticated to create posts',
+    );
+  });
+});
+
+describe('reposts and shares', () => {
+  it('rewards both members once, and a repost of a repost points at the original', async () => {
+    const original = await postBy(a, { content: 'the original' });
+    await actAs(b);
+    const repost = await service.repostPost(original, { quoteContent: 'so true' });
+    expect(repost).toMatchObject({ isRepost: true, originalPostId: original, text: 'so true' });
+    expect(repost.originalPost).toMatchObject({ id: original, text: 'the original' });
+    expect(await xpEvents(a, b.id, repost.id)).toEqual(['repost_given']);
+    expect(await xpEvents(a, a.id, repost.id)).toEqual(['repost_received']);
+
+    await actAs(c);
+    const again = await service.repostPost(repost.id);
+    expect(again).toMatchObject({ originalPostId: original, text: '' });
+    expect(again.originalPost?.text).toBe('the original');
+    expect(await xpEvents(a, a.id, again.id)).toEqual(['repost_received']);
+    expect(await xpEvents(a, b.id, again.id)).toEqual([]);
+    expect((await countersOf(a, original)).repost_count).toBe(0);
+  });
+
+  it('rewards a member\u2019s first share of a post only, and counts it once', async () => {
+    const postId = await postBy(a);
+    await actAs(b);
+    await service.recordShare(postId);
+    await service.recordShare(postId);
+    expect(await xpEvents(a, b.id, postId)).toEqual(['share_given']);
+    expect(await xpEvents(a, a.id, postId)).toEqual(['share_received']);
+    expect((await countersOf(a, postId)).share_count).toBe(1);
+  });
+
+  it('rewards a comment of three characters or more on another member\u2019s post', async () => {
+    const postId = await postBy(a);
+    await actAs(c);
+    await service.recordComment(postId, '  ok  ');
+    expect(await xpEvents(a, c.id, postId)).toEqual([]);
+    await c.client.from('comments').insert({ post_id: postId, author_id: c.id, content: 'great' });
+    await service.recordComment(postId, 'great');
+    expect(await xpEvents(a, c.id, postId)).toEqual(['comment_given']);
+    expect(await xpEvents(a, a.id, postId)).toEqual(['comment_received']);
+  });
+});
+
+describe('editing and deleting', () => {
+  it('lets only the author edit and delete, with the texts the card shows', async () => {
+    const postId = await postBy(a, { content: 'mine' });
+    await actAs(b);
+    await expect(service.updatePost(postId, 'taken over')).rejects.toThrow(
+      'Failed to update post: AppException(message: You can only update your own posts, code: null)',
+    );
+    await expect(service.deletePost(postId)).rejects.toThrow(
+      'Failed to delete post: AppException(message: You can only delete your own posts, code: null)',
+    );
+    // Going around the service changes nothing either.
+    const direct = await b.client.from('posts').update({ content: 'x' }).eq('id', postId).select();
+    expect(direct.data).toEqual([]);
+
+    await actAs(a);
+    await service.updatePost(postId, '  edited  ');
+    expect((await a.client.from('posts').select('content').eq('id', postId).single()).data).toEqual(
+      { content: '  edited  ' },
+    );
+    await service.deletePost(postId);
+    await expect(service.deletePost(postId)).rejects.toThrow(
+      'Failed to delete post: AppException(message: Post not found or already deleted, code: null)',
+    );
+  });
+});
+
+describe('lists', () => {
+  it('reads a member\u2019s posts with respected flags and hydrated reposts', async () => {
+    const d = await newTestMember('dayo');
+    const first = await postBy(d, { content: 'one' });
+    const second = await postBy(d, {
+      content: '',
+      media_urls: [{ type: 'repost', original_post_id: first }],
+    });
+    await b.client.from('respects').insert({ from_user_id: b.id, post_id: first });
+    await actAs(b);
+    const posts = await service.fetchUserPosts(d.id);
+    expect(posts.map((p) => [p.id, p.isRespectedByCurrentUser])).toEqual([
+      [second, false],
+      [first, true],
+    ]);
+    expect(posts[0].originalPost?.id).toBe(first);
+
+    const byIds = await service.fetchPostsByIds([first, crypto.randomUUID(), second]);
+    expect(byIds.map((p) => p.id)).toEqual([second, first]);
+    expect(await service.fetchPostsByIds([])).toEqual([]);
+  });
+});

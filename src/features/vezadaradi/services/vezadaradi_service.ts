@@ -1,0 +1,411 @@
+import type { AppConfig } from '../../../core/config/app_config';
+import { errorText } from '../../../core/errors/error_text';
+import { AuthException, ServerException, StorageException } from '../../../core/errors/exceptions';
+import { dataOf, isDuplicate } from '../../../data/datasources/query_result';
+import type { StorageDatasource, VideoUpload } from '../../../data/datasources/storage_datasource';
+import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import type { DailyGoldenRingService } from '../../../services/daily_golden_ring_service';
+import type { XPService } from '../../../services/xp_service';
+import { localIsoTime } from '../../../utils/local_time';
+import { logW } from '../../../utils/logger';
+import { PostModel, type MediaJson } from '../models/post_model';
+import {
+  ALL_POST_COLUMNS,
+  FULL_POST_COLUMNS,
+  ORIGINAL_POST_COLUMNS,
+  VIDLET_POST_COLUMNS,
+} from './post_columns';
+import { hydrateReposts } from './repost_hydration';
+
+type Row = Record<string, unknown>;
+
+/** The one backend service for posts: writing, rewarding, editing and the non-feed lists. */
+export class VezadaradiService {
+  constructor(
+    private readonly supabase: SupabaseDatasource,
+    private readonly storage: StorageDatasource,
+    private readonly config: AppConfig,
+    private readonly goldenRing: Pick<DailyGoldenRingService, 'incrementDailyAction'>,
+    private readonly xp: Pick<XPService, 'addXP'>,
+  ) {}
+
+  private get _currentUserId(): string | null {
+    return this.supabase.currentUser?.id ?? null;
+  }
+
+  private debug(message: string): void {
+    if (this.config.enableDebugLogging) logW(message);
+  }
+
+  /** Runs `steps`, logging a failure and raising it as `failure` followed by the error. */
+  private async wrapped<T>(log: string, failure: string, steps: () => Promise<T>): Promise<T> {
+    try {
+      return await steps();
+    } catch (error) {
+      this.debug(`${log}${errorText(error)}`);
+      throw new ServerException(`${failure}${errorText(error)}`);
+    }
+  }
+
+  private requireUser(message: string): string {
+    const userId = this._currentUserId;
+    if (userId === null) throw new AuthException(message);
+    return userId;
+  }
+
+  private async authorOf(postId: string): Promise<string> {
+    const row = await dataOf(
+      this.supabase.from('posts').select('author_id').eq('id', postId).single(),
+    );
+    return (row as { author_id: string }).author_id;
+  }
+
+  async createPost({
+    mediaType,
+    mediaUrl,
+    text,
+    thumbnailUrl,
+  }: {
+    mediaType?: string | null;
+    mediaUrl?: string | null;
+    text: string;
+    thumbnailUrl?: string | null;
+  }): Promise<PostModel> {
+    const userId = this.requireUser('User must be authenticated to create posts');
+    this.debug(`📝 Creating post for user: ${userId}`);
+    return this.wrapped('❌ Error creating post: ', 'Failed to create post: ', async () => {
+      const media: MediaJson[] = [];
+      if (mediaUrl && mediaType) {
+        media.push({
+          url: mediaUrl,
+          type: mediaType,
+          ...(thumbnailUrl ? { thumbnail: thumbnailUrl } : {}),
+        });
+      }
+      const row = await dataOf(
+        this.supabase
+          .from('posts')
+          .insert({
+            author_id: userId,
+            content: text,
+            media_urls: media,
+            compound_id: null,
+            respect_count: 0,
+            comment_count: 0,
+          })
+          .select(FULL_POST_COLUMNS)
+          .single(),
+      );
+      const id = (row as Row).id as string;
+      // The ring counts the action only after the award, as the XP limits expect.
+      await this.xp.addXP('post', userId, { relatedId: id });
+      await this.goldenRing.incrementDailyAction(userId, 'post');
+      await this._notifyFollowers(id);
+      const post = PostModel.fromJson(row);
+      this.debug(`✅ Created post: ${post.id}`);
+      return post;
+    });
+  }
+
+  /** One "new_post" notice to each follower of the member; failures are only logged. */
+  async _notifyFollowers(postId: string): Promise<void> {
+    const userId = this._currentUserId;
+    if (userId === null) return;
+    try {
+      const followers = (await dataOf(
+        this.supabase.from('followers').select('from_user_id').eq('to_user_id', userId),
+      )) as { from_user_id: string }[];
+      if (followers.length === 0) return;
+      const post = (await dataOf(
+        this.supabase.from('posts').select('author_id, profiles(name)').eq('id', postId).single(),
+      )) as { profiles: { name: string | null } | null };
+      const name = post.profiles?.name ?? 'Someone';
+      const notices = followers.map((follower) => ({
+        user_id: follower.from_user_id,
+        type: 'new_post',
+        title: `${name} created a new post`,
+        content: 'Check out their latest post in Vezadaradi',
+        post_id: postId,
+        created_at: localIsoTime(),
+      }));
+      await dataOf(this.supabase.from('notifications').insert(notices));
+      this.debug(`✅ Created ${notices.length} follower notifications`);
+    } catch (error) {
+      this.debug(`⚠️ Failed to notify followers: ${errorText(error)}`);
+    }
+  }
+
+  async uploadImage(file: File): Promise<string> {
+    const userId = this.requireUser('User must be authenticated to upload images');
+    this.debug(`📤 Uploading image: ${file.name}`);
+    try {
+      const extension = this.storage.getFileExtension(file.name);
+      const url = await this.storage.uploadFile({
+        bucket: 'post-media',
+        contentType: `image/${extension}`,
+        file,
+        path: `${userId}/${Date.now()}.${extension}`,
+      });
+      this.debug(`✅ Image uploaded: ${url}`);
+      return url;
+    } catch (error) {
+      this.debug(`❌ Error uploading image: ${errorText(error)}`);
+      throw new StorageException(`Failed to upload image: ${errorText(error)}`);
+    }
+  }
+
+  async uploadVideoWithThumbnail(file: File): Promise<VideoUpload> {
+    const userId = this.requireUser('User must be authenticated to upload videos');
+    this.debug(`📤 Uploading video: ${file.name}`);
+    try {
+      const upload = await this.storage.uploadPostMediaWithThumbnail(file, userId);
+      this.debug(`✅ Video uploaded: ${upload.videoUrl}`);
+      this.debug(`✅ Thumbnail uploaded: ${upload.thumbnailUrl}`);
+      return upload;
+    } catch (error) {
+      this.debug(`❌ Error uploading video: ${errorText(error)}`);
+      throw new StorageException(`Failed to upload video: ${errorText(error)}`);
+    }
+  }
+
+  /** The post a repost of `postId` points at: the original when `postId` is itself a repost. */
+  private async repostTarget(postId: string): Promise<string> {
+    const row = (await dataOf(
+      this.supabase
+        .from('posts')
+        .select('id, author_id, media_urls')
+        .eq('id', postId)
+        .maybeSingle(),
+    )) as Row | null;
+    if (row === null) return postId;
+    const post = PostModel.fromJson(row);
+    return post.isRepost && post.originalPostId !== null ? post.originalPostId : postId;
+  }
+
+  async repostPost(postId: string, { quoteContent }: { quoteContent?: string | null } = {}) {
+    const userId = this.requireUser('User must be authenticated to repost');
+    this.debug(`🔁 Reposting post: ${postId}${quoteContent ? ' (with quote)' : ''}`);
+    return this.wrapped('❌ Error reposting: ', 'Failed to repost: ', async () => {
+      const originalId = await this.repostTarget(postId);
+      const row = await dataOf(
+        this.supabase
+          .from('posts')
+          .insert({
+            author_id: userId,
+            content: quoteContent ?? '',
+            media_urls: [{ type: 'repost', original_post_id: originalId }],
+            compound_id: null,
+            respect_count: 0,
+            comment_count: 0,
+          })
+          .select(FULL_POST_COLUMNS)
+          .single(),
+      );
+      const repostId = (row as Row).id as string;
+      await this.xp.addXP('repost', userId, { relatedId: repostId });
+      await this.goldenRing.incrementDailyAction(userId, 'repost');
+      const authorId = await this.authorOf(originalId);
+      if (authorId !== userId) await this.xp.addXP('repost', authorId, { relatedId: repostId });
+      const repost = PostModel.fromJson(row);
+      const original = PostModel.fromJson(
+        await dataOf(
+          this.supabase.from('posts').select(FULL_POST_COLUMNS).eq('id', originalId).single(),
+        ),
+      );
+      this.debug(`✅ Reposted successfully: ${repost.id}`);
+      return repost.copyWith({ originalPost: original, isRepost: true });
+    });
+  }
+
+  /** Rewards the member's first share of a post, and its author; failures are only logged. */
+  async recordShare(postId: string): Promise<void> {
+    const userId = this._currentUserId;
+    if (userId === null) return;
+    try {
+      const rewarded = await dataOf(
+        this.supabase
+          .from('xp_history')
+          .select('id')
+          .eq('user_id', userId)
+          .eq('event', 'share_given')
+          .eq('related_id', postId)
+          .maybeSingle(),
+      );
+      if (rewarded !== null) {
+        this.debug(`⚠️ User already received XP for sharing post: ${postId}`);
+        return;
+      }
+      await this.xp.addXP('share', userId, { relatedId: postId });
+      await this.goldenRing.incrementDailyAction(userId, 'share');
+      const authorId = await this.authorOf(postId);
+      // The share row raises share_count on the server and lets the author be rewarded.
+      const { error } = await this.supabase
+        .from('post_shares')
+        .insert({ post_id: postId, user_id: userId });
+      if (error && !isDuplicate(error)) throw error;
+      if (authorId !== userId) await this.xp.addXP('share', authorId, { relatedId: postId });
+      this.debug(`✅ Awarded 2 XP for sharing post: ${postId}`);
+    } catch (error) {
+      this.debug(`❌ Error recording share XP: ${errorText(error)}`);
+    }
+  }
+
+  /** Rewards the member's first comment on another member's post, and its author. */
+  async recordComment(postId: string, text: string): Promise<void> {
+    const userId = this._currentUserId;
+    if (userId === null) return;
+    if (text.trim().length < 3) {
+      this.debug(`ℹ️ Comment too short for XP on post: ${postId}`);
+      return;
+    }
+    try {
+      const rewarded = await dataOf(
+        this.supabase
+          .from('xp_history')
+          .select('id')
+          .eq('user_id', userId)
+          .eq('event', 'comment_given')
+          .eq('related_id', postId)
+          .maybeSingle(),
+      );
+      if (rewarded !== null) {
+        this.debug(`⚠️ User already received XP for commenting on post: ${postId}`);
+        return;
+      }
+      const authorId = await this.authorOf(postId);
+      if (authorId === userId) {
+        this.debug(`ℹ️ No comment XP on one's own post: ${postId}`);
+        return;
+      }
+      await this.xp.addXP('comment', userId, { relatedId: postId });
+      await this.xp.addXP('comment', authorId, { relatedId: postId });
+      this.debug(`✅ Awarded 1.5 XP for commenting on post: ${postId}`);
+    } catch (error) {
+      this.debug(`❌ Error recording comment XP: ${errorText(error)}`);
+    }
+  }
+
+  async deletePost(postId: string): Promise<void> {
+    const userId = this.requireUser('User must be authenticated to delete posts');
+    this.debug(`🗑️ Deleting post: ${postId}`);
+    await this.wrapped('❌ Error deleting post: ', 'Failed to delete post: ', async () => {
+      const row = (await dataOf(
+        this.supabase.from('posts').select('author_id').eq('id', postId).maybeSingle(),
+      )) as { author_id: string } | null;
+      if (row === null) throw new ServerException('Post not found or already deleted');
+      if (row.author_id !== userId) throw new AuthException('You can only delete your own posts');
+      await dataOf(this.supabase.from('posts').delete().eq('id', postId).eq('author_id', userId));
+      this.debug(`✅ Post deleted: ${postId}`);
+    });
+  }
+
+  async updatePost(postId: string, text: string): Promise<void> {
+    const userId = this.requireUser('User must be authenticated to update posts');
+    this.debug(`✏️ Updating post: ${postId}`);
+    await this.wrapped('❌ Error updating post: ', 'Failed to update post: ', async () => {
+      if ((await this.authorOf(postId)) !== userId) {
+        throw new AuthException('You can only update your own posts');
+      }
+      await dataOf(this.supabase.from('posts').update({ content: text }).eq('id', postId));
+      this.debug(`✅ Post updated: ${postId}`);
+    });
+  }
+
+  /** Every post of a member, newest first, compounds and reposts included. */
+  async fetchUserPosts(userId: string): Promise<PostModel[]> {
+    return this.wrapped(
+      '❌ Error fetching user posts: ',
+      'Failed to fetch user posts: ',
+      async () => {
+        const rows = (await dataOf(
+          this.supabase
+            .from('posts')
+            .select(FULL_POST_COLUMNS)
+            .eq('author_id', userId)
+            .order('created_at', { ascending: false }),
+        )) as Row[];
+        if (rows.length === 0) return [];
+        return this._hydrateReposts(await this.readWithFlags(rows));
+      },
+    );
+  }
+
+  /** The posts of these ids that still exist, newest first; the empty list on any failure. */
+  async fetchPostsByIds(ids: readonly string[]): Promise<PostModel[]> {
+    if (ids.length === 0) return [];
+    try {
+      const rows = (await dataOf(
+        this.supabase
+          .from('posts')
+          .select(ALL_POST_COLUMNS)
+          .in('id', [...ids])
+          .order('created_at', { ascending: false }),
+      )) as Row[];
+      return await this._hydrateReposts(rows.map((row) => PostModel.fromJson(row)));
+    } catch (error) {
+      logW(`Error fetching saved posts: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** Up to 20 videos and Vidlets among the 61 newest town square posts. */
+  async fetchVidletPosts(): Promise<PostModel[]> {
+    this.debug('🎥 Fetching Vidlet posts: limit=20, offset=0');
+    return this.wrapped(
+      '❌ Error fetching Vidlet posts: ',
+      'Failed to fetch Vidlet posts: ',
+      async () => {
+        const rows = (await dataOf(
+          this.supabase
+            .from('posts')
+            .select(VIDLET_POST_COLUMNS)
+            .is('compound_id', null)
+            .order('created_at', { ascending: false })
+            .range(0, 60),
+        )) as Row[];
+        if (rows.length === 0) return [];
+        const videos = (await this.readWithFlags(rows))
+          .filter((post) => post.mediaType === 'video' || post.mediaType === 'vidlet')
+          .slice(0, 20);
+        return this._hydrateReposts(videos);
+      },
+    );
+  }
+
+  private async readWithFlags(rows: readonly Row[]): Promise<PostModel[]> {
+    const flags = await this._batchCheckUserRespected(rows.map((row) => row.id as string));
+    return rows.map((row) =>
+      PostModel.fromJson(row, { isRespectedByCurrentUser: flags.get(row.id as string) ?? false }),
+    );
+  }
+
+  async _hydrateReposts(posts: readonly PostModel[]): Promise<PostModel[]> {
+    try {
+      return await hydrateReposts(this.supabase, posts, ORIGINAL_POST_COLUMNS);
+    } catch (error) {
+      this.debug(`⚠️ Error hydrating reposts: ${errorText(error)}`);
+      return [...posts];
+    }
+  }
+
+  /** Which of these posts the member has respected, from one query; empty on failure. */
+  async _batchCheckUserRespected(postIds: readonly string[]): Promise<Map<string, boolean>> {
+    const userId = this._currentUserId;
+    if (userId === null || postIds.length === 0) return new Map();
+    try {
+      const rows = (await dataOf(
+        this.supabase
+          .from('respects')
+          .select('post_id')
+          .eq('from_user_id', userId)
+          .in('post_id', [...postIds])
+          .not('post_id', 'is', null),
+      )) as { post_id: string | null }[];
+      const respected = new Set(rows.map((row) => row.post_id));
+      return new Map(postIds.map((id) => [id, respected.has(id)]));
+    } catch (error) {
+      this.debug(`⚠️ Error batch checking respects: ${errorText(error)}`);
+      return new Map();
+    }
+  }
+}

@@ -1,0 +1,107 @@
+import { createStore } from 'jotai';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { NotificationModel } from '../../data/models/notification_model';
+import { unreadMessageCountProvider } from '../../providers/chat_provider';
+import {
+  actAs,
+  actSignedOut,
+  connectApp,
+  newTestMember,
+  type TestMember,
+} from '../../test/backend_members';
+import {
+  notificationStateProvider,
+  notificationStateNotifierProvider,
+  notificationsStreamProvider,
+  unreadNotificationCountProvider,
+  type StreamValue,
+} from './notification_provider';
+
+let a: TestMember;
+let b: TestMember;
+
+beforeAll(async () => {
+  await connectApp();
+  [a, b] = await Promise.all([newTestMember('ama'), newTestMember('bode')]);
+});
+
+async function notify(from: TestMember, to: TestMember, title: string): Promise<void> {
+  const { error } = await from.client
+    .from('notifications')
+    .insert({ user_id: to.id, type: 'comment', title, content: `${title} text`, is_read: false });
+  if (error) throw error;
+}
+
+/** Resolves with the first value of the stream that passes `test`. */
+function streamed(
+  store: ReturnType<typeof createStore>,
+  userId: string,
+  test: (list: NotificationModel[]) => boolean,
+): Promise<NotificationModel[]> {
+  const entry = notificationsStreamProvider(userId);
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const value: StreamValue<NotificationModel[]> = store.get(entry);
+      if (value.state === 'error') reject(value.error);
+      if (value.state === 'data' && test(value.data)) resolve(value.data);
+    };
+    store.sub(entry, check);
+    check();
+  });
+}
+
+describe('notification providers', () => {
+  it('streams the member\u2019s newest notices and follows new and read ones', async () => {
+    await actAs(b);
+    const store = createStore();
+    for (let i = 0; i < 3; i++) await notify(a, b, `first ${i}`);
+    const initial = await streamed(store, b.id, (list) => list.length === 3);
+    expect(initial.map((n) => n.title)).toEqual(['first 2', 'first 1', 'first 0']);
+
+    await notify(a, b, 'live');
+    const grown = await streamed(store, b.id, (list) => list.length === 4);
+    expect(grown[0]).toMatchObject({ title: 'live', isRead: false, actorId: a.id });
+
+    await store.get(notificationStateNotifierProvider).markAsRead(grown[0].id);
+    expect(store.get(notificationStateProvider)).toEqual({ state: 'idle' });
+    const read = await streamed(store, b.id, (list) => list[0].isRead);
+    expect(read[0].id).toBe(grown[0].id);
+
+    expect(await store.get(unreadNotificationCountProvider(b.id))).toBe(3);
+    await notify(a, b, 'after the badge was read');
+    // Kept until refreshed.
+    expect(await store.get(unreadNotificationCountProvider(b.id))).toBe(3);
+    store.set(unreadNotificationCountProvider(b.id));
+    expect(await store.get(unreadNotificationCountProvider(b.id))).toBe(4);
+  });
+
+  it('keeps the list to the 50 newest', async () => {
+    const c = await newTestMember('chidi');
+    const rows = Array.from({ length: 55 }, (_, i) => ({
+      user_id: c.id,
+      type: 'comment',
+      title: `n${i}`,
+      content: 'x',
+      is_read: false,
+      created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString().replace('Z', ''),
+    }));
+    const { error } = await a.client.from('notifications').insert(rows);
+    expect(error).toBeNull();
+    await actAs(c);
+    const list = await streamed(createStore(), c.id, (l) => l.length > 0);
+    expect(list).toHaveLength(50);
+    expect(list[0].title).toBe('n54');
+    expect(list[49].title).toBe('n5');
+  });
+
+  it('counts unread messages for the badge, and none while signed out', async () => {
+    const { error } = await a.client
+      .from('messages')
+      .insert({ sender_id: a.id, receiver_id: b.id, content: 'hi' });
+    expect(error).toBeNull();
+    await actAs(b);
+    expect(await createStore().get(unreadMessageCountProvider)).toBe(1);
+    await actSignedOut();
+    expect(await createStore().get(unreadMessageCountProvider)).toBe(0);
+  });
+});
