@@ -1,26 +1,38 @@
 import { IonApp } from '@ionic/react';
-import { StrictMode } from 'react';
+import { Provider, useAtomValue } from 'jotai';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme, installTheme } from './core/config/app_theme';
-import { YelvoLogoLarge } from './core/widgets/yelvo_logo';
+import { authStateProvider } from './presentation/providers/auth_provider';
+import { GoogleAccountChooser } from './presentation/widgets/common/google_account_chooser';
+import { routerProvider } from './router/router_provider';
+import { RouterView } from './router/router_view';
+import { ignoreSystemTextZoom } from './utils/device_display';
 
-/** Builds the interface in the dark theme: a single page showing the wordmark. */
+// Every page the router shows goes through here.
+const wrapPage = (page: ReactNode): ReactNode => page;
+
+/** The app: one router-driven page stack in the dark theme. */
+export function YelvoApp() {
+  const router = useAtomValue(routerProvider);
+  return (
+    <IonApp>
+      <RouterView router={router} session={authStateProvider} wrapPage={wrapPage} />
+      <GoogleAccountChooser />
+    </IonApp>
+  );
+}
+
+/** Builds the interface inside the one state container that holds every provider. */
 export function runApp(): void {
+  document.title = 'Yelvo';
   installTheme(AppTheme.darkTheme);
+  void ignoreSystemTextZoom();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <IonApp>
-        <main
-          style={{
-            display: 'flex',
-            height: '100%',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <YelvoLogoLarge />
-        </main>
-      </IonApp>
+      <Provider>
+        <YelvoApp />
+      </Provider>
     </StrictMode>,
   );
 }

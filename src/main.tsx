@@ -9,6 +9,8 @@ import { AppConfig } from './core/config/app_config';
 import { errorText } from './core/errors/error_text';
 import { LocalStorageDatasource } from './data/datasources/local_storage_datasource';
 import { SupabaseDatasource } from './data/datasources/supabase_datasource';
+import { deepLinkService } from './services/deep_link_service';
+import { lockPortrait, setSystemBars } from './utils/device_display';
 
 // Start-up never stops on missing backend settings or a failed connection: it prints what
 // went wrong and runs the app, whose session then settles as signed out.
@@ -48,6 +50,12 @@ async function main(): Promise<void> {
     console.log(`   Key: ${config.supabaseAnonKey !== '' ? 'SET' : 'MISSING'}`);
     console.log('   Check your .env file for SUPABASE_URL and SUPABASE_ANON_KEY');
   }
+
+  deepLinkService();
+  console.log('✅ Deep link service initialized');
+
+  await lockPortrait();
+  await setSystemBars();
 
   runApp();
 }

@@ -44,7 +44,7 @@ export class LocalGoogleSignIn implements GoogleSignIn {
         body: JSON.stringify(name === '' ? { email } : { email, name }),
       });
     } catch (error) {
-      throw new GoogleSignInPlatformException('network_error', String(error));
+      throw new GoogleSignInPlatformException('network_error', `Network error: ${String(error)}`);
     }
     const body = (await response.json().catch(() => ({}))) as Partial<DevIdentity> & {
       msg?: string;

@@ -57,9 +57,9 @@ export function GoogleAccountChooser({ chooser = sharedChooser }: { chooser?: Ac
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p style={{ color: AppColors.tan }}>to continue to Yelvo</p>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <IonContent>
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <div style={{ color: AppColors.tan }}>to continue to Yelvo</div>
           <IonInput
             label="Email"
             labelPlacement="floating"

@@ -1,0 +1,75 @@
+import { createClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import WebSocket from 'ws';
+import { appUrl, launchBrowser, phonePage, screenshot } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function signInWithChooser(page: Page, email: string, name: string): Promise<void> {
+  await page.getByText('Continue with Google').click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Name').fill(name);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+}
+
+it('takes a fresh visitor from the splash to the sign-in page', async () => {
+  const { page, logs } = await phonePage(browser);
+  await page.goto(appUrl());
+  await page.waitForURL('**/login');
+  await page.getByText('Continue with Google').waitFor({ state: 'visible' });
+  // The first location is the splash; without a stored session it settles at once.
+  const decisions = logs.filter((line) => line.startsWith('🔀 Router: path='));
+  expect(decisions[0]).toMatch(/^🔀 Router: path=\/splash, status=AuthStatus\./);
+  expect(decisions).toContain('🔀 Router: path=/login, status=AuthStatus.unauthenticated');
+  await page.context().close();
+});
+
+it('sends a member new to the app on to onboarding after the Google chooser', async () => {
+  const { page, logs } = await phonePage(browser);
+  await page.goto(appUrl());
+  await page.waitForURL('**/login');
+
+  await signInWithChooser(page, `first-${Date.now().toString(36)}@e2e.local`, 'First Timer');
+
+  await page.waitForURL('**/onboarding-profile');
+  // The sign-in made the member's row, so the rule finds a profile not yet onboarded.
+  expect(logs).toContain('🔀 Router: onboarding not completed, redirecting');
+  await screenshot(page, 'session-onboarding');
+  await page.context().close();
+});
+
+it('brings back a signed-in member with a completed profile home after a reload', async () => {
+  const { page, logs } = await phonePage(browser);
+  const email = `back-${Date.now().toString(36)}@e2e.local`;
+  await page.goto(appUrl());
+  await page.waitForURL('**/login');
+  await signInWithChooser(page, email, 'Back Again');
+  await page.waitForURL('**/onboarding-profile');
+
+  const service = createClient(inject('backendUrl'), inject('serviceKey'), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const { error } = await service
+    .from('profiles')
+    .update({ onboarding_completed: true })
+    .eq('email', email);
+  expect(error).toBeNull();
+
+  logs.length = 0;
+  await page.reload();
+  await page.waitForURL((url) => url.pathname === '/');
+  expect(pathOf(page)).toBe('/');
+  expect(logs).toContain('🔀 Router: path=/splash, status=AuthStatus.loading');
+  expect(logs).toContain('🔀 Router: path=/splash, status=AuthStatus.authenticated');
+  await page.context().close();
+});

@@ -1,0 +1,30 @@
+import { IonHeader, IonToolbar } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { AppColors } from '../../../core/config/app_colors';
+import { TopNavContent } from './top_nav_content';
+
+/** The top bar of the main screens: wordmark and title, search, bell, avatar. */
+export function TopNav({
+  title,
+  showNotifications = false,
+}: {
+  title: string;
+  showNotifications?: boolean;
+}) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar
+        style={
+          {
+            '--background': AppColors.surface,
+            '--min-height': '56px',
+            '--padding-start': '0',
+            '--padding-end': '0',
+          } as CSSProperties
+        }
+      >
+        <TopNavContent title={title} showNotifications={showNotifications} />
+      </IonToolbar>
+    </IonHeader>
+  );
+}

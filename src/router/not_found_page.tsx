@@ -1,0 +1,37 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { AppColors } from '../core/config/app_colors';
+import { useAppRouter } from './router_provider';
+
+/** The page of a location that matches no route, or whose redirects never settled. */
+export function NotFoundPage({ path }: { path: string }) {
+  const router = useAppRouter();
+  return (
+    <IonPage>
+      <IonContent style={{ '--background': AppColors.deepestSurface } as CSSProperties}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            height: '100%',
+            textAlign: 'center',
+          }}
+        >
+          <IonIcon icon={alertCircleOutline} style={{ fontSize: 64, color: AppColors.oldGold }} />
+          <div className="text-headline-small" style={{ marginTop: 16, color: AppColors.white }}>
+            Page not found
+          </div>
+          <div className="text-body-medium" style={{ marginTop: 8, color: '#9E9E9E' }}>
+            {path}
+          </div>
+          <IonButton style={{ marginTop: 24 }} onClick={() => router.go('/')}>
+            Go Home
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

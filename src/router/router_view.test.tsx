@@ -1,0 +1,116 @@
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider, atom, createStore } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthStatus } from '../presentation/providers/auth_state';
+import type { AppRouter } from './app_router';
+import type { SessionView } from './redirect_rule';
+import { routerProvider } from './router_provider';
+import { RouterView } from './router_view';
+
+const signedOut: SessionView = { status: AuthStatus.unauthenticated, profile: null };
+const onboarded = (): SessionView => ({
+  status: AuthStatus.authenticated,
+  profile: { onboardingCompleted: true },
+});
+
+let store: ReturnType<typeof createStore>;
+let router: AppRouter;
+const sessionAtom = atom<SessionView>({ status: AuthStatus.loading, profile: null });
+
+function mount(at: string, session: SessionView) {
+  window.history.replaceState(null, '', at);
+  store = createStore();
+  store.set(sessionAtom, session);
+  router = store.get(routerProvider);
+  render(
+    <Provider store={store}>
+      <IonApp>
+        <RouterView router={router} session={sessionAtom} wrapPage={(page) => page} />
+      </IonApp>
+    </Provider>,
+  );
+}
+
+const setSession = (session: SessionView) => act(() => store.set(sessionAtom, session));
+const at = (path: string) => waitFor(() => expect(window.location.pathname).toBe(path));
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('the router', () => {
+  it('starts on the splash and follows the session to the sign-in page', async () => {
+    mount('/', { status: AuthStatus.loading, profile: null });
+    await at('/splash');
+    expect(await screen.findByText('Yelvo Africa')).toBeInTheDocument();
+
+    setSession(signedOut);
+    await at('/login');
+    expect(console.log).toHaveBeenCalledWith(
+      '🔀 Router: path=/splash, status=AuthStatus.unauthenticated',
+    );
+  });
+
+  it('sends a member without a profile from the splash to onboarding in one go', async () => {
+    mount('/splash', { status: AuthStatus.loading, profile: null });
+    setSession({ status: AuthStatus.authenticated, profile: null });
+    await at('/onboarding-profile');
+    expect(console.log).toHaveBeenCalledWith(
+      '🔀 Router: profile is null, redirecting to onboarding',
+    );
+  });
+
+  it('keeps the page and its state when a profile refresh changes nothing for the rule', async () => {
+    mount('/profile/edit', onboarded());
+    const title = await screen.findByText('Edit Profile');
+    const logged = vi.mocked(console.log).mock.calls.length;
+
+    setSession(onboarded());
+
+    await waitFor(() => expect(vi.mocked(console.log).mock.calls.length).toBeGreaterThan(logged));
+    expect(window.location.pathname).toBe('/profile/edit');
+    expect(title.isConnected).toBe(true);
+    expect(screen.getByText('Edit Profile')).toBe(title);
+  });
+
+  it('shows the error page for a location no route matches, with a way home', async () => {
+    mount('/nowhere', onboarded());
+    expect(await screen.findByText('Page not found')).toBeInTheDocument();
+    expect(screen.getByText('/nowhere')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByText('Go Home'));
+    await at('/');
+    expect(await screen.findByText('Home')).toBeInTheDocument();
+  });
+
+  it('sends a visitor without a session at an unknown location to sign in', async () => {
+    mount('/nowhere', signedOut);
+    await at('/login');
+  });
+
+  it('applies route-level redirects after the rule', async () => {
+    mount('/compound/abc/inside', onboarded());
+    await at('/compound/abc');
+  });
+
+  it('completes an opened page once it is closed, and when the stack is replaced', async () => {
+    mount('/dashboard', onboarded());
+    await screen.findByText('Dashboard');
+
+    let closed = false;
+    const opened = router.open('/search').then(() => (closed = true));
+    await at('/search');
+    await screen.findByText('Search');
+    expect(closed).toBe(false);
+    act(() => router.pop());
+    await opened;
+    await at('/dashboard');
+
+    const second = router.open('/messages');
+    await screen.findByText('Messages');
+    act(() => router.go('/vezadaradi'));
+    await second;
+    await at('/vezadaradi');
+  });
+});

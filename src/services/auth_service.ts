@@ -1,0 +1,429 @@
+import {
+  isAuthError,
+  type AuthChangeEvent,
+  type AuthResponse,
+  type Session,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
+import type { AppConfig } from '../core/config/app_config';
+import { errorText } from '../core/errors/error_text';
+import { AuthException, ServerException } from '../core/errors/exceptions';
+import type { LocalStorageDatasource } from '../data/datasources/local_storage_datasource';
+import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
+import { ProfileModel } from '../data/models/profile_model';
+import { localIsoTime } from '../utils/local_time';
+import { logE, logI, logW } from '../utils/logger';
+import { GoogleSignInPlatformException, type GoogleSignInFactory } from './google_sign_in';
+import { googleSignInFor } from './google_sign_in_factory';
+import { XPService } from './xp_service';
+
+const NOT_INITIALIZED = 'Supabase not initialized. Call initialize() first.';
+const STILL_INITIALIZING = 'App is still initializing. Please wait a moment and try again.';
+const UNIQUE_VIOLATION = '23505';
+
+/** One event of the backend's authentication: its kind and the session it leaves. */
+export interface AuthEvent {
+  readonly event: AuthChangeEvent;
+  readonly session: Session | null;
+}
+
+/** A stream of authentication events; a new listener first gets the latest one. */
+export interface AuthEventStream {
+  subscribe(listener: (event: AuthEvent) => void): () => void;
+}
+
+const beforeAt = (email: string): string => email.split('@')[0];
+
+function metadataText(user: User, key: string): string | null {
+  const value: unknown = user.user_metadata?.[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new TypeError(`user metadata "${key}" is not text`);
+  }
+  return value;
+}
+
+function authFailure(error: unknown): AuthException | null {
+  return isAuthError(error)
+    ? new AuthException(error.message, error.status === undefined ? null : String(error.status))
+    : null;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === UNIQUE_VIOLATION
+  );
+}
+
+/**
+ * Signs members in and out at the backend and keeps each member's `profiles` row in step: it
+ * makes the row on first sight, caches it on the device and updates the onboarding fields.
+ * It holds no session state; `AuthStateNotifier` does.
+ */
+export class AuthService {
+  private xpService: XPService | null = null;
+
+  constructor(
+    private readonly datasource: SupabaseDatasource,
+    private readonly localStorage: LocalStorageDatasource,
+    private readonly config: AppConfig,
+    private readonly googleSignIn: GoogleSignInFactory = googleSignInFor(config),
+  ) {}
+
+  private get debug(): boolean {
+    return this.config.enableDebugLogging;
+  }
+
+  /** The user of the current session, or null. */
+  get currentUser(): User | null {
+    return this.datasource.currentUser;
+  }
+
+  /** The backend's authentication events; fails when the backend is not connected. */
+  get authStateChanges(): AuthEventStream {
+    const auth = this.datasource.auth;
+    return {
+      subscribe(listener) {
+        // The listener must not hold up the client: it runs inside the client's session lock.
+        const { data } = auth.onAuthStateChange((event, session) => {
+          listener({ event, session });
+        });
+        return () => data.subscription.unsubscribe();
+      },
+    };
+  }
+
+  /** The backend client's authentication, for session refreshes and server-side user reads. */
+  get auth(): SupabaseClient['auth'] {
+    return this.datasource.auth;
+  }
+
+  private ensureInitialized(): void {
+    if (!SupabaseDatasource.isInitialized) throw new AuthException(STILL_INITIALIZING);
+  }
+
+  private get xp(): XPService {
+    if (this.xpService !== null) return this.xpService;
+    if (!SupabaseDatasource.isInitialized) throw new ServerException(NOT_INITIALIZED);
+    this.xpService = new XPService(this.datasource.client, this.debug);
+    return this.xpService;
+  }
+
+  async getUserProfile(userId: string): Promise<ProfileModel | null> {
+    try {
+      const { data, error } = await this.datasource
+        .from('profiles')
+        .select()
+        .eq('id', userId)
+        .maybeSingle();
+      if (error) throw error;
+      return data === null ? null : ProfileModel.fromJson(data);
+    } catch (error) {
+      if (this.debug) logW(`⚠️ Failed to get profile: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async getCachedProfile(): Promise<ProfileModel | null> {
+    try {
+      const cached = await this.localStorage.getCachedProfile();
+      return cached === null ? null : ProfileModel.fromJson(cached);
+    } catch (error) {
+      if (this.debug) logW(`⚠️ Failed to get cached profile: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** True when no member has the username; a failed check counts as taken. */
+  async checkUsernameAvailability(username: string): Promise<boolean> {
+    try {
+      this.ensureInitialized();
+      const { data, error } = await this.datasource
+        .from('profiles')
+        .select('id')
+        .eq('username', username.toLowerCase().trim())
+        .maybeSingle();
+      if (error) throw error;
+      return data === null;
+    } catch (error) {
+      if (this.debug) logW(`⚠️ Error checking username availability: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private async checkProfileExists(userId: string): Promise<boolean> {
+    try {
+      const { data, error } = await this.datasource
+        .from('profiles')
+        .select('id')
+        .eq('id', userId)
+        .maybeSingle();
+      if (error) throw error;
+      return data !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  private async createProfile(
+    email: string,
+    name: string,
+    phone: string | null | undefined,
+    userId: string,
+    username: string,
+  ): Promise<void> {
+    try {
+      if (await this.checkProfileExists(userId)) {
+        if (this.debug) logI(`ℹ️ Profile already exists for user: ${userId}`);
+        return;
+      }
+      const row: Record<string, unknown> = {
+        id: userId,
+        email,
+        name,
+        username: username.toLowerCase().trim(),
+        created_at: localIsoTime(),
+        updated_at: localIsoTime(),
+      };
+      if (phone) row.phone = phone;
+      if (this.debug) {
+        logI(`📝 Creating profile for user: ${userId}\n   Email: ${email}, Name: ${name}`);
+      }
+      const { data, error } = await this.datasource.from('profiles').insert(row).select().single();
+      if (error) {
+        // Another completion of the same member got there first: the row exists, carry on.
+        if (isUniqueViolation(error) && (await this.checkProfileExists(userId))) {
+          if (this.debug) logI(`ℹ️ Profile already exists for user: ${userId}`);
+          return;
+        }
+        throw error;
+      }
+      if (this.debug) logI(`   Response: ${JSON.stringify(data)}`);
+    } catch (error) {
+      if (this.debug) {
+        const text = errorText(error);
+        const lines = [
+          `❌ Failed to create profile for user ${userId}`,
+          `   Error: ${text}`,
+          `   Error type: ${error instanceof Error ? error.name : typeof error}`,
+        ];
+        if (isPostgrestError(error) || text.includes('postgres'))
+          lines.push(`   Full error: ${text}`);
+        logE(lines.join('\n'), error);
+      }
+      throw new ServerException(`Failed to create profile: ${errorText(error)}`);
+    }
+
+    try {
+      if (this.currentUser?.email_confirmed_at) await this.awardProfileCompletionXP(userId);
+    } catch (error) {
+      if (this.debug) logW(`⚠️ Failed to award profile completion XP: ${errorText(error)}`);
+    }
+  }
+
+  private async awardProfileCompletionXP(userId: string): Promise<void> {
+    try {
+      const awarded = await this.xp.addXP('profile_completion', userId, { checkDailyCap: false });
+      if (this.debug) logI(`✅ Profile completion XP awarded: ${awarded}`);
+    } catch (error) {
+      if (this.debug) logW(`⚠️ Failed to award profile completion XP: ${errorText(error)}`);
+    }
+  }
+
+  /** Makes sure whoever is signed in has a `profiles` row, and caches it. */
+  async handleOAuthCallback(): Promise<void> {
+    try {
+      const user = this.currentUser;
+      if (user === null) return;
+      if (await this.checkProfileExists(user.id)) {
+        if (this.debug) logI(`ℹ️ Profile already exists for user: ${user.id}`);
+      } else {
+        if (this.debug) logI(`📝 Profile not found for user ${user.id}, creating...`);
+        const email = user.email ? user.email : null;
+        const name =
+          metadataText(user, 'full_name') ??
+          metadataText(user, 'name') ??
+          (email === null ? null : beforeAt(email)) ??
+          'User';
+        let username = email === null ? `user${user.id.slice(0, 8)}` : beforeAt(email);
+        if (!(await this.checkUsernameAvailability(username))) {
+          username = `${username}_${user.id.slice(0, 4)}`;
+        }
+        await this.createProfile(email ?? '', name, user.phone, user.id, username);
+        if (this.debug) logI(`✅ Profile created for user: ${email ?? ''}`);
+      }
+      await this.cacheUserProfile(user.id);
+    } catch (error) {
+      if (this.debug) logE('❌ Failed to handle OAuth callback: ', error);
+      throw error;
+    }
+  }
+
+  private async cacheUserProfile(userId: string): Promise<void> {
+    try {
+      const profile = await this.getUserProfile(userId);
+      if (profile !== null) await this.localStorage.cacheProfile({ ...profile.toJson() });
+    } catch (error) {
+      if (this.debug) logW(`⚠️ Failed to cache profile: ${errorText(error)}`);
+    }
+  }
+
+  /** True when signed in, false when the member closed the account chooser. */
+  async signInWithGoogle(): Promise<boolean> {
+    try {
+      this.ensureInitialized();
+      console.log('[Yelvo Auth] Initiating Google Sign-In...');
+      console.log('[Yelvo Auth] Platform: Android');
+      return await this.signInWithGoogleNative();
+    } catch (error) {
+      if (this.debug) logE('Google sign in exception: ', error);
+      throw new AuthException(`Google sign in failed: ${errorText(error)}`);
+    }
+  }
+
+  private async signInWithGoogleNative(): Promise<boolean> {
+    try {
+      const google = this.googleSignIn({
+        scopes: ['email', 'profile', 'openid'],
+        clientId: null,
+        serverClientId: this.config.googleWebClientId,
+      });
+      const account = await google.signIn();
+      if (account === null) {
+        if (this.debug) logI('Google sign-in cancelled by the member');
+        return false;
+      }
+      if (this.debug) logI(`✅ Google user signed in: ${account.email}`);
+      const { idToken, accessToken } = await account.authentication();
+      if (!idToken)
+        throw new AuthException('Failed to get ID token from Google. Please try again.');
+      if (this.debug) {
+        logI(
+          `   ID Token length: ${idToken.length}\n   Access Token: ${accessToken ? 'present' : 'null'}`,
+        );
+      }
+      const { data, error } = await this.datasource.auth.signInWithIdToken({
+        provider: 'google',
+        token: idToken,
+        ...(accessToken ? { access_token: accessToken } : {}),
+      });
+      if (error) throw error;
+      if (!data.user) throw new AuthException('Failed to authenticate with Supabase');
+      if (this.debug) {
+        logI(`✅ Signed in at the backend\n   User: ${data.user.email}\n   ID: ${data.user.id}`);
+      }
+      await this.handleOAuthCallback();
+      return true;
+    } catch (error) {
+      if (error instanceof GoogleSignInPlatformException) {
+        if (this.debug) {
+          logW(
+            `❌ Google Sign-In platform error: ${error.message}\n   Code: ${error.code}\n   Details: ${String(error.details)}`,
+          );
+        }
+        if (error.code === 'sign_in_canceled') return false;
+        throw new AuthException(`Google Sign-In failed: ${error.message}`);
+      }
+      const rethrown = authFailure(error);
+      if (rethrown !== null) {
+        if (this.debug) logW(`❌ Supabase auth error: ${rethrown.message}`);
+        throw rethrown;
+      }
+      if (this.debug) logE('❌ Native Google Sign-In error: ', error);
+      throw new AuthException(`Google Sign-In failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Sends a one-time code by SMS, creating the user when the number is new. */
+  async signInWithPhone(phone: string): Promise<void> {
+    try {
+      this.ensureInitialized();
+      const { error } = await this.datasource.auth.signInWithOtp({ phone });
+      if (error) throw error;
+      if (this.debug) logI(`✅ OTP sent to: ${phone}`);
+    } catch (error) {
+      throw authFailure(error) ?? new AuthException(`Phone sign in failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Checks the code; the backend client then holds the new session. */
+  async verifyOtp(phone: string, code: string): Promise<AuthResponse['data']> {
+    try {
+      this.ensureInitialized();
+      const { data, error } = await this.datasource.auth.verifyOtp({
+        phone,
+        token: code,
+        type: 'sms',
+      });
+      if (error) throw error;
+      const user = data.user;
+      if (user === null) throw new AuthException('Invalid OTP code');
+      if (!(await this.checkProfileExists(user.id))) {
+        const username = user.phone
+          ? `user${user.phone.replace(/[^0-9]/g, '').slice(-10)}`
+          : `user${user.id.slice(0, 8)}`;
+        await this.createProfile(
+          user.email ? user.email : '',
+          user.phone ? user.phone : 'User',
+          user.phone,
+          user.id,
+          username,
+        );
+      }
+      await this.cacheUserProfile(user.id);
+      if (this.debug) logI(`✅ OTP verified for: ${phone}`);
+      return data;
+    } catch (error) {
+      throw authFailure(error) ?? new AuthException(`OTP verification failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Writes the onboarding location and interests. */
+  async updateUserProfile(
+    city: string,
+    country: string,
+    interests: readonly string[],
+    location: string,
+    userId: string,
+  ): Promise<void> {
+    try {
+      const { error } = await this.datasource
+        .from('profiles')
+        .update({
+          location,
+          city,
+          country,
+          latitude: 5.6037,
+          longitude: -0.187,
+          interests: [...interests],
+          updated_at: localIsoTime(),
+        })
+        .eq('id', userId);
+      if (error) throw error;
+      await this.cacheUserProfile(userId);
+      if (this.debug) logI(`✅ Profile updated for user: ${userId}`);
+    } catch (error) {
+      throw new ServerException(`Failed to update profile: ${errorText(error)}`);
+    }
+  }
+
+  /** Ends the session, then empties the device's preferences and boxes. */
+  async signOut(): Promise<void> {
+    try {
+      this.ensureInitialized();
+      const { error } = await this.datasource.auth.signOut();
+      if (error) throw error;
+      await this.localStorage.clearAllCache();
+      if (this.debug) logI('✅ Signed out');
+    } catch (error) {
+      throw authFailure(error) ?? new AuthException(`Sign out failed: ${errorText(error)}`);
+    }
+  }
+}
+
+function isPostgrestError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'PostgrestError';
+}
