@@ -47,6 +47,18 @@ it('sends a member new to the app on to onboarding after the Google chooser', as
   await page.context().close();
 });
 
+it('keeps a visitor who closes the chooser on the sign-in page with the reason', async () => {
+  const { page } = await phonePage(browser);
+  await page.goto(appUrl());
+  await page.waitForURL('**/login');
+  await page.getByText('Continue with Google').click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.getByText('Failed to initiate Google sign in').waitFor({ state: 'visible' });
+  expect(pathOf(page)).toBe('/login');
+  await page.context().close();
+});
+
 it('brings back a signed-in member with a completed profile home after a reload', async () => {
   const { page, logs } = await phonePage(browser);
   const email = `back-${Date.now().toString(36)}@e2e.local`;
