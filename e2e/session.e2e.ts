@@ -1,6 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, inject, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { appUrl, launchBrowser, phonePage, screenshot } from './support';
 
@@ -71,10 +71,12 @@ it('brings back a signed-in member with a completed profile home after a reload'
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
-  const { error } = await service
+  const { data: member, error } = await service
     .from('profiles')
     .update({ onboarding_completed: true })
-    .eq('email', email);
+    .eq('email', email)
+    .select('id')
+    .single();
   expect(error).toBeNull();
 
   logs.length = 0;
@@ -83,5 +85,15 @@ it('brings back a signed-in member with a completed profile home after a reload'
   expect(pathOf(page)).toBe('/');
   expect(logs).toContain('🔀 Router: path=/splash, status=AuthStatus.loading');
   expect(logs).toContain('🔀 Router: path=/splash, status=AuthStatus.authenticated');
+
+  // Every page sits in the daily login handler: the day's login was awarded once.
+  await vi.waitFor(async () => {
+    const logins = await service
+      .from('xp_history')
+      .select('id')
+      .eq('user_id', member!.id)
+      .eq('event', 'daily_login');
+    expect(logins.data).toHaveLength(1);
+  });
   await page.context().close();
 });

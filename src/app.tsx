@@ -5,12 +5,13 @@ import { createRoot } from 'react-dom/client';
 import { AppTheme, installTheme } from './core/config/app_theme';
 import { authStateProvider } from './presentation/providers/auth_provider';
 import { GoogleAccountChooser } from './presentation/widgets/common/google_account_chooser';
+import { DailyLoginXPHandler } from './presentation/widgets/daily_login_xp_handler';
 import { routerProvider } from './router/router_provider';
 import { RouterView } from './router/router_view';
 import { ignoreSystemTextZoom } from './utils/device_display';
 
 // Every page the router shows goes through here.
-const wrapPage = (page: ReactNode): ReactNode => page;
+const wrapPage = (page: ReactNode): ReactNode => <DailyLoginXPHandler>{page}</DailyLoginXPHandler>;
 
 /** The app: one router-driven page stack in the dark theme. */
 export function YelvoApp() {
