@@ -60,6 +60,7 @@ export function RouterView({
   session: Atom<SessionView>;
   wrapPage: PageWrapper;
 }) {
+  // Once, before the router below reads the address.
   useState(startOnSplash);
   const screens = router.routes.filter((route): route is ScreenRoute => !isRedirectRoute(route));
   return (
