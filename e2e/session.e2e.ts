@@ -1,8 +1,13 @@
-import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { appUrl, launchBrowser, phonePage, screenshot } from './support';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import {
+  appUrl,
+  launchBrowser,
+  phonePage,
+  screenshot,
+  serviceClient,
+  signInWithChooser,
+} from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,13 +18,6 @@ afterAll(async () => {
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function signInWithChooser(page: Page, email: string, name: string): Promise<void> {
-  await page.getByText('Continue with Google').click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Name').fill(name);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-}
 
 it('takes a fresh visitor from the splash to the sign-in page', async () => {
   const { page, logs } = await phonePage(browser);
@@ -67,10 +65,7 @@ it('brings back a signed-in member with a completed profile home after a reload'
   await signInWithChooser(page, email, 'Back Again');
   await page.waitForURL('**/onboarding-profile');
 
-  const service = createClient(inject('backendUrl'), inject('serviceKey'), {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  const service = serviceClient();
   const { data: member, error } = await service
     .from('profiles')
     .update({ onboarding_completed: true })

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import WebSocket from 'ws';
 import { findChromium } from '../scripts/find_chromium';
 
 export const appUrl = () => inject('appUrl');
@@ -41,4 +43,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(dir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** A service-role client of the e2e backend, for seeding and checking rows. */
+export function serviceClient(): SupabaseClient {
+  return createClient(inject('backendUrl'), inject('serviceKey'), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+/** Signs in on the login page through the local Google account chooser. */
+export async function signInWithChooser(page: Page, email: string, name: string): Promise<void> {
+  await page.getByText('Continue with Google').click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Name').fill(name);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
 }

@@ -1,0 +1,52 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { appUrl, launchBrowser, phonePage, serviceClient, signInWithChooser } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('awards the login XP once per member and day, however often the app opens', async () => {
+  const service = serviceClient();
+  const { page } = await phonePage(browser);
+  const email = `login-xp-${Date.now().toString(36)}@e2e.local`;
+  await page.goto(appUrl());
+  await page.waitForURL('**/login');
+  await signInWithChooser(page, email, 'Daily Visitor');
+  await page.waitForURL('**/onboarding-profile');
+
+  const { data: member } = await service
+    .from('profiles')
+    .update({ onboarding_completed: true })
+    .eq('email', email)
+    .select('id, total_xp')
+    .single();
+  const xp = async () => {
+    const [{ data: profile }, { data: history }] = await Promise.all([
+      service.from('profiles').select('total_xp').eq('id', member!.id).single(),
+      service.from('xp_history').select('event, xp_amount').eq('user_id', member!.id),
+    ]);
+    const rows = (history ?? []) as { event: string; xp_amount: number }[];
+    return {
+      total: (profile as { total_xp: number }).total_xp,
+      logins: rows.filter((r) => r.event === 'daily_login').map((r) => r.xp_amount),
+    };
+  };
+
+  // Signing in made the session authenticated, which claims the day's login.
+  await vi.waitFor(async () => expect((await xp()).logins).toEqual([5]));
+  const claimed = await xp();
+
+  for (let i = 0; i < 2; i++) {
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/');
+    // Give a second award every chance to land before checking that none did.
+    await page.waitForTimeout(1000);
+  }
+  expect(await xp()).toEqual(claimed);
+  await page.context().close();
+});
