@@ -1,16 +1,18 @@
 import { atomWithRefresh } from 'jotai/utils';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
+import { authStateProvider } from '../presentation/providers/auth_provider';
 import { supabaseDatasourceProvider } from '../presentation/providers/datasource_providers';
 import { logW } from '../utils/logger';
 
 /**
  * The signed-in member's unread messages, for the messages badge: the backend's count, or the
- * member's unread rows when the function fails, or 0. Kept until refreshed (set it).
+ * member's unread rows when the function fails, or 0. Kept until refreshed (set it) or until
+ * the session changes, so one member never sees another's count.
  */
 export const unreadMessageCountProvider = atomWithRefresh(async (get): Promise<number> => {
   const supabase = get(supabaseDatasourceProvider);
-  const userId = supabase.currentUser?.id ?? null;
+  const userId = get(authStateProvider).user?.id ?? null;
   if (userId === null) return 0;
   try {
     const count = await dataOf(supabase.rpc('get_total_unread_messages', {}));

@@ -9,6 +9,7 @@ import {
   newTestMember,
   type TestMember,
 } from '../../test/backend_members';
+import { eventually } from '../../test/town_square';
 import {
   notificationStateProvider,
   notificationStateNotifierProvider,
@@ -100,8 +101,20 @@ describe('notification providers', () => {
       .insert({ sender_id: a.id, receiver_id: b.id, content: 'hi' });
     expect(error).toBeNull();
     await actAs(b);
-    expect(await createStore().get(unreadMessageCountProvider)).toBe(1);
+    const store = createStore();
+    const counts: number[] = [];
+    const unsubscribe = store.sub(unreadMessageCountProvider, () => {
+      void store.get(unreadMessageCountProvider).then((n) => counts.push(n));
+    });
+    // The count follows the session state once it has settled.
+    void store.get(unreadMessageCountProvider);
+    await eventually(() => counts.includes(1));
+    unsubscribe();
+
     await actSignedOut();
-    expect(await createStore().get(unreadMessageCountProvider)).toBe(0);
+    const signedOut = createStore();
+    signedOut.sub(unreadMessageCountProvider, () => {});
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await signedOut.get(unreadMessageCountProvider)).toBe(0);
   });
 });
