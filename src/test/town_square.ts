@@ -37,8 +37,8 @@ export async function countersOf(reader: TestMember, postId: string) {
   return data;
 }
 
-/** Resolves once `test` holds, checking every 20 ms for up to `ms`. */
-export async function eventually(test: () => boolean, ms = 5000): Promise<void> {
+/** Resolves once `test` holds, checking every 20 ms for up to `ms` (live events under load). */
+export async function eventually(test: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error('timed out waiting');

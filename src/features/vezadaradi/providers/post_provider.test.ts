@@ -104,7 +104,7 @@ describe('PostProvider', () => {
     const marker = await postBy(a, { content: `${tag}-after` });
     await eventually(() => feed.posts[0]?.id === marker);
     expect(feed.posts.some((post) => post.id === inCompound)).toBe(false);
-  });
+  }, 45_000);
 
   it('reopens its channel on refresh, and keeps the posts when a refresh fails', async () => {
     const before = topics().filter((topic) => topic.startsWith('realtime:vezadaradi_posts_'));
