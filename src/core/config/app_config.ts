@@ -103,6 +103,11 @@ export class AppConfig {
     return this.text('PRODUCT_WEB_URL', 'https://yelvo.app');
   }
 
+  /** Where members write with questions; the legal pages end with it. */
+  get supportEmail(): string {
+    return this.text('SUPPORT_EMAIL', 'support@yelvo.app');
+  }
+
   /** The scheme of the sign-in redirect address, formed from the web domain. */
   get redirectScheme(): string {
     return this.text('REDIRECT_SCHEME', 'app.yelvo');

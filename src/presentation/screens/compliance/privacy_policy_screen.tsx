@@ -1,5 +1,9 @@
-import { PlaceholderPage } from '../../widgets/common/placeholder_page';
+import { AppConfig } from '../../../core/config/app_config';
+import { LegalPage } from './legal_page';
+import { privacyPolicyText } from './legal_texts';
 
 export function PrivacyPolicyScreen() {
-  return <PlaceholderPage title="Privacy Policy" />;
+  return (
+    <LegalPage title="Privacy Policy" text={privacyPolicyText(AppConfig.instance.supportEmail)} />
+  );
 }

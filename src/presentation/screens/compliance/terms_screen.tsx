@@ -1,5 +1,7 @@
-import { PlaceholderPage } from '../../widgets/common/placeholder_page';
+import { AppConfig } from '../../../core/config/app_config';
+import { LegalPage } from './legal_page';
+import { termsText } from './legal_texts';
 
 export function TermsScreen() {
-  return <PlaceholderPage title="Terms of Service" />;
+  return <LegalPage title="Terms of Service" text={termsText(AppConfig.instance.supportEmail)} />;
 }

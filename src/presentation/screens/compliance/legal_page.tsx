@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { AppColors } from '../../../core/config/app_colors';
+import { useAppRouter } from '../../../router/router_provider';
+
+/** A public page of legal text: a bar with a way back, and the text as one block. */
+export function LegalPage({ title, text }: { title: string; text: string }) {
+  const router = useAppRouter();
+  const ionRouter = useIonRouter();
+
+  // Pushed over another page: back to it. Reached directly or by replacing: to sign-in.
+  const goBack = () => {
+    if (ionRouter.canGoBack()) router.pop();
+    else router.go('/login');
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar style={{ '--background': AppColors.surface } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={goBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div
+          style={{
+            padding: 16,
+            color: AppColors.cream,
+            fontSize: 14,
+            lineHeight: 1.6,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {text}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
