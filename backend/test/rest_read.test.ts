@@ -176,6 +176,103 @@ describe('embedded rows', () => {
   });
 });
 
+describe('embeds named by a foreign-key column', () => {
+  type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+  const cases: [string, string, string, (q: Query) => Query, unknown][] = [
+    [
+      'keyed by the column, null when the key is null',
+      'fx_posts',
+      'id, editor_id(username)',
+      (q) => q.in('id', [1, 2]).order('id'),
+      [
+        { id: 1, editor_id: null },
+        { id: 2, editor_id: { username: 'bob' } },
+      ],
+    ],
+    [
+      'replacing the column after *',
+      'fx_settings',
+      '*, author_id(username)',
+      (q) => q,
+      [{ author_id: { username: 'alice' }, theme: 'light' }],
+    ],
+    [
+      'aliased',
+      'fx_posts',
+      'id, profiles:author_id(username, display_name)',
+      (q) => q.eq('id', 3),
+      [{ id: 3, profiles: { username: 'bob', display_name: null } }],
+    ],
+    [
+      'with a constraint hint',
+      'fx_posts',
+      'id, author_id!fx_posts_author_id_fkey(username)',
+      (q) => q.eq('id', 5),
+      [{ id: 5, author_id: { username: 'carol' } }],
+    ],
+    [
+      '!inner, dropping rows whose key is null, in the parent order',
+      'fx_posts',
+      'id, editor:editor_id!inner(username)',
+      (q) => q.order('id', { ascending: false }),
+      [
+        { id: 5, editor: { username: 'alice' } },
+        { id: 2, editor: { username: 'bob' } },
+      ],
+    ],
+    [
+      '!inner with filters on the embed and the parent',
+      'fx_posts',
+      'id, author:author_id!inner(username)',
+      (q) => q.eq('author.username', 'bob').eq('published', true),
+      [{ id: 3, author: { username: 'bob' } }],
+    ],
+    [
+      'nested in a column embed',
+      'fx_comments',
+      'body, post:post_id(title, writer:author_id(username))',
+      (q) => q.eq('id', 4),
+      [{ body: 'woof', post: { title: 'Dogs are great', writer: { username: 'bob' } } }],
+    ],
+    [
+      'nested in a table embed',
+      'fx_posts',
+      'id, fx_comments(body, author_id(username))',
+      (q) => q.eq('id', 3),
+      [{ id: 3, fx_comments: [{ body: 'woof', author_id: { username: 'alice' } }] }],
+    ],
+    [
+      'as the table, when a table has that name too',
+      'fx_awards',
+      'id, fx_badges(label)',
+      (q) => q,
+      [{ id: 1, fx_badges: [{ label: 'kind' }] }],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, table, select, build, expected) => {
+    const { data, error } = await build(db.from(table).select(select));
+    expect(error).toBeNull();
+    expect(data).toEqual(expected);
+  });
+
+  it.each([
+    ['a column without a foreign key', 'fx_posts', 'id, title(*)', 'title'],
+    ['an unknown column', 'fx_posts', 'id, profiles:nope(*)', 'nope'],
+    ['a column of a two-column key', 'fx_awards', 'id, post_id(*)', 'post_id'],
+    ["another table's key column", 'fx_authors', 'id, author_id(*)', 'author_id'],
+    ['a hint naming another key', 'fx_posts', 'id, author_id!editor_id(*)', 'author_id'],
+  ])('answers PGRST200 for %s', async (_name, table, select, name) => {
+    const { data, error, status } = await db.from(table).select(select);
+    expect(data).toBeNull();
+    expect(status).toBe(400);
+    expect(error).toMatchObject({
+      code: 'PGRST200',
+      message: `Could not find a relationship between '${table}' and '${name}' in the schema cache`,
+    });
+  });
+});
+
 describe('filters', () => {
   type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
   const cases: [string, (q: Query) => Query, number[]][] = [

@@ -42,6 +42,20 @@ describe('insert', () => {
     expect(data!.id).toBeGreaterThan(100);
   });
 
+  it('returns the new rows with embeds named by their foreign-key columns', async () => {
+    const { data, error } = await fx.carol.client
+      .from('fx_comments')
+      .insert({ post_id: 3, author_id: fx.carol.id, body: 'arf' })
+      .select('body, post:post_id(title, author_id(username)), author_id(username)')
+      .single();
+    expect(error).toBeNull();
+    expect(data).toEqual({
+      body: 'arf',
+      post: { title: 'Dogs are great', author_id: { username: 'bob' } },
+      author_id: { username: 'carol' },
+    });
+  });
+
   it('inserts many rows; missing keys are NULL unless column defaults are asked for', async () => {
     const alice = fx.alice.client;
     const rows = [

@@ -119,10 +119,10 @@ export function planRead(
         node.output.push({ kind: 'column', column: item.name, key: item.alias ?? item.name, cast });
       } else {
         const link = findRelationship(schema, src, item.name, item.hint);
-        const target = schema.relations.get(item.name) as Relation;
+        const target = schema.relations.get(link.target) as Relation;
         const key = item.alias ?? item.name;
         const childPath = path ? `${path}.${key}` : key;
-        // Filters may name an aliased embed by its alias or by the table's name.
+        // Filters may name an aliased embed by its alias or by the name it embeds.
         if (item.alias && !levels.has(childPath)) {
           const byName = path ? `${path}.${item.name}` : item.name;
           const moved = levels.get(byName);
@@ -205,6 +205,8 @@ function castType(schema: SchemaSnapshot, name: string): string {
 
 interface Link {
   fk: ForeignKey;
+  /** The related table. */
+  target: string;
   toOne: boolean;
   cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
   join: [string, string][];
@@ -214,7 +216,15 @@ function isUniqueOn(rel: Relation, cols: string[]): boolean {
   return rel.uniqueKeys.some((key) => key.every((k) => cols.includes(k)));
 }
 
-/** Chooses the foreign key an embed follows, in either direction. */
+/** Whether the key is made of the single column `name`. */
+function isOnColumn(fk: ForeignKey, name: string): boolean {
+  return fk.fromColumns.length === 1 && fk.fromColumns[0] === name;
+}
+
+/**
+ * Chooses the foreign key an embed follows, in either direction. The embed names the related
+ * table or, failing that, a column of the parent whose own foreign key it follows to one row.
+ */
 function findRelationship(
   schema: SchemaSnapshot,
   parent: Source,
@@ -223,27 +233,27 @@ function findRelationship(
 ): Link {
   const targetRel = schema.relations.get(target);
   const links: Link[] = [];
-  if (parent.relation && targetRel) {
+  const manyToOne = (fk: ForeignKey): Link => ({
+    fk,
+    target: fk.to,
+    toOne: true,
+    cardinality: 'many-to-one',
+    join: fk.fromColumns.map((c, i) => [c, fk.toColumns[i]]),
+  });
+  if (parent.relation) {
     for (const fk of schema.foreignKeys) {
-      if (
-        hint !== null &&
-        fk.name !== hint &&
-        !(fk.fromColumns.length === 1 && fk.fromColumns[0] === hint)
-      ) {
+      if (hint !== null && fk.name !== hint && !isOnColumn(fk, hint)) continue;
+      const fromParent = fk.from === parent.relation;
+      if (!targetRel) {
+        if (fromParent && isOnColumn(fk, target)) links.push(manyToOne(fk));
         continue;
       }
-      if (fk.from === parent.relation && fk.to === target) {
-        links.push({
-          fk,
-          toOne: true,
-          cardinality: 'many-to-one',
-          join: fk.fromColumns.map((c, i) => [c, fk.toColumns[i]]),
-        });
-      }
+      if (fromParent && fk.to === target) links.push(manyToOne(fk));
       if (fk.to === parent.relation && fk.from === target) {
         const toOne = isUniqueOn(targetRel, fk.fromColumns);
         links.push({
           fk,
+          target,
           toOne,
           cardinality: toOne ? 'one-to-one' : 'one-to-many',
           join: fk.toColumns.map((c, i) => [c, fk.fromColumns[i]]),
@@ -268,7 +278,7 @@ function findRelationship(
     `Could not embed because more than one relationship was found for '${parent.name}' and '${target}'`,
     links.map((l) => ({
       cardinality: l.cardinality,
-      embedding: `${parent.name} with ${target}`,
+      embedding: `${parent.name} with ${l.target}`,
       relationship: `${l.fk.name} using ${l.fk.from}(${l.fk.fromColumns.join(', ')}) and ${l.fk.to}(${l.fk.toColumns.join(', ')})`,
     })),
     `Try changing '${target}' to one of the following: ${links

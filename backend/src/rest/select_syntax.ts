@@ -5,7 +5,7 @@ export type SelectItem =
   | { kind: 'column'; name: string; alias: string | null; cast: string | null }
   | {
       kind: 'embed';
-      /** The related table's name. */
+      /** The related table's name, or a parent column whose foreign key leads to it. */
       name: string;
       alias: string | null;
       /** A foreign key's name or one of its columns, to choose among several relationships. */
