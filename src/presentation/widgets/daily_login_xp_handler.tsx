@@ -41,8 +41,9 @@ export function DailyLoginXPHandler({
       try {
         const awarded = await store.get(xpServiceProvider).awardDailyLoginXP(userId);
         if (awarded > 0) {
-          await store.get(ylpServiceProvider).calculateAndUpdateYLP(userId);
+          // Remembered at once: the session may move on while points and totals refresh.
           lastAward.current = { userId, at: now };
+          await store.get(ylpServiceProvider).calculateAndUpdateYLP(userId);
           await store.get(dailyXPProvider(userId)).refresh();
         }
       } catch (error) {
