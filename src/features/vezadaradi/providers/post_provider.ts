@@ -133,6 +133,8 @@ export class PostProvider extends ChangeNotifier {
         this._hasMore = false;
         this._isLoading = false;
         this.notifyListeners();
+        // An empty town square still follows new posts, or the first one would never show.
+        this._listenToRealtimePosts();
         return;
       }
       this._posts = posts;
