@@ -45,7 +45,9 @@ export function RoutePage({
   return (
     <PageLocationContext.Provider value={page.place}>
       {wrapPage(
-        <Suspense fallback={<PageSpinner />}>
+        // No stand-in page while the screen's code loads: the outlet would run its entering
+        // transition on the stand-in and leave the screen's own page invisible.
+        <Suspense fallback={null}>
           <Screen {...page.props} />
         </Suspense>,
       )}
