@@ -80,7 +80,7 @@ const VezadaradiScreen = screen(
   'VezadaradiScreen',
 );
 const PostDetailScreen = screen(
-  () => import('../presentation/screens/home/post_detail_screen'),
+  () => import('../features/vezadaradi/screens/post_detail_screen'),
   'PostDetailScreen',
 );
 const VidletViewerScreen = screen(
@@ -136,7 +136,7 @@ const SettingsScreen = screen(
   'SettingsScreen',
 );
 const SavedPostsScreen = screen(
-  () => import('../presentation/screens/home/saved_posts_screen'),
+  () => import('../features/vezadaradi/screens/saved_posts_screen'),
   'SavedPostsScreen',
 );
 const PrivacyScreen = screen(

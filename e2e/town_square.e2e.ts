@@ -1,0 +1,226 @@
+import path from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import WebSocket from 'ws';
+import { appUrl, launchBrowser, phonePage, screenshot } from './support';
+
+const PHOTO = path.resolve('..', 'shared', 'fixtures', 'photo-landscape-4032x3024.jpg');
+const LIVE_MS = 15_000;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const admin = () =>
+  createClient(inject('backendUrl'), inject('serviceKey'), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+
+interface Member {
+  readonly page: Page;
+  readonly id: string;
+  readonly name: string;
+  readonly username: string;
+}
+
+/** A member signed in through the local Google chooser, onboarded, on the town square. */
+async function memberOnTownSquare(tag: string): Promise<Member> {
+  const { page } = await phonePage(browser);
+  const unique = `${tag}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const email = `${unique}@e2e.local`;
+  const name = `${tag[0].toUpperCase()}${tag.slice(1)} Mensah`;
+  await page.goto(appUrl());
+  await page.getByText('Continue with Google').click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Name').fill(name);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.waitForURL('**/onboarding-profile');
+  const { data, error } = await admin()
+    .from('profiles')
+    .update({ onboarding_completed: true, name, username: unique })
+    .eq('email', email)
+    .select('id')
+    .single();
+  expect(error).toBeNull();
+  await page.reload();
+  await page.waitForURL((url) => url.pathname === '/');
+  await openTownSquare(page);
+  await page.getByRole('textbox', { name: 'Share something' }).waitFor();
+  return { page, id: (data as { id: string }).id, name, username: unique };
+}
+
+/** The town square, opened from home. */
+async function openTownSquare(page: Page): Promise<void> {
+  await openInApp(page, '/vezadaradi');
+}
+
+/**
+ * Opens a location the way the app's own links do, through its router (a cold start always
+ * lands at home, and home has no way to the town square yet).
+ */
+async function openInApp(page: Page, location: string): Promise<void> {
+  await pageSettled(page);
+  await page.evaluate((to) => {
+    type Fiber = {
+      memoizedProps?: { router?: { open?: (l: string) => unknown } };
+      child: Fiber | null;
+      sibling: Fiber | null;
+    };
+    const root = document.getElementById('root') as unknown as Record<string, Fiber>;
+    const container = Object.keys(root).find((key) => key.startsWith('__reactContainer$'))!;
+    const pending: (Fiber | null)[] = [root[container]];
+    while (pending.length > 0) {
+      const fiber = pending.pop();
+      if (!fiber) continue;
+      const router = fiber.memoizedProps?.router;
+      if (typeof router?.open === 'function') {
+        void router.open(to);
+        return;
+      }
+      pending.push(fiber.sibling, fiber.child);
+    }
+    throw new Error('The app router was not found');
+  }, location);
+  await page.waitForURL(`**${location}`);
+  await pageSettled(page);
+}
+
+/** Waits until no page of the stack is still on its way in. */
+async function pageSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('ion-router-outlet > .ion-page') !== null &&
+      document.querySelector('ion-router-outlet > .ion-page.ion-page-invisible') === null,
+  );
+}
+
+const cards = (page: Page | Locator) => page.getByTestId('post-card');
+const cardWith = (page: Page | Locator, text: string) => cards(page).filter({ hasText: text });
+const snackBar = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+async function countOf(button: Locator): Promise<string> {
+  return (await button.getByTestId('action-count').textContent()) ?? '';
+}
+
+it('carries a post from one member to another and back out again', async () => {
+  const [a, b] = await Promise.all([memberOnTownSquare('ama'), memberOnTownSquare('bode')]);
+  const text = `Market day #accra ${Date.now().toString(36)}`;
+
+  // A writes a text with a photo.
+  await a.page.getByRole('textbox', { name: 'Share something' }).fill(text);
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('button', { name: 'Photo', exact: true }).click();
+  await (await chooser).setFiles(PHOTO);
+  await a.page.getByAltText('Selected media').waitFor();
+  await a.page.getByRole('button', { name: 'Post', exact: true }).click();
+  await snackBar(a.page, 'Posted!').waitFor({ timeout: 30_000 });
+  const mine = cardWith(a.page, text);
+  await mine.getByAltText('Post photo').waitFor();
+  await mine.getByText(`@${a.username}`).waitFor();
+  await screenshot(a.page, 'town-square');
+  await mine.screenshot({
+    path: path.resolve('test-results', 'screenshots', 'post-card-photo.png'),
+  });
+
+  // B sees it arrive at the top without reloading.
+  await expect
+    .poll(async () => (await cards(b.page).first().textContent()) ?? '', { timeout: LIVE_MS })
+    .toContain(text);
+  const post = cards(b.page).first();
+  const postId = (await post.getAttribute('data-post-id'))!;
+
+  // A respect that outlives a reload.
+  await post.getByRole('button', { name: 'Give respect' }).click();
+  await expect
+    .poll(() => countOf(post.getByRole('button', { name: 'Withdraw respect' })))
+    .toBe('1');
+  await b.page.reload();
+  await b.page.waitForURL((url) => url.pathname === '/');
+  await openTownSquare(b.page);
+  const reloaded = cardWith(b.page, text);
+  await expect
+    .poll(() => countOf(reloaded.getByRole('button', { name: 'Withdraw respect' })), {
+      timeout: LIVE_MS,
+    })
+    .toBe('1');
+
+  // A comment and a reply in the comments sheet.
+  await reloaded.getByRole('button', { name: 'Comments' }).click();
+  const sheet = b.page.getByRole('dialog', { name: 'Comments' });
+  await sheet.getByText('No comments yet').waitFor();
+  const input = sheet.getByRole('textbox', { name: 'Comment' });
+  await input.fill('What a shot!');
+  await sheet.getByRole('button', { name: 'Send comment' }).click();
+  await sheet.getByTestId('sheet-comment').filter({ hasText: 'What a shot!' }).waitFor();
+  await sheet.getByRole('button', { name: 'Reply', exact: true }).first().click();
+  const replyInput = sheet.getByPlaceholder('Write a reply...');
+  await expect.poll(() => replyInput.inputValue()).toBe(`@${b.username} `);
+  await replyInput.fill(`@${b.username} and the colours too`);
+  await sheet.getByRole('button', { name: 'Send comment' }).click();
+  await sheet.getByTestId('sheet-comment').filter({ hasText: 'and the colours too' }).waitFor();
+  await expect.poll(() => sheet.getByTestId('comment-count-chip').textContent()).toBe('2');
+  await screenshot(b.page, 'comments-sheet');
+
+  await expect
+    .poll(
+      async () => {
+        const { data } = await admin()
+          .from('notifications')
+          .select('type, title, actor_id, post_id')
+          .eq('user_id', a.id)
+          .eq('type', 'comment');
+        return data ?? [];
+      },
+      { timeout: LIVE_MS },
+    )
+    .toEqual(
+      expect.arrayContaining([
+        { type: 'comment', title: 'New Comment', actor_id: b.id, post_id: postId },
+      ]),
+    );
+  await sheet.getByRole('button', { name: 'Close comments' }).click();
+  await sheet.waitFor({ state: 'hidden' });
+
+  // Saved on B's device and listed with the saved posts.
+  await reloaded.getByRole('button', { name: 'Save', exact: true }).click();
+  await snackBar(b.page, 'Saved to your collection').waitFor();
+  await openInApp(b.page, '/settings/saved-posts');
+  const saved = cardWith(b.page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)'), text);
+  await saved.waitFor();
+
+  // Its text opens the detail page, which shows the comments under the card.
+  await saved.getByText(text).click();
+  await b.page.waitForURL(`**/post/${postId}`);
+  const detail = cardWith(b.page.locator('.ion-page:not(.ion-page-hidden)'), text);
+  await detail.getByTestId('inline-comment').filter({ hasText: 'What a shot!' }).waitFor();
+  await detail.getByTestId('inline-reply').filter({ hasText: 'and the colours too' }).waitFor();
+
+  // A edits, then deletes; B's town square follows both live.
+  await b.page.reload();
+  await b.page.waitForURL((url) => url.pathname === '/');
+  await openTownSquare(b.page);
+  await cardWith(b.page, text).waitFor();
+  const edited = `${text} (edited)`;
+  await mine.getByRole('button', { name: 'Post options' }).click();
+  await a.page.getByRole('menuitem', { name: 'Edit Post' }).click();
+  const editField = a.page.getByRole('textbox', { name: 'Post text' });
+  await expect.poll(() => editField.inputValue()).toBe(text);
+  await editField.fill(edited);
+  await a.page.getByRole('button', { name: 'Save', exact: true }).click();
+  await snackBar(a.page, 'Post updated').waitFor();
+  await cardWith(b.page, edited).waitFor({ timeout: LIVE_MS });
+
+  await cardWith(a.page, edited).getByRole('button', { name: 'Post options' }).click();
+  await a.page.getByRole('menuitem', { name: 'Delete Post' }).click();
+  await a.page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await snackBar(a.page, 'Post deleted').waitFor();
+  await cardWith(b.page, text).waitFor({ state: 'detached', timeout: LIVE_MS });
+
+  await Promise.all([a.page.context().close(), b.page.context().close()]);
+}, 180_000);

@@ -1,0 +1,69 @@
+import { IonIcon } from '@ionic/react';
+import { bookmarkOutline } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { AppColors } from '../../../core/config/app_colors';
+import { errorText } from '../../../core/errors/error_text';
+import type { PostModel } from '../models/post_model';
+import {
+  savedPostsServiceProvider,
+  vezadaradiServiceProvider,
+} from '../providers/vezadaradi_providers';
+import { PostCard } from '../widgets/post_card';
+import { useMounted } from '../widgets/use_mounted';
+import { CentredMessage, goldSpinner, PostScreenFrame } from './post_detail_screen';
+
+/** The posts saved on this device, newest first, read once when the screen opens. */
+export function SavedPostsScreen() {
+  const mounted = useMounted();
+  const saved = useAtomValue(savedPostsServiceProvider);
+  const service = useAtomValue(vezadaradiServiceProvider);
+  const [savedPosts, setSavedPosts] = useState<readonly PostModel[]>([]);
+  const [isLoading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const loadSavedPosts = async () => {
+      try {
+        const ids = await saved.getSavedPostIds();
+        if (ids.length === 0) {
+          if (mounted.current) setSavedPosts([]);
+          return;
+        }
+        const posts = await service.fetchPostsByIds(ids);
+        if (mounted.current) setSavedPosts(posts);
+      } catch (error) {
+        console.log(`Error loading saved posts: ${errorText(error)}`);
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void loadSavedPosts();
+  }, [saved, service, mounted]);
+
+  return (
+    <PostScreenFrame title="Saved Posts">
+      {isLoading ? (
+        <CentredMessage>{goldSpinner}</CentredMessage>
+      ) : savedPosts.length === 0 ? (
+        <CentredMessage>
+          <IonIcon icon={bookmarkOutline} style={{ fontSize: 56, color: AppColors.bronze }} />
+          <p style={{ margin: '16px 0 0', fontSize: 16, color: AppColors.tan }}>
+            No saved posts yet
+          </p>
+        </CentredMessage>
+      ) : (
+        savedPosts.map((post) => (
+          <PostCard
+            key={post.id}
+            post={post}
+            showInlineComments={false}
+            showRepost
+            showShare
+            showSave
+            tapOpensDetail
+          />
+        ))
+      )}
+    </PostScreenFrame>
+  );
+}

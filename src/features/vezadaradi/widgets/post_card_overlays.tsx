@@ -1,0 +1,352 @@
+import { IonIcon, IonPopover, IonTextarea } from '@ionic/react';
+import {
+  alertCircleOutline,
+  chatbubbleEllipsesOutline,
+  createOutline,
+  eyeOffOutline,
+  flagOutline,
+  linkOutline,
+  personOutline,
+  personRemoveOutline,
+  repeatOutline,
+  shareSocialOutline,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { AppColors } from '../../../core/config/app_colors';
+import { AppFonts } from '../../../core/config/app_theme';
+import { AppDialog, DialogAction } from './app_dialog';
+import { BottomSheet, SheetOption, SheetTitle } from './bottom_sheet';
+
+const BLUE = '#3B82F6';
+
+export function RepostSheet({
+  isOpen,
+  onRepost,
+  onQuote,
+  onDismissed,
+}: {
+  isOpen: boolean;
+  onRepost: () => void;
+  onQuote: () => void;
+  onDismissed: () => void;
+}) {
+  return (
+    <BottomSheet isOpen={isOpen} onDismissed={onDismissed} label="Repost options">
+      <SheetOption
+        icon={repeatOutline}
+        color={AppColors.green}
+        title="Repost"
+        subtitle="Share to your followers"
+        onTap={onRepost}
+      />
+      <SheetOption
+        icon={chatbubbleEllipsesOutline}
+        color={AppColors.gold}
+        title="Quote Repost"
+        subtitle="Add your thoughts"
+        onTap={onQuote}
+      />
+    </BottomSheet>
+  );
+}
+
+export function ShareSheet({
+  isOpen,
+  onZolly,
+  onExternal,
+  onDismissed,
+}: {
+  isOpen: boolean;
+  onZolly: () => void;
+  onExternal: () => void;
+  onDismissed: () => void;
+}) {
+  return (
+    <BottomSheet isOpen={isOpen} onDismissed={onDismissed} label="Share Post">
+      <SheetTitle icon={shareSocialOutline}>Share Post</SheetTitle>
+      <SheetOption
+        icon={chatbubbleEllipsesOutline}
+        color={AppColors.gold}
+        title="Share to Zollys"
+        subtitle="Share as a 24-hour zolly"
+        onTap={onZolly}
+      />
+      <SheetOption
+        icon={shareSocialOutline}
+        color={BLUE}
+        title="Share Externally"
+        subtitle="Share via other apps"
+        onTap={onExternal}
+      />
+    </BottomSheet>
+  );
+}
+
+const fieldStyle = {
+  '--color': AppColors.cream,
+  '--placeholder-color': AppColors.bronze,
+  '--background': AppColors.raisedSurface,
+  '--highlight-color-focused': AppColors.gold,
+  '--border-color': AppColors.borderGrey,
+  fontFamily: AppFonts.inter,
+  fontSize: 15,
+} as const;
+
+/**
+ * Text of a dialog's field, which starts from `initial` each time the dialog opens; the field
+ * can be given focus once the dialog is up.
+ */
+function useDialogField(isOpen: boolean, initial: string) {
+  const [text, setText] = useState(initial);
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  if (isOpen !== wasOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) setText(initial);
+  }
+  const field = useRef<HTMLIonTextareaElement | null>(null);
+  return {
+    text,
+    setText,
+    field,
+    focus: () => void field.current?.setFocus(),
+  };
+}
+
+export function QuoteRepostDialog({
+  isOpen,
+  onSubmit,
+  onCancel,
+  onDismissed,
+}: {
+  isOpen: boolean;
+  /** Given the trimmed quote; answers whether the dialog may close. */
+  onSubmit: (quote: string) => boolean;
+  onCancel: () => void;
+  onDismissed: () => void;
+}) {
+  const { text, setText, field, focus } = useDialogField(isOpen, '');
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      title="Quote Repost"
+      onPresented={focus}
+      onDismissed={onDismissed}
+      actions={
+        <>
+          <DialogAction color={AppColors.tan} onTap={onCancel}>
+            Cancel
+          </DialogAction>
+          <DialogAction onTap={() => onSubmit(text.trim())}>Repost</DialogAction>
+        </>
+      }
+    >
+      <p
+        style={{
+          margin: '0 0 12px',
+          fontFamily: AppFonts.inter,
+          fontSize: 14,
+          color: AppColors.tan,
+        }}
+      >
+        Add your thoughts to this repost
+      </p>
+      <IonTextarea
+        ref={field}
+        value={text}
+        onIonInput={(event) => setText(event.detail.value ?? '')}
+        placeholder="What do you think?"
+        aria-label="Quote"
+        fill="solid"
+        rows={4}
+        maxlength={500}
+        counter
+        style={fieldStyle}
+      />
+    </AppDialog>
+  );
+}
+
+export function EditPostDialog({
+  isOpen,
+  initialText,
+  onSave,
+  onCancel,
+  onDismissed,
+}: {
+  isOpen: boolean;
+  initialText: string;
+  onSave: (text: string) => void;
+  onCancel: () => void;
+  onDismissed: () => void;
+}) {
+  const { text, setText, field } = useDialogField(isOpen, initialText);
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      title="Edit Post"
+      onDismissed={onDismissed}
+      actions={
+        <>
+          <DialogAction color={AppColors.tan} onTap={onCancel}>
+            Cancel
+          </DialogAction>
+          <DialogAction onTap={() => onSave(text)}>Save</DialogAction>
+        </>
+      }
+    >
+      <IonTextarea
+        ref={field}
+        value={text}
+        onIonInput={(event) => setText(event.detail.value ?? '')}
+        placeholder="What's on your mind?"
+        aria-label="Post text"
+        fill="outline"
+        rows={5}
+        style={fieldStyle}
+      />
+    </AppDialog>
+  );
+}
+
+export const REPORT_REASONS = [
+  { reason: 'Spam', icon: alertCircleOutline },
+  { reason: 'Inappropriate content', icon: warningOutline },
+  { reason: 'Harassment', icon: personRemoveOutline },
+  { reason: 'False information', icon: flagOutline },
+] as const;
+
+export function ReportDialog({
+  isOpen,
+  onReason,
+  onDismissed,
+}: {
+  isOpen: boolean;
+  onReason: (reason: string) => void;
+  onDismissed: () => void;
+}) {
+  return (
+    <AppDialog isOpen={isOpen} title="Report Post" onDismissed={onDismissed}>
+      {REPORT_REASONS.map(({ reason, icon }) => (
+        <button
+          key={reason}
+          type="button"
+          onClick={() => onReason(reason)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            width: '100%',
+            padding: '10px 4px',
+            background: 'none',
+            border: 'none',
+            fontFamily: AppFonts.inter,
+            fontSize: 14,
+            color: AppColors.cream,
+            cursor: 'pointer',
+          }}
+        >
+          <IonIcon icon={icon} style={{ fontSize: 22, color: AppColors.tan }} aria-hidden="true" />
+          {reason}
+        </button>
+      ))}
+    </AppDialog>
+  );
+}
+
+export type MenuValue = 'view_profile' | 'copy_link' | 'edit' | 'delete' | 'report' | 'hide';
+
+interface MenuRow {
+  readonly label: string;
+  readonly icon: string;
+  readonly value: MenuValue;
+  readonly destructive?: boolean;
+}
+
+/** The card's menu rows: shared ones, then those for the member's own post or another's. */
+export function menuRows({ isOwn, isRepost }: { isOwn: boolean; isRepost: boolean }): {
+  common: MenuRow[];
+  specific: MenuRow[];
+} {
+  const common: MenuRow[] = [
+    { label: 'View Profile', icon: personOutline, value: 'view_profile' },
+    { label: 'Copy Link', icon: linkOutline, value: 'copy_link' },
+  ];
+  let specific: MenuRow[];
+  if (isOwn && isRepost) {
+    specific = [{ label: 'Undo Repost', icon: repeatOutline, value: 'delete', destructive: true }];
+  } else if (isOwn) {
+    specific = [
+      { label: 'Edit Post', icon: createOutline, value: 'edit' },
+      { label: 'Delete Post', icon: trashOutline, value: 'delete', destructive: true },
+    ];
+  } else {
+    specific = [
+      { label: 'Report Post', icon: flagOutline, value: 'report', destructive: true },
+      { label: 'Hide Post', icon: eyeOffOutline, value: 'hide' },
+    ];
+  }
+  return { common, specific };
+}
+
+export function PostMenu({
+  isOpen,
+  event,
+  isOwn,
+  isRepost,
+  onSelect,
+  onDismissed,
+}: {
+  isOpen: boolean;
+  event: Event | undefined;
+  isOwn: boolean;
+  isRepost: boolean;
+  onSelect: (value: MenuValue) => void;
+  onDismissed: () => void;
+}) {
+  const { common, specific } = menuRows({ isOwn, isRepost });
+  const row = ({ label, icon, value, destructive }: MenuRow) => {
+    const color = destructive ? AppColors.red : AppColors.cream;
+    return (
+      <button
+        key={label}
+        type="button"
+        role="menuitem"
+        onClick={() => onSelect(value)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          width: '100%',
+          padding: '12px 16px',
+          background: 'none',
+          border: 'none',
+          fontFamily: AppFonts.inter,
+          fontSize: 14,
+          color,
+          cursor: 'pointer',
+        }}
+      >
+        <IonIcon icon={icon} style={{ fontSize: 18, color }} aria-hidden="true" />
+        {label}
+      </button>
+    );
+  };
+  return (
+    <IonPopover
+      isOpen={isOpen}
+      event={event}
+      onDidDismiss={onDismissed}
+      side="bottom"
+      alignment="end"
+      style={{ '--background': AppColors.raisedSurface, '--width': '200px' }}
+    >
+      <div role="menu" aria-label="Post options" style={{ padding: '4px 0' }}>
+        {common.map(row)}
+        <div style={{ height: 1, background: AppColors.borderGrey, margin: '4px 0' }} />
+        {specific.map(row)}
+      </div>
+    </IonPopover>
+  );
+}

@@ -1,0 +1,61 @@
+import { useIonToast } from '@ionic/react';
+import { useCallback } from 'react';
+import './snack_bar.css';
+
+/** The snack bar backgrounds of the feed's screens, named after their style classes. */
+export const SnackColors = {
+  success: 'green',
+  failure: 'red',
+  info: 'gold',
+  video: 'blue',
+  neutral: 'grey',
+  hidden: 'bronze',
+} as const;
+
+export type SnackColor = (typeof SnackColors)[keyof typeof SnackColors];
+
+export interface SnackBar {
+  readonly message: string;
+  readonly background: SnackColor;
+  /** Black on bars with an icon and on light bars, white otherwise, unless given. */
+  readonly textColor?: 'black' | 'white';
+  readonly icon?: string;
+  /** 4 seconds unless given. */
+  readonly durationMs?: number;
+  /** A floating bar has margins and rounded corners; a plain one spans the screen's foot. */
+  readonly floating?: boolean;
+  readonly action?: { readonly text: string; readonly onTap: () => void };
+}
+
+const LIGHT_BARS: readonly SnackColor[] = ['gold', 'bronze'];
+
+/** Shows snack bars as toasts at the foot of the screen, one replacing the other. */
+export function useSnackBar(): (bar: SnackBar) => void {
+  const [present, dismiss] = useIonToast();
+  return useCallback(
+    (bar: SnackBar) => {
+      const textColor =
+        bar.textColor ??
+        (bar.icon !== undefined || LIGHT_BARS.includes(bar.background) ? 'black' : 'white');
+      const floating = bar.floating ?? bar.icon !== undefined;
+      const classes = [
+        'yelvo-snack',
+        `snack-${bar.background}`,
+        `snack-text-${textColor}`,
+        ...(floating ? [] : ['yelvo-snack-plain']),
+      ];
+      void dismiss().finally(() =>
+        present({
+          message: bar.message,
+          icon: bar.icon,
+          duration: bar.durationMs ?? 4000,
+          position: 'bottom',
+          swipeGesture: 'vertical',
+          cssClass: classes,
+          buttons: bar.action && [{ text: bar.action.text, handler: bar.action.onTap }],
+        }),
+      );
+    },
+    [present, dismiss],
+  );
+}
