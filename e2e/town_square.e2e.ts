@@ -1,9 +1,15 @@
 import path from 'node:path';
-import { createClient } from '@supabase/supabase-js';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import WebSocket from 'ws';
-import { appUrl, launchBrowser, phonePage, screenshot } from './support';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openInApp } from './app_navigation';
+import {
+  appUrl,
+  launchBrowser,
+  phonePage,
+  screenshot,
+  serviceClient,
+  signInWithChooser,
+} from './support';
 
 const PHOTO = path.resolve('..', 'shared', 'fixtures', 'photo-landscape-4032x3024.jpg');
 const LIVE_MS = 15_000;
@@ -15,12 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const admin = () =>
-  createClient(inject('backendUrl'), inject('serviceKey'), {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
 
 interface Member {
   readonly page: Page;
@@ -36,12 +36,9 @@ async function memberOnTownSquare(tag: string): Promise<Member> {
   const email = `${unique}@e2e.local`;
   const name = `${tag[0].toUpperCase()}${tag.slice(1)} Mensah`;
   await page.goto(appUrl());
-  await page.getByText('Continue with Google').click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Name').fill(name);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await signInWithChooser(page, email, name);
   await page.waitForURL('**/onboarding-profile');
-  const { data, error } = await admin()
+  const { data, error } = await serviceClient()
     .from('profiles')
     .update({ onboarding_completed: true, name, username: unique })
     .eq('email', email)
@@ -58,46 +55,6 @@ async function memberOnTownSquare(tag: string): Promise<Member> {
 /** The town square, opened from home. */
 async function openTownSquare(page: Page): Promise<void> {
   await openInApp(page, '/vezadaradi');
-}
-
-/**
- * Opens a location the way the app's own links do, through its router (a cold start always
- * lands at home, and home has no way to the town square yet).
- */
-async function openInApp(page: Page, location: string): Promise<void> {
-  await pageSettled(page);
-  await page.evaluate((to) => {
-    type Fiber = {
-      memoizedProps?: { router?: { open?: (l: string) => unknown } };
-      child: Fiber | null;
-      sibling: Fiber | null;
-    };
-    const root = document.getElementById('root') as unknown as Record<string, Fiber>;
-    const container = Object.keys(root).find((key) => key.startsWith('__reactContainer$'))!;
-    const pending: (Fiber | null)[] = [root[container]];
-    while (pending.length > 0) {
-      const fiber = pending.pop();
-      if (!fiber) continue;
-      const router = fiber.memoizedProps?.router;
-      if (typeof router?.open === 'function') {
-        void router.open(to);
-        return;
-      }
-      pending.push(fiber.sibling, fiber.child);
-    }
-    throw new Error('The app router was not found');
-  }, location);
-  await page.waitForURL(`**${location}`);
-  await pageSettled(page);
-}
-
-/** Waits until no page of the stack is still on its way in. */
-async function pageSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.querySelector('ion-router-outlet > .ion-page') !== null &&
-      document.querySelector('ion-router-outlet > .ion-page.ion-page-invisible') === null,
-  );
 }
 
 const cards = (page: Page | Locator) => page.getByTestId('post-card');
@@ -170,7 +127,7 @@ it('carries a post from one member to another and back out again', async () => {
   await expect
     .poll(
       async () => {
-        const { data } = await admin()
+        const { data } = await serviceClient()
           .from('notifications')
           .select('type, title, actor_id, post_id')
           .eq('user_id', a.id)

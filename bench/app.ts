@@ -1,0 +1,157 @@
+// Builds the app (as dist/ is built, into a directory of its own) and prints two figures
+// against their budgets: the gzipped size of the JavaScript a device loads before the first screen (the entry chunk and everything it imports
+// statically), and the time from opening the town square to its first post card on screen, in
+// headless Chromium over a warm local backend seeded with posts.
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startBackend } from '../backend/src/server';
+import { openInApp, pageSettled } from '../e2e/app_navigation';
+import { launchBrowser, signInWithChooser } from '../e2e/support';
+import { serveBuiltApp } from '../scripts/static_server';
+
+// A build of its own, so that other builds of the tree cannot change it while it is measured.
+const DIST = path.join('.local', 'bench-dist');
+const POSTS = 200;
+const ROUNDS = 7;
+const BUDGET_KIB = 350;
+const BUDGET_MS = 1500;
+
+/** The entry chunk of index.html and the chunks it imports statically, transitively. */
+function initialChunks(): string[] {
+  const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]+type="module"[^>]+src="\/([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+  const seen = new Set<string>();
+  const pending = [...entries];
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = fs.readFileSync(path.join(DIST, file), 'utf8');
+    // Static imports only: `import{...}from"./x.js"` and `import"./x.js"`, never `import("...")`.
+    for (const match of code.matchAll(
+      /\bimport\s*(?:[\w${},*\s]+?\s*from\s*)?["'](\.\/[^"']+\.js)["']/g,
+    )) {
+      pending.push(path.posix.join(path.posix.dirname(file), match[1]));
+    }
+  }
+  return [...seen];
+}
+
+const median = (samples: number[]) =>
+  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+
+const built = spawnSync(
+  'npx',
+  ['vite', 'build', '--logLevel', 'error', '--outDir', DIST, '--emptyOutDir'],
+  { stdio: 'inherit' },
+);
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const chunks = initialChunks();
+const gzipped = chunks.reduce(
+  (total, file) => total + gzipSync(fs.readFileSync(path.join(DIST, file))).length,
+  0,
+);
+const kib = gzipped / 1024;
+console.log(
+  `initial JavaScript: ${chunks.length} files, ${kib.toFixed(1)} KiB gzipped (budget ${BUDGET_KIB} KiB)`,
+);
+
+const backend = await startBackend({
+  port: 0,
+  data: 'memory',
+  jwtSecret: randomBytes(32).toString('hex'),
+  mode: 'local',
+  trustedIssuers: [],
+  maxBodyBytes: 1024 * 1024,
+  functionEnv: {},
+});
+const app = await serveBuiltApp(
+  DIST,
+  `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nBACKEND_MODE=local\n`,
+);
+const browser = await launchBrowser();
+try {
+  // Authors and posts, every fifth with a photo of the app's own.
+  await backend.db.exec(`
+    insert into auth.users (id, email)
+      select gen_random_uuid(), 'author' || g || '@bench.local' from generate_series(1, 20) g;
+    insert into public.profiles (id, email, name, username, onboarding_completed)
+      select id, email, 'Author ' || split_part(email, '@', 1), split_part(email, '@', 1), true
+        from auth.users where email like 'author%@bench.local';
+    insert into public.posts (author_id, content, media_urls, created_at)
+      select (select id from public.profiles where username = 'author' || (1 + g % 20)),
+             'Town square post number ' || g || ' #bench',
+             case when g % 5 = 0
+               then jsonb_build_array(jsonb_build_object('url', '${app.url}/assets/icon.png', 'type', 'image'))
+               else '[]'::jsonb end,
+             timestamp '2026-01-01' + g * interval '1 minute'
+        from generate_series(1, ${POSTS}) g;
+    analyze;
+  `);
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // tsx names the functions it compiles; the page needs the helper those names call.
+  await page.addInitScript('window.__name = (target) => target;');
+  const email = `viewer-${Date.now().toString(36)}@bench.local`;
+  await page.goto(app.url);
+  await signInWithChooser(page, email, 'Bench Viewer');
+  await page.waitForURL('**/onboarding-profile');
+  const admin = createClient(backend.url, backend.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const { error } = await admin
+    .from('profiles')
+    .update({ onboarding_completed: true, username: 'bench_viewer' })
+    .eq('email', email);
+  if (error) throw error;
+
+  // Each round starts the app afresh at home, as after a launch, then opens the town square.
+  const openTownSquare = async (): Promise<number> => {
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/');
+    await pageSettled(page);
+    await page.evaluate(() => {
+      (window as unknown as { openedAt: number }).openedAt = performance.now();
+    });
+    const painted = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const check = () => {
+            const card = document.querySelector('[data-testid="post-card"]');
+            // Found after a layout: the next frame is the one that shows it.
+            if (card !== null && card.getBoundingClientRect().height > 0) {
+              requestAnimationFrame(() =>
+                resolve(performance.now() - (window as unknown as { openedAt: number }).openedAt),
+              );
+            } else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    await openInApp(page, '/vezadaradi');
+    return painted;
+  };
+
+  await openTownSquare();
+  const samples: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) samples.push(await openTownSquare());
+  const ms = median(samples);
+  console.log(
+    `first post card on /vezadaradi: median ${ms.toFixed(0)} ms, worst ${Math.max(...samples).toFixed(0)} ms over ${ROUNDS} rounds (budget ${BUDGET_MS} ms)`,
+  );
+  if (kib > BUDGET_KIB || ms > BUDGET_MS) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await app.close();
+  await backend.stop();
+}
