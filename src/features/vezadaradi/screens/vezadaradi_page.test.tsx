@@ -1,0 +1,77 @@
+import { createClient } from '@supabase/supabase-js';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider, createStore } from 'jotai';
+import { afterEach, beforeAll, expect, inject, it } from 'vitest';
+import { actAs, connectApp, newTestMember, type TestMember } from '../../../test/backend_members';
+import { defaultPostText, VezadaradiPage } from './vezadaradi_page';
+
+let member: TestMember;
+
+beforeAll(async () => {
+  await connectApp();
+  member = await newTestMember('poster');
+});
+
+afterEach(() => {
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+});
+
+it.each([
+  ['image', 'Photo'],
+  ['video', '🎥 Video'],
+  ['vidlet', '🎬 Vidlet'],
+] as const)('a %s posted without text gets the text %s', (type, text) => {
+  expect(defaultPostText(type)).toBe(text);
+});
+
+const toastText = () =>
+  waitFor(() => String((document.querySelector('ion-toast') as HTMLIonToastElement).message));
+
+const composer = () => screen.findByRole('textbox', { name: 'Share something' });
+const postButton = () => screen.getByRole('button', { name: 'Post' });
+
+it('posts the trimmed text, says "Posted!" and empties the composer; blanks post nothing', async () => {
+  await actAs(member);
+  render(
+    <Provider store={createStore()}>
+      <VezadaradiPage />
+    </Provider>,
+  );
+  await userEvent.type(await composer(), '   ');
+  expect(postButton()).toHaveAttribute('aria-disabled', 'true');
+
+  const text = `Good morning, Accra ${Date.now().toString(36)}`;
+  await userEvent.type(await composer(), `${text}  `);
+  expect(postButton()).toHaveAttribute('aria-disabled', 'false');
+  await userEvent.click(postButton());
+  expect(await toastText()).toBe('Posted!');
+  expect(await composer()).toHaveValue('');
+
+  const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+    auth: { persistSession: false },
+  });
+  const { data } = await admin
+    .from('posts')
+    .select('content, media_urls')
+    .eq('author_id', member.id);
+  expect(data).toEqual([{ content: text, media_urls: [] }]);
+  await waitFor(() =>
+    expect(
+      screen.getAllByTestId('post-card').some((card) => card.textContent?.includes(text)),
+    ).toBe(true),
+  );
+});
+
+it('answers the other feed tabs with "coming soon" and returns to "For You"', async () => {
+  render(
+    <Provider store={createStore()}>
+      <VezadaradiPage />
+    </Provider>,
+  );
+  await userEvent.click(screen.getByRole('tab', { name: 'Trending' }));
+  expect(screen.getByRole('tab', { name: 'Trending' })).toHaveAttribute('aria-selected', 'true');
+  expect(await toastText()).toBe('Trending feed coming soon!');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+  expect(screen.getByRole('tab', { name: 'For You' })).toHaveAttribute('aria-selected', 'true');
+});

@@ -1,0 +1,68 @@
+import { createClient } from '@supabase/supabase-js';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider, createStore } from 'jotai';
+import { beforeAll, expect, inject, it } from 'vitest';
+import { actAs, connectApp, newTestMember, type TestMember } from '../../../test/backend_members';
+import { CommentModel } from '../models/comment_model';
+import { PostModel } from '../models/post_model';
+import { ProfileModel } from '../models/profile_model';
+import { CommentsSheet, replyPrefix } from './comments_sheet';
+
+let member: TestMember;
+let friend: TestMember;
+
+beforeAll(async () => {
+  await connectApp();
+  [member, friend] = await Promise.all([newTestMember('self'), newTestMember('friend')]);
+});
+
+it.each([
+  [{ fullName: 'Ama Kofi Mensah', username: null }, '@Ama_Kofi_Mensah '],
+  [{ fullName: 'Ama Mensah', username: '' }, '@Ama_Mensah '],
+  [{ fullName: 'Ama Mensah', username: 'ama_m' }, '@ama_m '],
+])('a reply to %o starts with %s', (author, prefix) => {
+  const comment = new CommentModel({
+    id: 'c1',
+    postId: 'p1',
+    authorId: 'u1',
+    author: new ProfileModel({ id: 'u1', ...author }),
+    content: 'hi',
+    createdAt: { date: new Date(), isUtc: false },
+  });
+  expect(replyPrefix(comment)).toBe(prefix);
+});
+
+it('tells the members mentioned, but not the commenter, of a comment on their own post', async () => {
+  await actAs(member);
+  const { data, error } = await member.client
+    .from('posts')
+    .insert({ author_id: member.id, content: 'My own post', respect_count: 0, comment_count: 0 })
+    .select('id, author_id, content, media_urls, created_at')
+    .single();
+  if (error) throw error;
+  const post = PostModel.fromJson({ ...data, profiles: { id: member.id, name: member.name } });
+  render(
+    <Provider store={createStore()}>
+      <CommentsSheet post={post} onClose={() => undefined} />
+    </Provider>,
+  );
+  expect(await screen.findByText('No comments yet')).toBeInTheDocument();
+  await userEvent.type(
+    await screen.findByRole('textbox', { name: 'Comment' }),
+    `Note to self @${member.username} and @${friend.username}`,
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Send comment' }));
+  await waitFor(() => expect(screen.getAllByTestId('sheet-comment')).toHaveLength(1));
+  expect(screen.getByTestId('comment-count-chip')).toHaveTextContent('1');
+
+  const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+    auth: { persistSession: false },
+  });
+  const noticesFor = async (userId: string) =>
+    (await admin.from('notifications').select('type').eq('post_id', post.id).eq('user_id', userId))
+      .data;
+  // The friend's mention is the last notice the sheet writes for this comment.
+  await waitFor(async () => expect(await noticesFor(friend.id)).toEqual([{ type: 'mention' }]));
+  expect(await noticesFor(member.id)).toEqual([]);
+});

@@ -1,0 +1,112 @@
+import { createClient } from '@supabase/supabase-js';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider, createStore } from 'jotai';
+import { beforeAll, expect, inject, it } from 'vitest';
+import { actAs, connectApp, newTestMember, type TestMember } from '../../../test/backend_members';
+import { localIsoTime } from '../../../utils/local_time';
+import { PostModel } from '../models/post_model';
+import { FULL_POST_COLUMNS } from '../services/post_columns';
+import { PostCard } from './post_card';
+
+let author: TestMember;
+let reader: TestMember;
+
+beforeAll(async () => {
+  await connectApp();
+  [author, reader] = await Promise.all([newTestMember('author'), newTestMember('reader')]);
+});
+
+/** A post with `topLevel` comments, oldest first, and two replies to the newest of them. */
+async function discussedPost(topLevel: number): Promise<PostModel> {
+  const { data: post, error } = await author.client
+    .from('posts')
+    .insert({ author_id: author.id, content: 'Talk to me', respect_count: 0, comment_count: 0 })
+    .select('id')
+    .single();
+  if (error) throw error;
+  const at = (minute: number) => localIsoTime(new Date(Date.now() - (60 - minute) * 60_000));
+  let newest = '';
+  for (let i = 1; i <= topLevel; i++) {
+    const { data } = await reader.client
+      .from('comments')
+      .insert({
+        post_id: post.id,
+        author_id: reader.id,
+        content: `comment ${i}`,
+        created_at: at(i),
+      })
+      .select('id')
+      .single();
+    newest = data!.id as string;
+  }
+  for (const [minute, content] of [
+    [30, 'first reply'],
+    [31, 'second reply'],
+  ] as const) {
+    await author.client
+      .from('comments')
+      .insert({
+        post_id: post.id,
+        author_id: author.id,
+        content,
+        parent_id: newest,
+        created_at: at(minute),
+      });
+  }
+  const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+    auth: { persistSession: false },
+  });
+  const row = await admin.from('posts').select(FULL_POST_COLUMNS).eq('id', post.id).single();
+  return PostModel.fromJson(row.data);
+}
+
+function renderDetailCard(post: PostModel) {
+  render(
+    <Provider store={createStore()}>
+      <PostCard
+        post={post}
+        showInlineComments
+        showRepost
+        showShare
+        showSave
+        tapOpensDetail={false}
+      />
+    </Provider>,
+  );
+}
+
+it('shows the three newest comments with their replies in order, then all of them on request', async () => {
+  await actAs(reader);
+  renderDetailCard(await discussedPost(5));
+  await waitFor(() => expect(screen.getAllByTestId('inline-comment')).toHaveLength(3));
+  const [newest] = screen.getAllByTestId('inline-comment');
+  expect(newest).toHaveTextContent('comment 5');
+  expect(
+    within(newest)
+      .getAllByTestId('inline-reply')
+      .map((reply) => reply.textContent),
+  ).toEqual([expect.stringContaining('second reply'), expect.stringContaining('first reply')]);
+  await userEvent.click(screen.getByRole('button', { name: 'View all 5 comments' }));
+  expect(screen.getAllByTestId('inline-comment')).toHaveLength(5);
+  expect(screen.queryByRole('button', { name: /View all/ })).toBeNull();
+});
+
+it('adds a reply at the end of its parent and counts it on the card', async () => {
+  await actAs(reader);
+  renderDetailCard(await discussedPost(3));
+  await waitFor(() => expect(screen.getAllByTestId('inline-comment')).toHaveLength(3));
+  expect(screen.queryByRole('button', { name: /View all/ })).toBeNull();
+  const comments = screen.getByRole('button', { name: 'Comments' });
+  const before = Number(within(comments).getByTestId('action-count').textContent);
+
+  const newest = screen.getAllByTestId('inline-comment')[0];
+  await userEvent.click(within(newest).getByRole('button', { name: 'Reply' }));
+  expect(screen.getByText(/^Replying to @/)).toBeInTheDocument();
+  await userEvent.type(screen.getByPlaceholderText('Write a reply...'), 'third reply{Enter}');
+
+  await waitFor(() => expect(within(newest).getAllByTestId('inline-reply')).toHaveLength(3));
+  expect(within(newest).getAllByTestId('inline-reply')[2]).toHaveTextContent('third reply');
+  expect(screen.queryByText(/^Replying to @/)).toBeNull();
+  expect(within(comments).getByTestId('action-count')).toHaveTextContent(String(before + 1));
+});

@@ -1,0 +1,213 @@
+import { Preferences } from '@capacitor/preferences';
+import { createClient } from '@supabase/supabase-js';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider, createStore } from 'jotai';
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { AppConfig } from '../../../core/config/app_config';
+import {
+  actAs,
+  actSignedOut,
+  connectApp,
+  newTestMember,
+  type TestMember,
+} from '../../../test/backend_members';
+import { PostModel } from '../models/post_model';
+import { hiddenPostIdsProvider } from '../providers/post_moderation_providers';
+import { FULL_POST_COLUMNS } from '../services/post_columns';
+import { menuRows } from './post_card_overlays';
+import { PostCard } from './post_card';
+
+let author: TestMember;
+let viewer: TestMember;
+
+const admin = () =>
+  createClient(inject('backendUrl'), inject('serviceKey'), { auth: { persistSession: false } });
+
+beforeAll(async () => {
+  await connectApp();
+  [author, viewer] = await Promise.all([newTestMember('author'), newTestMember('viewer')]);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+});
+
+/** A post of the author's, read back as the feed reads it; counters set as the server keeps them. */
+async function postOf(content: string | null, counters: Record<string, number> = {}) {
+  const { data, error } = await author.client
+    .from('posts')
+    .insert({ author_id: author.id, content, respect_count: 0, comment_count: 0 })
+    .select('id')
+    .single();
+  if (error) throw error;
+  if (Object.keys(counters).length > 0) {
+    const update = await admin().from('posts').update(counters).eq('id', data.id);
+    if (update.error) throw update.error;
+  }
+  const row = await admin().from('posts').select(FULL_POST_COLUMNS).eq('id', data.id).single();
+  return PostModel.fromJson(row.data);
+}
+
+function renderCard(post: PostModel) {
+  const store = createStore();
+  render(
+    <Provider store={store}>
+      <PostCard
+        post={post}
+        showInlineComments={false}
+        showRepost
+        showShare
+        showSave
+        tapOpensDetail
+      />
+    </Provider>,
+  );
+  return store;
+}
+
+const toastText = () =>
+  waitFor(() => {
+    const toast = document.querySelector('ion-toast');
+    expect(toast).not.toBeNull();
+    return String(toast!.message);
+  });
+
+const respectButton = (name: 'Give respect' | 'Withdraw respect') =>
+  screen.getByRole('button', { name });
+
+async function chooseFromMenu(item: string) {
+  await userEvent.click(screen.getByRole('button', { name: 'Post options' }));
+  await userEvent.click(await screen.findByRole('menuitem', { name: item }));
+}
+
+describe('respects', () => {
+  it('counts a respect at once and keeps the count the backend confirms', async () => {
+    await actAs(viewer);
+    const post = await postOf('Fresh bread at the market');
+    renderCard(post);
+    await userEvent.click(respectButton('Give respect'));
+    expect(respectButton('Withdraw respect')).toHaveTextContent('1Respects');
+    await waitFor(async () => {
+      const { data } = await admin()
+        .from('posts')
+        .select('respect_count')
+        .eq('id', post.id)
+        .single();
+      expect(data?.respect_count).toBe(1);
+    });
+    expect(respectButton('Withdraw respect')).toHaveTextContent('1Respects');
+  });
+
+  it('puts the flag and count back and says why when the respect fails', async () => {
+    await actSignedOut();
+    renderCard(await postOf('Nobody may respect this while signed out', { respect_count: 4 }));
+    await userEvent.click(respectButton('Give respect'));
+    expect(await toastText()).toBe(
+      'Failed to like post: Exception: User must be authenticated to respect posts',
+    );
+    await waitFor(() => expect(respectButton('Give respect')).toHaveTextContent('4Respects'));
+  });
+
+  it.each([
+    [100, false],
+    [101, true],
+  ])('shows "Hot" for a respect count of %i: %s', async (count, hot) => {
+    renderCard(await postOf('Counting respects', { respect_count: count }));
+    expect(screen.queryByText('Hot') !== null).toBe(hot);
+  });
+
+  it('shows "Hot" as soon as a respect lifts the count from 100 to 101', async () => {
+    await actAs(viewer);
+    renderCard(await postOf('Almost hot', { respect_count: 100 }));
+    await userEvent.click(respectButton('Give respect'));
+    expect(screen.getByText('Hot')).toBeInTheDocument();
+  });
+});
+
+describe('menu', () => {
+  it.each([
+    [{ isOwn: true, isRepost: false }, ['Edit Post', 'Delete Post']],
+    [{ isOwn: true, isRepost: true }, ['Undo Repost']],
+    [{ isOwn: false, isRepost: false }, ['Report Post', 'Hide Post']],
+    [{ isOwn: false, isRepost: true }, ['Report Post', 'Hide Post']],
+  ])('offers %o the rows %o after the shared ones', (post, rows) => {
+    const { common, specific } = menuRows(post);
+    expect(common.map((row) => row.label)).toEqual(['View Profile', 'Copy Link']);
+    expect(specific.map((row) => row.label)).toEqual(rows);
+  });
+
+  it("copies the post's own link", async () => {
+    const writeText = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    const post = await postOf('Link to me');
+    renderCard(post);
+    await chooseFromMenu('Copy Link');
+    expect(await toastText()).toBe('Link copied!');
+    expect(writeText).toHaveBeenCalledWith(`${AppConfig.instance.productWebUrl}/post/${post.id}`);
+    vi.unstubAllGlobals();
+  });
+
+  it('stores a report with its reason before thanking the member', async () => {
+    await actAs(viewer);
+    const post = await postOf('Buy followers cheap');
+    renderCard(post);
+    await chooseFromMenu('Report Post');
+    await userEvent.click(await screen.findByRole('button', { name: 'Inappropriate content' }));
+    expect(await toastText()).toBe('Report submitted. Thank you!');
+    const { data } = await admin()
+      .from('post_reports')
+      .select('reporter_id, reason')
+      .eq('post_id', post.id);
+    expect(data).toEqual([{ reporter_id: viewer.id, reason: 'Inappropriate content' }]);
+  });
+
+  it('does not thank the member for a report that could not be stored', async () => {
+    await actSignedOut();
+    renderCard(await postOf('Reported while signed out'));
+    await chooseFromMenu('Report Post');
+    await userEvent.click(await screen.findByRole('button', { name: 'Spam' }));
+    expect(await toastText()).toMatch(/^Failed to report post: /);
+  });
+
+  it('hides the post on this device, and "Undo" shows it again', async () => {
+    const post = await postOf('Not for me');
+    const store = renderCard(post);
+    await chooseFromMenu('Hide Post');
+    expect(await toastText()).toBe('Post hidden from your feed');
+    await waitFor(() => expect(store.get(hiddenPostIdsProvider).has(post.id)).toBe(true));
+    expect((await Preferences.get({ key: 'hidden_posts_v1' })).value).toContain(post.id);
+
+    const undo = (document.querySelector('ion-toast') as HTMLIonToastElement).buttons?.[0];
+    await (typeof undo === 'object' ? undo.handler?.() : undefined);
+    await waitFor(() => expect(store.get(hiddenPostIdsProvider).has(post.id)).toBe(false));
+  });
+});
+
+describe('sharing', () => {
+  it('copies the text with the link where there is no share sheet, and counts the share', async () => {
+    await actAs(viewer);
+    const writeText = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText } });
+    const post = await postOf(null);
+    renderCard(post);
+    const share = screen.getByRole('button', { name: 'Share' });
+    await userEvent.click(share);
+    await userEvent.click(await screen.findByRole('button', { name: /Share Externally/ }));
+    expect(await toastText()).toBe('Link copied!');
+    expect(writeText).toHaveBeenCalledWith(
+      `Check out this post on Yelvo!\n\n${AppConfig.instance.productWebUrl}/post/${post.id}`,
+    );
+    expect(within(share).getByTestId('action-count')).toHaveTextContent('1');
+    vi.unstubAllGlobals();
+  });
+
+  it('shares only posts with media to Zollys', async () => {
+    await actAs(viewer);
+    renderCard(await postOf('Words only'));
+    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await userEvent.click(await screen.findByRole('button', { name: /Share to Zollys/ }));
+    expect(await toastText()).toBe('Only posts with media can be shared to zollys');
+  });
+});
