@@ -146,6 +146,11 @@ try {
   const samples: number[] = [];
   for (let i = 0; i < ROUNDS; i++) samples.push(await openTownSquare());
   const ms = median(samples);
+  const built = await page.evaluate(() => ({
+    listed: document.querySelectorAll('[role="feed"] > div').length,
+    cards: document.querySelectorAll('[data-testid="post-card"]').length,
+  }));
+  console.log(`cards built near the screen: ${built.cards} of ${built.listed} posts listed`);
   console.log(
     `first post card on /vezadaradi: median ${ms.toFixed(0)} ms, worst ${Math.max(...samples).toFixed(0)} ms over ${ROUNDS} rounds (budget ${BUDGET_MS} ms)`,
   );

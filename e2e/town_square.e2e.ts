@@ -12,6 +12,7 @@ import {
 } from './support';
 
 const PHOTO = path.resolve('..', 'shared', 'fixtures', 'photo-landscape-4032x3024.jpg');
+const VIDEO = path.resolve('..', 'shared', 'fixtures', 'video-landscape-3s.webm');
 const LIVE_MS = 15_000;
 
 let browser: Browser;
@@ -181,3 +182,25 @@ it('carries a post from one member to another and back out again', async () => {
 
   await Promise.all([a.page.context().close(), b.page.context().close()]);
 }, 180_000);
+
+it('posts a video without text under the video text and plays it inline', async () => {
+  const a = await memberOnTownSquare('kofi');
+  await a.page.getByRole('button', { name: 'Video', exact: true }).click();
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('button', { name: /Choose from Gallery/ }).click();
+  await (await chooser).setFiles(VIDEO);
+  await snackBar(a.page, 'Video selected! Max 5 minutes.').waitFor();
+  await a.page.getByAltText('Selected media').waitFor();
+  await a.page.getByRole('button', { name: 'Post', exact: true }).click();
+  await snackBar(a.page, 'Posted!').waitFor({ timeout: 30_000 });
+
+  const card = cards(a.page).filter({ hasText: '🎥 Video' }).first();
+  await card.getByText('VIDEO', { exact: true }).waitFor();
+  await card.getByTestId('post-video').waitFor();
+  await screenshot(a.page, 'town-square-video');
+  await card.getByRole('button', { name: 'Play video' }).click();
+  await card.getByRole('button', { name: 'Pause video' }).waitFor();
+  // The three seconds play to the end, and play shows again.
+  await card.getByRole('button', { name: 'Play video' }).waitFor({ timeout: 10_000 });
+  await a.page.context().close();
+}, 120_000);
