@@ -390,7 +390,7 @@ export function VezadaradiPage() {
         >
           <IonInfiniteScrollContent loadingSpinner="circular" loadingText="" />
         </IonInfiniteScroll>
-        {!hasMore && shownPosts.length > 0 && (
+        {shownPosts.length > 0 && !(hasMore && isLoading) && (
           <div
             style={{
               textAlign: 'center',
@@ -400,7 +400,7 @@ export function VezadaradiPage() {
               color: AppColors.bronze,
             }}
           >
-            You're all caught up!
+            {hasMore ? 'Pull up to load more' : "You're all caught up!"}
           </div>
         )}
         <div style={{ height: 100 }} />

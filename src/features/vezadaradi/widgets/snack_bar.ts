@@ -44,8 +44,13 @@ export function useSnackBar(): (bar: SnackBar) => void {
         `snack-text-${textColor}`,
         ...(floating ? [] : ['yelvo-snack-plain']),
       ];
+      // Above the shown page's bottom bar, when it has one.
+      const bottomBar = document.querySelector<HTMLElement>(
+        'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-footer',
+      );
       void dismiss().finally(() =>
         present({
+          positionAnchor: bottomBar ?? undefined,
           message: bar.message,
           icon: bar.icon,
           duration: bar.durationMs ?? 4000,
