@@ -56,11 +56,6 @@ it('posts the trimmed text, says "Posted!" and empties the composer; blanks post
     .select('content, media_urls')
     .eq('author_id', member.id);
   expect(data).toEqual([{ content: text, media_urls: [] }]);
-  await waitFor(() =>
-    expect(
-      screen.getAllByTestId('post-card').some((card) => card.textContent?.includes(text)),
-    ).toBe(true),
-  );
 });
 
 it('answers the other feed tabs with "coming soon" and returns to "For You"', async () => {

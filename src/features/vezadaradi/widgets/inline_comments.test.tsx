@@ -9,6 +9,8 @@ import { PostModel } from '../models/post_model';
 import { FULL_POST_COLUMNS } from '../services/post_columns';
 import { PostCard } from './post_card';
 
+// Posts of a compound of their own stay out of the town square that other tests follow.
+const APART = { compound_id: crypto.randomUUID() };
 let author: TestMember;
 let reader: TestMember;
 
@@ -21,7 +23,13 @@ beforeAll(async () => {
 async function discussedPost(topLevel: number): Promise<PostModel> {
   const { data: post, error } = await author.client
     .from('posts')
-    .insert({ author_id: author.id, content: 'Talk to me', respect_count: 0, comment_count: 0 })
+    .insert({
+      author_id: author.id,
+      content: 'Talk to me',
+      respect_count: 0,
+      comment_count: 0,
+      ...APART,
+    })
     .select('id')
     .single();
   if (error) throw error;
@@ -44,15 +52,13 @@ async function discussedPost(topLevel: number): Promise<PostModel> {
     [30, 'first reply'],
     [31, 'second reply'],
   ] as const) {
-    await author.client
-      .from('comments')
-      .insert({
-        post_id: post.id,
-        author_id: author.id,
-        content,
-        parent_id: newest,
-        created_at: at(minute),
-      });
+    await author.client.from('comments').insert({
+      post_id: post.id,
+      author_id: author.id,
+      content,
+      parent_id: newest,
+      created_at: at(minute),
+    });
   }
   const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
     auth: { persistSession: false },
