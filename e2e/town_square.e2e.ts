@@ -158,6 +158,7 @@ it('carries a post from one member to another and back out again', async () => {
   const detail = cardWith(b.page.locator('.ion-page:not(.ion-page-hidden)'), text);
   await detail.getByTestId('inline-comment').filter({ hasText: 'What a shot!' }).waitFor();
   await detail.getByTestId('inline-reply').filter({ hasText: 'and the colours too' }).waitFor();
+  await screenshot(b.page, 'post-detail');
 
   // A edits, then deletes; B's town square follows both live.
   await b.page.reload();
