@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { add, person } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { authStateProvider } from '../../../presentation/providers/auth_provider';
@@ -162,6 +162,12 @@ export function ZollysRow() {
   const router = useAppRouter();
   const avatarUrl = useAtomValue(authStateProvider).profile?.avatarUrl;
   const stories = useAtomValue(storiesState);
+  // While the list reloads after a change, the row keeps showing the list it had.
+  const lastList = useRef<readonly StoryModel[] | null>(null);
+  if (stories.state !== 'loading') {
+    lastList.current = stories.state === 'hasData' ? stories.data : null;
+  }
+  const shown = lastList.current;
   const [viewing, setViewing] = useState<StoryModel[] | null>(null);
 
   const addBubble = (
@@ -197,10 +203,10 @@ export function ZollysRow() {
   );
 
   let rest: ReactNode = null;
-  if (stories.state === 'loading') {
+  if (shown === null && stories.state === 'loading') {
     rest = Array.from({ length: 5 }, (_, i) => <PlaceholderBubble key={i} />);
-  } else if (stories.state === 'hasData') {
-    rest = groupByAuthor(stories.data).map((group) => {
+  } else if (shown !== null) {
+    rest = groupByAuthor(shown).map((group) => {
       const newest = group[0];
       const label = newest.author.username ?? newest.author.fullName;
       const unviewed = !newest.hasViewed;
