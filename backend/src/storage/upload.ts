@@ -65,6 +65,9 @@ async function writeVersion(
 ): Promise<{ version: string; size: number; eTag: string }> {
   const version = store.newVersion();
   const out = fs.createWriteStream(store.fileOf(version) as string, { flags: 'wx' });
+  // A write still queued when the upload is refused fails on the destroyed stream; the
+  // failure is already being answered, so it must not surface as an uncaught error.
+  out.on('error', () => {});
   const md5 = createHash('md5');
   let size = 0;
   try {
@@ -78,6 +81,7 @@ async function writeVersion(
     await once(out, 'finish');
   } catch (err) {
     out.destroy();
+    if (!out.closed) await once(out, 'close');
     await store.remove(version);
     throw err;
   }
