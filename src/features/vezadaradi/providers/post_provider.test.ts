@@ -80,10 +80,23 @@ describe('PostProvider', () => {
   });
 
   it('follows live inserts, edits and deletions of town square posts', async () => {
+    // A change made before the channel has joined is not delivered to it.
+    await eventually(() =>
+      datasource.client
+        .getChannels()
+        .some(
+          (channel) =>
+            channel.topic.startsWith('realtime:vezadaradi_posts_') && channel.state === 'joined',
+        ),
+    );
+    // Other test files post to the same town square, so look for the post, not the top slot.
     const live = await postBy(a, { content: `${tag}-live` });
-    await eventually(() => feed.posts[0]?.id === live);
+    await eventually(() => feed.posts.some((post) => post.id === live));
     // The live query reads no username.
-    expect(feed.posts[0].author).toMatchObject({ fullName: a.name, username: null });
+    expect(feed.posts.find((post) => post.id === live)!.author).toMatchObject({
+      fullName: a.name,
+      username: null,
+    });
 
     await a.client
       .from('posts')
@@ -102,7 +115,7 @@ describe('PostProvider', () => {
       compound_id: crypto.randomUUID(),
     });
     const marker = await postBy(a, { content: `${tag}-after` });
-    await eventually(() => feed.posts[0]?.id === marker);
+    await eventually(() => feed.posts.some((post) => post.id === marker));
     expect(feed.posts.some((post) => post.id === inCompound)).toBe(false);
   }, 45_000);
 
