@@ -81,7 +81,7 @@ async function writeVersion(
     await once(out, 'finish');
   } catch (err) {
     out.destroy();
-    if (!out.closed) await once(out, 'close');
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     await store.remove(version);
     throw err;
   }
