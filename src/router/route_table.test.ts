@@ -120,6 +120,11 @@ describe('the route table', () => {
     expect(propsAt('/search?q=abc')).toBeNull();
   });
 
+  it('hands the Vidlet viewer the posts and start carried by the navigation', () => {
+    const opened = { posts: [{ id: 'p1' }], startIndex: 0 };
+    expect(propsAt('/vidlet', opened)).toEqual(opened);
+  });
+
   it('hands the payment step the record carried by the navigation', () => {
     const compound = { id: 'c1' };
     expect(propsAt('/payment', compound)).toEqual({ compound });

@@ -274,7 +274,8 @@ export const ROUTES: readonly AppRoute[] = [
     path: '/vidlet',
     name: 'vidlet',
     screen: VidletViewerScreen,
-    props: () => ({ posts: null, startIndex: 0 }),
+    // Opened with the posts to page through and where to start; a bare visit starts empty.
+    props: ({ extra }) => extra ?? { posts: null, startIndex: 0 },
   },
   { path: '/create', name: 'create', screen: CreateZollyScreen },
   { path: '/dashboard', name: 'dashboard', screen: DashboardScreen },
