@@ -3,16 +3,14 @@
 // statically), and the time from opening the town square to its first post card on screen, in
 // headless Chromium over a warm local backend seeded with posts.
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { startBackend } from '../backend/src/server';
 import { openInApp, pageSettled } from '../e2e/app_navigation';
 import { launchBrowser, signInWithChooser } from '../e2e/support';
 import { serveBuiltApp } from '../scripts/static_server';
+import { benchClient, startBenchBackend } from './bench_backend';
+import { median } from './measure';
 
 // A build of its own, so that other builds of the tree cannot change it while it is measured.
 const DIST = path.join('.local', 'bench-dist');
@@ -44,9 +42,6 @@ function initialChunks(): string[] {
   return [...seen];
 }
 
-const median = (samples: number[]) =>
-  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-
 const built = spawnSync(
   'npx',
   ['vite', 'build', '--logLevel', 'error', '--outDir', DIST, '--emptyOutDir'],
@@ -64,15 +59,7 @@ console.log(
   `initial JavaScript: ${chunks.length} files, ${kib.toFixed(1)} KiB gzipped (budget ${BUDGET_KIB} KiB)`,
 );
 
-const backend = await startBackend({
-  port: 0,
-  data: 'memory',
-  jwtSecret: randomBytes(32).toString('hex'),
-  mode: 'local',
-  trustedIssuers: [],
-  maxBodyBytes: 1024 * 1024,
-  functionEnv: {},
-});
+const backend = await startBenchBackend();
 const app = await serveBuiltApp(
   DIST,
   `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nBACKEND_MODE=local\n`,
@@ -105,10 +92,7 @@ try {
   await page.goto(app.url);
   await signInWithChooser(page, email, 'Bench Viewer');
   await page.waitForURL('**/onboarding-profile');
-  const admin = createClient(backend.url, backend.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  const admin = benchClient(backend.url, backend.serviceKey);
   const { error } = await admin
     .from('profiles')
     .update({ onboarding_completed: true, username: 'bench_viewer' })

@@ -2,13 +2,13 @@
 // through the app's feed state, against a backend seeded with 10,000 posts by 500 members, and
 // prints the HTTP requests one load makes and its median time once warm.
 import { randomBytes } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { startBackend } from '../backend/src/server';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../src/core/config/app_config';
 import type { SupabaseDatasource } from '../src/data/datasources/supabase_datasource';
 import { PostProvider } from '../src/features/vezadaradi/providers/post_provider';
 import { RespectProvider } from '../src/features/vezadaradi/providers/respect_provider';
+import { benchClient, startBenchBackend } from './bench_backend';
+import { median } from './measure';
 
 const MEMBERS = 500;
 const POSTS = 10_000;
@@ -48,11 +48,6 @@ insert into public.respects (from_user_id, post_id)
 analyze;
 `;
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /** The parts of the app's backend facade that the feed uses, over a client of our own. */
 function datasourceOver(client: SupabaseClient, userId: string): SupabaseDatasource {
   return {
@@ -64,20 +59,9 @@ function datasourceOver(client: SupabaseClient, userId: string): SupabaseDatasou
   } as unknown as SupabaseDatasource;
 }
 
-const backend = await startBackend({
-  port: 0,
-  data: 'memory',
-  jwtSecret: randomBytes(32).toString('hex'),
-  mode: 'local',
-  trustedIssuers: [],
-  maxBodyBytes: 1024 * 1024,
-  functionEnv: {},
-});
+const backend = await startBenchBackend();
 try {
-  const admin = createClient(backend.url, backend.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  const admin = benchClient(backend.url, backend.serviceKey);
   const password = randomBytes(12).toString('hex');
   const created = await admin.auth.admin.createUser({
     email: 'viewer@bench.local',
@@ -93,14 +77,10 @@ try {
   );
 
   let requests = 0;
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-    global: {
-      fetch: (input, init) => {
-        requests++;
-        return fetch(input, init);
-      },
+  const client = benchClient(backend.url, backend.anonKey, {
+    fetch: (input, init) => {
+      requests++;
+      return fetch(input, init);
     },
   });
   const signedIn = await client.auth.signInWithPassword({

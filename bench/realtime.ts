@@ -10,21 +10,13 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { Caller } from '../backend/src/db/database';
 import { signJwt } from '../backend/src/jwt';
-import { startBackend } from '../backend/src/server';
+import { startBenchBackend } from './bench_backend';
 
 const SAMPLES = 100;
 const SUBSCRIBERS = 50;
 const INSERTS = 200;
 
-const backend = await startBackend({
-  port: 0,
-  data: 'memory',
-  jwtSecret: randomUUID(),
-  mode: 'local',
-  trustedIssuers: [],
-  maxBodyBytes: 1024 * 1024,
-  functionEnv: {},
-});
+const backend = await startBenchBackend();
 
 await backend.db.exec(`
   create table public.bench_posts (

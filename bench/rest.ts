@@ -1,12 +1,10 @@
 // Times a feed-like read (20 posts, each with its author) through the JS client against the
 // same SQL statement run directly on the database, and prints their ratio.
-import { randomBytes } from 'node:crypto';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { planRead, sourceOfRelation } from '../backend/src/rest/read_plan';
 import { readSchema } from '../backend/src/rest/schema_cache';
 import { Params, readSql, tableFrom } from '../backend/src/rest/sql';
-import { startBackend } from '../backend/src/server';
+import { benchClient, startBenchBackend } from './bench_backend';
+import { median } from './measure';
 
 const ROUNDS = 300;
 const WARMUP = 50;
@@ -41,11 +39,6 @@ analyze public.bench_posts;
 
 const SELECT = 'id,body,respects_count,created_at,author:bench_authors(id,username,avatar_url)';
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function time(fn: () => Promise<unknown>): Promise<number> {
   for (let i = 0; i < WARMUP; i++) await fn();
   const samples: number[] = [];
@@ -57,21 +50,10 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
   return median(samples);
 }
 
-const backend = await startBackend({
-  port: 0,
-  data: 'memory',
-  jwtSecret: randomBytes(32).toString('hex'),
-  mode: 'local',
-  trustedIssuers: [],
-  maxBodyBytes: 1024 * 1024,
-  functionEnv: {},
-});
+const backend = await startBenchBackend();
 try {
   await backend.db.exec(SCHEMA);
-  const supabase = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  const supabase = benchClient(backend.url, backend.anonKey);
   const viaRest = async () => {
     const { data, error } = await supabase
       .from('bench_posts')
