@@ -3,11 +3,13 @@ import { atomFamily } from 'jotai-family';
 import { errorText } from '../core/errors/error_text';
 import {
   appConfigProvider,
+  clientServiceAtom,
   supabaseDatasourceProvider,
 } from '../presentation/providers/datasource_providers';
 import { DailyGoldenRingService, GoldenRingStatus } from '../services/daily_golden_ring_service';
 import { YelvoPointsService } from '../services/yelvo_points_service';
 import { ChangeNotifier } from './change_notifier';
+import { PollingNotifier } from './polling_notifier';
 import { xpServiceProvider } from './xp_provider';
 import { ylpServiceProvider } from './ylp_provider';
 
@@ -28,9 +30,8 @@ export const dailyGoldenRingServiceProvider = atom(
  * One member's golden ring status. While the ring shines it is read again every minute; once
  * it has ended, or when it was not shining at the first read, it is read only when made anew.
  */
-export class DailyProgressNotifier extends ChangeNotifier {
+export class DailyProgressNotifier extends PollingNotifier {
   private current: GoldenRingStatus = GoldenRingStatus.inactive;
-  private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly service: DailyGoldenRingService,
@@ -44,19 +45,12 @@ export class DailyProgressNotifier extends ChangeNotifier {
     return this.current;
   }
 
-  override dispose(): void {
-    this.stopTimer();
-    super.dispose();
-  }
-
   private async load(): Promise<void> {
     this.notifyListeners();
     try {
       this.current = await this.service.hasGoldenRingActive(this.userId);
-      this.stopTimer();
-      if (this.current.isActive) {
-        this.timer = setInterval(() => void this.tick(), RING_REFRESH_MS);
-      }
+      this.stopPolling();
+      if (this.current.isActive) this.startPolling(RING_REFRESH_MS, () => this.tick());
     } catch (error) {
       console.log(`❌ Error loading daily progress: ${errorText(error)}`);
     }
@@ -65,13 +59,8 @@ export class DailyProgressNotifier extends ChangeNotifier {
 
   private async tick(): Promise<void> {
     this.current = await this.service.hasGoldenRingActive(this.userId);
-    if (!this.current.isActive) this.stopTimer();
+    if (!this.current.isActive) this.stopPolling();
     this.notifyListeners();
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
   }
 }
 
@@ -124,13 +113,7 @@ export class PointsRank {
 }
 
 /** The shared points reader. */
-export const yelvoPointsServiceProvider = atom(
-  (get) =>
-    new YelvoPointsService(
-      get(supabaseDatasourceProvider).client,
-      get(appConfigProvider).enableDebugLogging,
-    ),
-);
+export const yelvoPointsServiceProvider = clientServiceAtom(YelvoPointsService);
 
 /** One member's points and rank, read once when made. */
 export class YelvoPointsNotifier extends ChangeNotifier {

@@ -1,15 +1,5 @@
-import { atom } from 'jotai';
-import {
-  appConfigProvider,
-  supabaseDatasourceProvider,
-} from '../presentation/providers/datasource_providers';
+import { clientServiceAtom } from '../presentation/providers/datasource_providers';
 import { StreakService } from '../services/streak_service';
 
 /** The shared streak reader, with its own 30-second cache. */
-export const streakServiceProvider = atom(
-  (get) =>
-    new StreakService(
-      get(supabaseDatasourceProvider).client,
-      get(appConfigProvider).enableDebugLogging,
-    ),
-);
+export const streakServiceProvider = clientServiceAtom(StreakService);

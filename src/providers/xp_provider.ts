@@ -2,23 +2,14 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
 import { errorText } from '../core/errors/error_text';
-import {
-  appConfigProvider,
-  supabaseDatasourceProvider,
-} from '../presentation/providers/datasource_providers';
+import { clientServiceAtom } from '../presentation/providers/datasource_providers';
 import { realText, XPService } from '../services/xp_service';
-import { ChangeNotifier } from './change_notifier';
+import { PollingNotifier } from './polling_notifier';
 
 const REFRESH_MS = 30_000;
 
 /** The one XP service, over the shared backend client. */
-export const xpServiceProvider = atom(
-  (get) =>
-    new XPService(
-      get(supabaseDatasourceProvider).client,
-      get(appConfigProvider).enableDebugLogging,
-    ),
-);
+export const xpServiceProvider = clientServiceAtom(XPService);
 
 /** A member's lifetime XP; refresh the member's atom to fetch it again. */
 export const userLifetimeXPFutureProvider = atomFamily((userId: string) =>
@@ -31,9 +22,8 @@ export const userLifetimeXPFutureProvider = atomFamily((userId: string) =>
 );
 
 /** A member's XP of today, read again every 30 seconds. */
-export class DailyXPNotifier extends ChangeNotifier {
+export class DailyXPNotifier extends PollingNotifier {
   private xp = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly xpService: XPService,
@@ -52,17 +42,11 @@ export class DailyXPNotifier extends ChangeNotifier {
     return this.load();
   }
 
-  override dispose(): void {
-    this.stopTimer();
-    super.dispose();
-  }
-
   private async load(): Promise<void> {
     this.notifyListeners();
     try {
       this.xp = await this.xpService.getDailyXP(this.userId);
-      this.stopTimer();
-      this.timer = setInterval(() => void this.tick(), REFRESH_MS);
+      this.startPolling(REFRESH_MS, () => this.tick());
     } catch (error) {
       console.log(`❌ Error loading daily XP: ${errorText(error)}`);
     }
@@ -75,11 +59,6 @@ export class DailyXPNotifier extends ChangeNotifier {
       this.xp = xp;
       this.notifyListeners();
     }
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
   }
 }
 

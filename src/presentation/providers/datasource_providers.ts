@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 import { AppConfig } from '../../core/config/app_config';
 import { errorText } from '../../core/errors/error_text';
@@ -44,6 +45,16 @@ export const appConfigProvider = atom(() => AppConfig.instance);
 export const supabaseDatasourceProvider = atom(
   (get) => new SupabaseDatasource(get(appConfigProvider)),
 );
+
+/** One shared service over the backend client, logging when the app config asks for it. */
+export const clientServiceAtom = <T>(Service: new (client: SupabaseClient, debug: boolean) => T) =>
+  atom(
+    (get) =>
+      new Service(
+        get(supabaseDatasourceProvider).client,
+        get(appConfigProvider).enableDebugLogging,
+      ),
+  );
 
 export const localStorageDatasourceProvider = atom((get) =>
   _LocalStorageHolder.getInstanceSync(get(appConfigProvider)),
