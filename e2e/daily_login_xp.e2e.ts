@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { appUrl, launchBrowser, phonePage, serviceClient, signInWithChooser } from './support';
+import { expect, it, vi } from 'vitest';
+import { appUrl, sharedBrowser, phonePage, serviceClient, signInWithChooser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it('awards the login XP once per member and day, however often the app opens', async () => {
   const service = serviceClient();
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   const email = `login-xp-${Date.now().toString(36)}@e2e.local`;
   await page.goto(appUrl());
   await page.waitForURL('**/login');

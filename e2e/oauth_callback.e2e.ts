@@ -1,17 +1,10 @@
 import { createClient } from '@supabase/supabase-js';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
 import { reached, uniqueEmail } from './auth_flows';
-import { appUrl, launchBrowser, phonePage } from './support';
+import { appUrl, sharedBrowser, phonePage } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Tokens of a confirmed Google-like account, as a browser sign-in hands them back. */
 async function signedInTokens(email: string) {
@@ -34,7 +27,7 @@ async function signedInTokens(email: string) {
 }
 
 it('completes a returning browser sign-in and moves the new member on to onboarding', async () => {
-  const { page, logs } = await phonePage(browser);
+  const { page, logs } = await phonePage(browser());
   const session = await signedInTokens(uniqueEmail('adwoa'));
   const fragment = new URLSearchParams({
     access_token: session.access_token,
@@ -51,7 +44,7 @@ it('completes a returning browser sign-in and moves the new member on to onboard
 });
 
 it('gives up without a session and returns to sign-in', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await page.goto(`${appUrl()}/auth/callback`);
   await page.getByText('Sign in failed', { exact: true }).waitFor({ timeout: 12_000 });
   await page.getByText('Could not establish session. Please try again.').waitFor();

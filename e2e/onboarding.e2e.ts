@@ -1,10 +1,10 @@
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { reached, settled, uniqueEmail } from './auth_flows';
 import {
   appUrl,
-  launchBrowser,
+  sharedBrowser,
   phonePage,
   screenshot,
   serviceClient,
@@ -13,13 +13,7 @@ import {
 
 const fixture = (name: string) => path.resolve('fixtures', name);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const stepLine = (page: Page, n: number) => page.getByText(`Step ${n} of 4`, { exact: true });
@@ -62,7 +56,7 @@ async function openWizard(page: Page, account: { email: string; name: string }) 
 let takenUsername = '';
 
 it('takes a new member through the four steps and into the app', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   const email = uniqueEmail('ama');
   await page.goto(appUrl());
   await reached(page, '/login');
@@ -161,7 +155,7 @@ it('takes a new member through the four steps and into the app', async () => {
 });
 
 it('checks the name, the username and the interests when saving', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await openWizard(page, { email: uniqueEmail('kofi'), name: 'Kofi' });
 
   const name = page.getByPlaceholder('Enter your full name');

@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { outbox, reached, settled } from './auth_flows';
-import { appUrl, launchBrowser, phonePage, screenshot } from './support';
+import { appUrl, sharedBrowser, phonePage, screenshot } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it('signs in with a code from the SMS outbox after a wrong code keeps the screen', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await page.goto(`${appUrl()}/phone-auth`);
   await page.getByText('Sign in with Phone', { exact: true }).waitFor();
 

@@ -1,26 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it, vi } from 'vitest';
 import {
   appUrl,
-  launchBrowser,
+  sharedBrowser,
   phonePage,
   screenshot,
   serviceClient,
   signInWithChooser,
 } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 it('takes a fresh visitor from the splash to the sign-in page', async () => {
-  const { page, logs } = await phonePage(browser);
+  const { page, logs } = await phonePage(browser());
   await page.goto(appUrl());
   await page.waitForURL('**/login');
   await page.getByText('Continue with Google').waitFor({ state: 'visible' });
@@ -32,7 +26,7 @@ it('takes a fresh visitor from the splash to the sign-in page', async () => {
 });
 
 it('sends a member new to the app on to onboarding after the Google chooser', async () => {
-  const { page, logs } = await phonePage(browser);
+  const { page, logs } = await phonePage(browser());
   await page.goto(appUrl());
   await page.waitForURL('**/login');
 
@@ -46,7 +40,7 @@ it('sends a member new to the app on to onboarding after the Google chooser', as
 });
 
 it('keeps a visitor who closes the chooser on the sign-in page with the reason', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await page.goto(appUrl());
   await page.waitForURL('**/login');
   await page.getByText('Continue with Google').click();
@@ -58,7 +52,7 @@ it('keeps a visitor who closes the chooser on the sign-in page with the reason',
 });
 
 it('brings back a signed-in member with a completed profile home after a reload', async () => {
-  const { page, logs } = await phonePage(browser);
+  const { page, logs } = await phonePage(browser());
   const email = `back-${Date.now().toString(36)}@e2e.local`;
   await page.goto(appUrl());
   await page.waitForURL('**/login');

@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { appUrl, launchBrowser, phonePage } from './support';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
+import { appUrl, sharedBrowser, phonePage } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Answers the environment files as given: text is served, null is a missing file. */
 async function serveEnvFiles(
@@ -29,7 +23,7 @@ async function shownWordmark(page: Page) {
 }
 
 it('runs the start-up sequence against the backend and shows the wordmark', async () => {
-  const { page, logs } = await phonePage(browser);
+  const { page, logs } = await phonePage(browser());
   await page.goto(appUrl());
   await shownWordmark(page);
   expect(logs).toContain('✅ Supabase initialized successfully in main()');
@@ -48,7 +42,7 @@ it('runs the start-up sequence against the backend and shows the wordmark', asyn
 });
 
 it('uses ".env" when ".env.dev" is not packaged', async () => {
-  const { page, logs } = await phonePage(browser);
+  const { page, logs } = await phonePage(browser());
   await serveEnvFiles(page, {
     '.env.dev': null,
     '.env': `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('anonKey')}\n`,
@@ -81,7 +75,7 @@ it.each([
     key: 'MISSING',
   },
 ])('with $name it says so and still shows a screen', async ({ env, validation, url, key }) => {
-  const { page, logs } = await phonePage(browser);
+  const { page, logs } = await phonePage(browser());
   await serveEnvFiles(page, { '.env.dev': env, '.env': null });
   await page.goto(appUrl());
   await shownWordmark(page);

@@ -1,10 +1,10 @@
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { openInApp } from './app_navigation';
 import {
   appUrl,
-  launchBrowser,
+  sharedBrowser,
   phonePage,
   screenshot,
   serviceClient,
@@ -15,13 +15,7 @@ const PHOTO = path.resolve('..', 'shared', 'fixtures', 'photo-landscape-4032x302
 const VIDEO = path.resolve('..', 'shared', 'fixtures', 'video-landscape-3s.webm');
 const LIVE_MS = 15_000;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface Member {
   readonly page: Page;
@@ -32,7 +26,7 @@ interface Member {
 
 /** A member signed in through the local Google chooser, onboarded, on the town square. */
 async function memberOnTownSquare(tag: string): Promise<Member> {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   const unique = `${tag}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const email = `${unique}@e2e.local`;
   const name = `${tag[0].toUpperCase()}${tag.slice(1)} Mensah`;

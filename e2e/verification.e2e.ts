@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { outbox, reached, settled, uniqueEmail } from './auth_flows';
-import { appUrl, launchBrowser, phonePage, screenshot, signInWithChooser } from './support';
+import { appUrl, sharedBrowser, phonePage, screenshot, signInWithChooser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it('keeps an unconfirmed member waiting until the link from the e-mail is opened', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   // The account chooser's identity comes with an address Google has not confirmed.
   await page.route('**/dev/v1/identity', async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
@@ -50,7 +43,7 @@ it('keeps an unconfirmed member waiting until the link from the e-mail is opened
 });
 
 it('"Use a different account" signs out and goes back to sign-in', async () => {
-  const { page } = await phonePage(browser);
+  const { page } = await phonePage(browser());
   await page.route('**/dev/v1/identity', async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
     await route.continue({ postData: JSON.stringify({ ...body, email_verified: false }) });
