@@ -6,6 +6,7 @@ import type { DailyGoldenRingService } from '../../../services/daily_golden_ring
 import type { XPService } from '../../../services/xp_service';
 import { ChangeNotifier } from '../../../providers/change_notifier';
 import { logW } from '../../../utils/logger';
+import { respectedPostIds } from '../services/respected_posts';
 
 /**
  * Whether the signed-in member has respected each post and how many respects it has. Toggles
@@ -200,14 +201,7 @@ export class RespectProvider extends ChangeNotifier {
     const userId = this.currentUserId;
     if (userId === null || postIds.length === 0) return new Map();
     try {
-      const rows = (await dataOf(
-        this.supabase
-          .from('respects')
-          .select('post_id')
-          .eq('from_user_id', userId)
-          .in('post_id', [...postIds]),
-      )) as { post_id: string | null }[];
-      const found = new Set(rows.flatMap((row) => (row.post_id === null ? [] : [row.post_id])));
+      const found = await respectedPostIds(this.supabase, userId, postIds);
       const result = new Map<string, boolean>();
       for (const id of postIds) {
         result.set(id, found.has(id));

@@ -16,6 +16,7 @@ import {
   VIDLET_POST_COLUMNS,
 } from './post_columns';
 import { hydrateReposts } from './repost_hydration';
+import { respectedPostIds } from './respected_posts';
 
 type Row = Record<string, unknown>;
 
@@ -393,15 +394,7 @@ export class VezadaradiService {
     const userId = this._currentUserId;
     if (userId === null || postIds.length === 0) return new Map();
     try {
-      const rows = (await dataOf(
-        this.supabase
-          .from('respects')
-          .select('post_id')
-          .eq('from_user_id', userId)
-          .in('post_id', [...postIds])
-          .not('post_id', 'is', null),
-      )) as { post_id: string | null }[];
-      const respected = new Set(rows.map((row) => row.post_id));
+      const respected = await respectedPostIds(this.supabase, userId, postIds);
       return new Map(postIds.map((id) => [id, respected.has(id)]));
     } catch (error) {
       this.debug(`⚠️ Error batch checking respects: ${errorText(error)}`);
