@@ -83,20 +83,7 @@ export class VezadaradiService {
           ...(thumbnailUrl ? { thumbnail: thumbnailUrl } : {}),
         });
       }
-      const row = await dataOf(
-        this.supabase
-          .from('posts')
-          .insert({
-            author_id: userId,
-            content: text,
-            media_urls: media,
-            compound_id: null,
-            respect_count: 0,
-            comment_count: 0,
-          })
-          .select(FULL_POST_COLUMNS)
-          .single(),
-      );
+      const row = await this.insertPost(userId, text, media);
       const id = (row as Row).id as string;
       // The ring counts the action only after the award, as the XP limits expect.
       await this.xp.addXP('post', userId, { relatedId: id });
@@ -106,6 +93,28 @@ export class VezadaradiService {
       this.debug(`✅ Created post: ${post.id}`);
       return post;
     });
+  }
+
+  /** A new post of the member's with no respects or comments yet, as stored. */
+  private insertPost(
+    userId: string,
+    content: string,
+    media: readonly MediaJson[],
+  ): Promise<unknown> {
+    return dataOf(
+      this.supabase
+        .from('posts')
+        .insert({
+          author_id: userId,
+          content,
+          media_urls: media,
+          compound_id: null,
+          respect_count: 0,
+          comment_count: 0,
+        })
+        .select(FULL_POST_COLUMNS)
+        .single(),
+    );
   }
 
   /** One "new_post" notice to each follower of the member; failures are only logged. */
@@ -188,20 +197,9 @@ export class VezadaradiService {
     this.debug(`🔁 Reposting post: ${postId}${quoteContent ? ' (with quote)' : ''}`);
     return this.wrapped('❌ Error reposting: ', 'Failed to repost: ', async () => {
       const originalId = await this.repostTarget(postId);
-      const row = await dataOf(
-        this.supabase
-          .from('posts')
-          .insert({
-            author_id: userId,
-            content: quoteContent ?? '',
-            media_urls: [{ type: 'repost', original_post_id: originalId }],
-            compound_id: null,
-            respect_count: 0,
-            comment_count: 0,
-          })
-          .select(FULL_POST_COLUMNS)
-          .single(),
-      );
+      const row = await this.insertPost(userId, quoteContent ?? '', [
+        { type: 'repost', original_post_id: originalId },
+      ]);
       const repostId = (row as Row).id as string;
       await this.xp.addXP('repost', userId, { relatedId: repostId });
       await this.goldenRing.incrementDailyAction(userId, 'repost');
