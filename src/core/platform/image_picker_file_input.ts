@@ -1,5 +1,6 @@
 import { CanvasImageCodec } from '../../data/datasources/canvas_image_codec';
 import type { ImageCodec } from '../../data/datasources/image_codec';
+import { chooseFile } from './file_chooser';
 import type { ImagePicker, ImagePickOptions } from './image_picker';
 
 /** The size that fits within the box keeping the aspect ratio; photos are never enlarged. */
@@ -38,22 +39,4 @@ export class FileInputImagePicker implements ImagePicker {
     const name = `${file.name.replace(/\.[^./]*$/, '') || 'photo'}.jpg`;
     return new File([bytes as BlobPart], name, { type: 'image/jpeg' });
   }
-}
-
-/** Opens the browser's file chooser; null when it is closed without a file. */
-function chooseFile(accept: string): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.style.display = 'none';
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
 }

@@ -1,3 +1,5 @@
+import { chooseFile } from '../../../core/platform/file_chooser';
+
 /** Where a video comes from: recorded now, or chosen from the gallery. */
 export type VideoSource = 'camera' | 'gallery';
 
@@ -6,19 +8,5 @@ export type VideoSource = 'camera' | 'gallery';
  * The longest allowed duration is the device's to enforce where it can; nothing is checked here.
  */
 export function pickVideo(source: VideoSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'video/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
+  return chooseFile('video/*', source === 'camera' ? 'environment' : undefined);
 }
