@@ -11,8 +11,8 @@ import {
   signInWithChooser,
 } from './support';
 
-const PHOTO = path.resolve('..', 'shared', 'fixtures', 'photo-landscape-4032x3024.jpg');
-const VIDEO = path.resolve('..', 'shared', 'fixtures', 'video-landscape-3s.webm');
+const PHOTO = path.resolve('fixtures', 'photo-landscape-4032x3024.jpg');
+const VIDEO = path.resolve('fixtures', 'video-landscape-3s.webm');
 const LIVE_MS = 15_000;
 
 const browser = sharedBrowser();
