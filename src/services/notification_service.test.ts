@@ -1,6 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
-import { actAs, connectApp, newTestMember, type TestMember } from '../test/backend_members';
+import {
+  actAs,
+  connectApp,
+  newTestMember,
+  newTestMembers,
+  type TestMember,
+} from '../test/backend_members';
 import { NotificationService } from './notification_service';
 
 let datasource: SupabaseDatasource;
@@ -12,11 +18,7 @@ let c: TestMember;
 beforeAll(async () => {
   datasource = await connectApp();
   service = new NotificationService(datasource.client);
-  [a, b, c] = await Promise.all([
-    newTestMember('ama'),
-    newTestMember('bode'),
-    newTestMember('chidi'),
-  ]);
+  [a, b, c] = await newTestMembers('ama', 'bode', 'chidi');
 });
 
 afterEach(() => {

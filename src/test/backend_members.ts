@@ -52,6 +52,11 @@ export async function newTestMember(tag = 'member'): Promise<TestMember> {
   return { id, email, name, username, password, client };
 }
 
+/** One new member for each tag, made side by side, in the order of the tags. */
+export function newTestMembers(...tags: string[]): Promise<TestMember[]> {
+  return Promise.all(tags.map((tag) => newTestMember(tag)));
+}
+
 /** Signs the app's shared backend client in as the member. */
 export async function actAs(member: TestMember): Promise<void> {
   const { error } = await new SupabaseDatasource(AppConfig.instance).auth.signInWithPassword({

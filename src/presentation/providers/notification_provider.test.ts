@@ -7,6 +7,7 @@ import {
   actSignedOut,
   connectApp,
   newTestMember,
+  newTestMembers,
   type TestMember,
 } from '../../test/backend_members';
 import { eventually } from '../../test/town_square';
@@ -23,7 +24,7 @@ let b: TestMember;
 
 beforeAll(async () => {
   await connectApp();
-  [a, b] = await Promise.all([newTestMember('ama'), newTestMember('bode')]);
+  [a, b] = await newTestMembers('ama', 'bode');
 });
 
 async function notify(from: TestMember, to: TestMember, title: string): Promise<void> {

@@ -5,7 +5,7 @@ import {
   actAs,
   actSignedOut,
   connectApp,
-  newTestMember,
+  newTestMembers,
   type TestMember,
 } from '../../../test/backend_members';
 import { eventually, postBy } from '../../../test/town_square';
@@ -24,7 +24,7 @@ const future = (minute: number) => `2099-01-01T00:${String(minute).padStart(2, '
 
 beforeAll(async () => {
   datasource = await connectApp();
-  [a, b] = await Promise.all([newTestMember('ama'), newTestMember('bode')]);
+  [a, b] = await newTestMembers('ama', 'bode');
   for (let i = 0; i < 25; i++) {
     const repost = i === 10 || i === 20;
     ids.push(

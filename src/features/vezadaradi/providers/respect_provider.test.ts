@@ -5,6 +5,7 @@ import {
   actSignedOut,
   connectApp,
   newTestMember,
+  newTestMembers,
   type TestMember,
 } from '../../../test/backend_members';
 import { countersOf, postBy, xpEvents } from '../../../test/town_square';
@@ -16,7 +17,7 @@ let b: TestMember;
 
 beforeAll(async () => {
   await connectApp();
-  [a, b] = await Promise.all([newTestMember('ama'), newTestMember('bode')]);
+  [a, b] = await newTestMembers('ama', 'bode');
 });
 
 const fresh = (): RespectProvider => createStore().get(respectProvider);

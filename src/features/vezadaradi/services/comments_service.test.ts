@@ -5,7 +5,7 @@ import {
   actAs,
   actSignedOut,
   connectApp,
-  newTestMember,
+  newTestMembers,
   type TestMember,
 } from '../../../test/backend_members';
 import { feedServices } from '../../../test/feed_services';
@@ -21,7 +21,7 @@ let b: TestMember;
 beforeAll(async () => {
   datasource = await connectApp();
   service = feedServices().comments;
-  [a, b] = await Promise.all([newTestMember('ama'), newTestMember('bode')]);
+  [a, b] = await newTestMembers('ama', 'bode');
 });
 
 describe('CommentsService', () => {

@@ -5,7 +5,7 @@ import {
   actAs,
   actSignedOut,
   connectApp,
-  newTestMember,
+  newTestMembers,
   type TestMember,
 } from '../../../test/backend_members';
 import { PostReportService } from './post_report_service';
@@ -29,7 +29,7 @@ const reportsOf = async (id: string) => {
 
 beforeAll(async () => {
   datasource = await connectApp();
-  [author, reporter] = await Promise.all([newTestMember('author'), newTestMember('reporter')]);
+  [author, reporter] = await newTestMembers('author', 'reporter');
   const { data, error } = await author.client
     .from('posts')
     .insert({

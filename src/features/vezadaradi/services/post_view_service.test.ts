@@ -6,7 +6,7 @@ import {
   actAs,
   actSignedOut,
   connectApp,
-  newTestMember,
+  newTestMembers,
   type TestMember,
 } from '../../../test/backend_members';
 import { localDate } from '../../../utils/local_time';
@@ -19,7 +19,7 @@ let b: TestMember;
 
 beforeAll(async () => {
   datasource = await connectApp();
-  [a, b] = await Promise.all([newTestMember('ama'), newTestMember('bode')]);
+  [a, b] = await newTestMembers('ama', 'bode');
 });
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import {
   actAs,
   actSignedOut,
   connectApp,
-  newTestMember,
+  newTestMembers,
   type TestMember,
 } from '../../../test/backend_members';
 import { localIsoTime } from '../../../utils/local_time';
@@ -20,7 +20,7 @@ let b: TestMember;
 beforeAll(async () => {
   datasource = await connectApp();
   service = new StoryService(datasource, AppConfig.instance);
-  [a, b] = await Promise.all([newTestMember('ama'), newTestMember('bode')]);
+  [a, b] = await newTestMembers('ama', 'bode');
 });
 
 const mine = <T extends { userId: string }>(stories: T[], ...members: TestMember[]) =>

@@ -8,6 +8,7 @@ import {
   actSignedOut,
   connectApp,
   newTestMember,
+  newTestMembers,
   type TestMember,
 } from '../../../test/backend_members';
 import { FakeFrameGrabber } from '../../../test/fake_media';
@@ -26,11 +27,7 @@ beforeAll(async () => {
   datasource = await connectApp();
   services = feedServices();
   service = services.vezadaradi;
-  [a, b, c] = await Promise.all([
-    newTestMember('ama'),
-    newTestMember('bode'),
-    newTestMember('chidi'),
-  ]);
+  [a, b, c] = await newTestMembers('ama', 'bode', 'chidi');
 });
 
 const fixture = (name: string, as: string, type: string) =>
