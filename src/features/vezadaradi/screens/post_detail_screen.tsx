@@ -102,6 +102,30 @@ function GoldButton({ children, onTap }: { children: ReactNode; onTap: () => voi
   );
 }
 
+/** Why no post is shown, with the one way on. */
+function PostNotice({
+  iconColor,
+  title,
+  text,
+  action,
+  onAction,
+}: {
+  iconColor: string;
+  title: string;
+  text: string;
+  action: string;
+  onAction: () => void;
+}) {
+  return (
+    <CentredMessage>
+      <IonIcon icon={alertCircleOutline} style={{ fontSize: 56, color: iconColor }} />
+      <h2 style={{ margin: '16px 0 8px', fontSize: 20, color: AppColors.brightCream }}>{title}</h2>
+      <p style={{ margin: 0, fontSize: 14, color: AppColors.bronze }}>{text}</p>
+      <GoldButton onTap={onAction}>{action}</GoldButton>
+    </CentredMessage>
+  );
+}
+
 /** One post with its comments inline under the card. */
 export function PostDetailScreen({ postId }: { postId: string }) {
   const router = useAppRouter();
@@ -112,27 +136,23 @@ export function PostDetailScreen({ postId }: { postId: string }) {
     body = <CentredMessage>{goldSpinner}</CentredMessage>;
   } else if (state.state === 'hasError') {
     body = (
-      <CentredMessage>
-        <IonIcon icon={alertCircleOutline} style={{ fontSize: 56, color: AppColors.red }} />
-        <h2 style={{ margin: '16px 0 8px', fontSize: 20, color: AppColors.brightCream }}>
-          Error loading post
-        </h2>
-        <p style={{ margin: 0, fontSize: 14, color: AppColors.bronze }}>{errorText(state.error)}</p>
-        <GoldButton onTap={() => retry()}>Retry</GoldButton>
-      </CentredMessage>
+      <PostNotice
+        iconColor={AppColors.red}
+        title="Error loading post"
+        text={errorText(state.error)}
+        action="Retry"
+        onAction={() => retry()}
+      />
     );
   } else if (state.data === null) {
     body = (
-      <CentredMessage>
-        <IonIcon icon={alertCircleOutline} style={{ fontSize: 56, color: AppColors.bronze }} />
-        <h2 style={{ margin: '16px 0 8px', fontSize: 20, color: AppColors.brightCream }}>
-          Post not found
-        </h2>
-        <p style={{ margin: 0, fontSize: 14, color: AppColors.bronze }}>
-          This post may have been deleted
-        </p>
-        <GoldButton onTap={() => router.pop()}>Go Back</GoldButton>
-      </CentredMessage>
+      <PostNotice
+        iconColor={AppColors.bronze}
+        title="Post not found"
+        text="This post may have been deleted"
+        action="Go Back"
+        onAction={() => router.pop()}
+      />
     );
   } else {
     body = (
