@@ -216,21 +216,26 @@ export class VezadaradiService {
     });
   }
 
+  /** Whether the member's XP history already holds this event for the post. */
+  private async alreadyRewarded(userId: string, event: string, postId: string): Promise<boolean> {
+    const row = await dataOf(
+      this.supabase
+        .from('xp_history')
+        .select('id')
+        .eq('user_id', userId)
+        .eq('event', event)
+        .eq('related_id', postId)
+        .maybeSingle(),
+    );
+    return row !== null;
+  }
+
   /** Rewards the member's first share of a post, and its author; failures are only logged. */
   async recordShare(postId: string): Promise<void> {
     const userId = this._currentUserId;
     if (userId === null) return;
     try {
-      const rewarded = await dataOf(
-        this.supabase
-          .from('xp_history')
-          .select('id')
-          .eq('user_id', userId)
-          .eq('event', 'share_given')
-          .eq('related_id', postId)
-          .maybeSingle(),
-      );
-      if (rewarded !== null) {
+      if (await this.alreadyRewarded(userId, 'share_given', postId)) {
         this.debug(`⚠️ User already received XP for sharing post: ${postId}`);
         return;
       }
@@ -258,16 +263,7 @@ export class VezadaradiService {
       return;
     }
     try {
-      const rewarded = await dataOf(
-        this.supabase
-          .from('xp_history')
-          .select('id')
-          .eq('user_id', userId)
-          .eq('event', 'comment_given')
-          .eq('related_id', postId)
-          .maybeSingle(),
-      );
-      if (rewarded !== null) {
+      if (await this.alreadyRewarded(userId, 'comment_given', postId)) {
         this.debug(`⚠️ User already received XP for commenting on post: ${postId}`);
         return;
       }
