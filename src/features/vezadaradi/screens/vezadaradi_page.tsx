@@ -301,7 +301,15 @@ export function VezadaradiPage() {
   } else if (error === null || posts.length > 0) {
     body =
       shownPosts.length === 0 ? (
-        <EmptyState onCreatePost={compose} />
+        <FeedState
+          icon={megaphoneOutline}
+          color={AppColors.gold}
+          title="Welcome to Vezadaradi!"
+          text="Be the first to share something with the community."
+          actionIcon={createOutline}
+          action="Create Post"
+          onAction={compose}
+        />
       ) : (
         <div role="feed" aria-label="Posts">
           {shownPosts.map((post, index) => (
@@ -324,7 +332,17 @@ export function VezadaradiPage() {
         </div>
       );
   } else {
-    body = <ErrorState message={error} onRetry={() => void onRefresh(() => undefined)} />;
+    body = (
+      <FeedState
+        icon={cloudOfflineOutline}
+        color={AppColors.red}
+        title="Connection Error"
+        text={error}
+        actionIcon={refresh}
+        action="Try Again"
+        onAction={() => void onRefresh(() => undefined)}
+      />
+    );
   }
 
   return (
@@ -927,10 +945,27 @@ const stateBox = {
   padding: '48px 32px',
 } as const;
 
-function EmptyState({ onCreatePost }: { onCreatePost: () => void }) {
+/** The feed's place when it has no posts to show: why, and the one way on. */
+function FeedState({
+  icon,
+  color,
+  title,
+  text,
+  actionIcon,
+  action,
+  onAction,
+}: {
+  icon: string;
+  color: string;
+  title: string;
+  text: string;
+  actionIcon: string;
+  action: string;
+  onAction: () => void;
+}) {
   return (
     <div style={stateBox}>
-      <StateCircle icon={megaphoneOutline} color={AppColors.gold} />
+      <StateCircle icon={icon} color={color} />
       <h2
         style={{
           margin: '20px 0 8px',
@@ -939,31 +974,7 @@ function EmptyState({ onCreatePost }: { onCreatePost: () => void }) {
           color: AppColors.brightCream,
         }}
       >
-        Welcome to Vezadaradi!
-      </h2>
-      <p style={{ margin: 0, fontFamily: AppFonts.inter, fontSize: 14, color: AppColors.tan }}>
-        Be the first to share something with the community.
-      </p>
-      <GoldButton icon={createOutline} onTap={onCreatePost}>
-        Create Post
-      </GoldButton>
-    </div>
-  );
-}
-
-function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div style={stateBox}>
-      <StateCircle icon={cloudOfflineOutline} color={AppColors.red} />
-      <h2
-        style={{
-          margin: '20px 0 8px',
-          fontFamily: AppFonts.spaceGrotesk,
-          fontSize: 22,
-          color: AppColors.brightCream,
-        }}
-      >
-        Connection Error
+        {title}
       </h2>
       <p
         style={{
@@ -974,10 +985,10 @@ function ErrorState({ message, onRetry }: { message: string; onRetry: () => void
           overflowWrap: 'anywhere',
         }}
       >
-        {message}
+        {text}
       </p>
-      <GoldButton icon={refresh} onTap={onRetry}>
-        Try Again
+      <GoldButton icon={actionIcon} onTap={onAction}>
+        {action}
       </GoldButton>
     </div>
   );
