@@ -1,14 +1,8 @@
+import type { OutgoingMessage } from '../src/auth/outbox';
 import { anonKey, backendUrl } from './support';
 
-export interface OutboxMessage {
-  to: string;
-  kind: 'sms' | 'email';
-  subject?: string;
-  body: string;
-  code?: string;
-  link?: string;
-  created_at: string;
-}
+/** A sent message as the outbox lists it. */
+export type OutboxMessage = OutgoingMessage & { created_at: string };
 
 /** The messages the backend sent to an address, oldest first. */
 export async function outbox(
