@@ -8,6 +8,7 @@ import { errorText } from '../../../core/errors/error_text';
 import { authStateProvider } from '../../../presentation/providers/auth_provider';
 import { supabaseDatasourceProvider } from '../../../presentation/providers/datasource_providers';
 import { notificationServiceProvider } from '../../../presentation/providers/notification_provider';
+import { UserBadgeDisplay } from '../../../presentation/widgets/user_badge_display';
 import { useAppRouter } from '../../../router/router_provider';
 import { shortRelativeTime } from '../../../utils/relative_time';
 import type { CommentModel } from '../models/comment_model';
@@ -456,6 +457,7 @@ function CommentTile({
           >
             {comment.author.fullName}
           </button>
+          <UserBadgeDisplay userId={comment.authorId} size={14} />
           <span style={{ fontFamily: AppFonts.inter, fontSize: 12, color: AppColors.bronze }}>
             {shortRelativeTime(comment.createdAt.date)}
           </span>

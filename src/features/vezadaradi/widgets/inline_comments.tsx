@@ -14,6 +14,7 @@ import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
 import { authStateProvider } from '../../../presentation/providers/auth_provider';
+import { UserBadgeDisplay } from '../../../presentation/widgets/user_badge_display';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import { shortRelativeTime } from '../../../utils/relative_time';
@@ -426,6 +427,7 @@ function CommentTile({
             >
               {comment.author.fullName}
             </button>
+            <UserBadgeDisplay userId={comment.authorId} size={isReply ? 10 : 12} />
             <span style={{ ...muted, fontSize: 11 * size }}>
               {shortRelativeTime(comment.createdAt.date)}
             </span>

@@ -201,7 +201,8 @@ describe('sharing', () => {
     expect(writeText).toHaveBeenCalledWith(
       `Check out this post on Yelvo!\n\n${AppConfig.instance.productWebUrl}/post/${post.id}`,
     );
-    expect(within(share).getByTestId('action-count')).toHaveTextContent('1');
+    // The count is set just after the toast is opened, so it may land a render later.
+    await waitFor(() => expect(within(share).getByTestId('action-count')).toHaveTextContent('1'));
     vi.unstubAllGlobals();
   });
 

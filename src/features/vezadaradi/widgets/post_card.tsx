@@ -21,6 +21,7 @@ import { AppConfig } from '../../../core/config/app_config';
 import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
 import { authStateProvider } from '../../../presentation/providers/auth_provider';
+import { UserBadgeDisplay } from '../../../presentation/widgets/user_badge_display';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import { relativeTime } from '../../../utils/relative_time';
@@ -671,6 +672,7 @@ function PostHeader({
             >
               {handle.text}
             </span>
+            <UserBadgeDisplay userId={author.id} size={14} />
             {' · '}
             <time dateTime={post.createdAt.date.toISOString()}>
               {relativeTime(post.createdAt.date)}

@@ -1,0 +1,35 @@
+import { useAtomValue } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { loadable } from 'jotai/utils';
+import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import type { BadgeModel } from '../../data/models/badge_model';
+import { userBadgesProvider } from '../../providers/badge_provider';
+
+// Every member holds the first tiers, so they say nothing beside a name.
+const FIRST_TIER_NAMES = new Set(['Seedling', 'Observer', 'Beginner', 'Sharer']);
+
+const badgesState = atomFamily((userId: string) => loadable(userBadgesProvider(userId)));
+
+/** The badge shown beside a member's name: the influence badge, or the first one; or none. */
+export function shownBadge(badges: Loadable<readonly BadgeModel[]>): BadgeModel | null {
+  if (badges.state !== 'hasData' || badges.data.length === 0) return null;
+  const badge = badges.data.find((b) => b.category === 'influence') ?? badges.data[0];
+  return FIRST_TIER_NAMES.has(badge.name) ? null : badge;
+}
+
+/** The emoji of a member's badge beside their name, its name as the tooltip. */
+export function UserBadgeDisplay({ userId, size }: { userId: string; size: number }) {
+  const badges = useAtomValue(badgesState(userId));
+  const badge = shownBadge(badges);
+  if (badge === null) return null;
+  return (
+    <span
+      role="img"
+      title={badge.name}
+      aria-label={badge.name}
+      style={{ marginLeft: 4, fontSize: size, lineHeight: 1 }}
+    >
+      {badge.emoji}
+    </span>
+  );
+}
