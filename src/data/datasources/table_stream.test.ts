@@ -3,6 +3,8 @@ import { vi } from 'vitest';
 import { newTestMember } from '../../test/backend_members';
 import { tableStream, type TableStreamOptions } from './table_stream';
 
+const QUIET_MS = 300;
+
 // test_notes is a fixture table of the shared test backend: members see only their own notes.
 interface Note {
   id: number;
@@ -35,7 +37,14 @@ function watch(client: SupabaseClient, options: Omit<TableStreamOptions, 'table'
   const latest = () => lists[lists.length - 1];
   const settlesOn = (titles: string[]) =>
     vi.waitFor(() => expect(latest()).toEqual(titles), { timeout: 5000, interval: 20 });
-  return { lists, errors, stop, settlesOn };
+  // Resolves once no new list has come for a while (the join's own read included).
+  const quiet = async () => {
+    for (let seen = -1; seen !== lists.length;) {
+      seen = lists.length;
+      await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    }
+  };
+  return { lists, errors, stop, settlesOn, quiet };
 }
 
 describe('tableStream', () => {
@@ -78,12 +87,14 @@ describe('tableStream', () => {
 
     await add(ann, board, 'top', 4);
     await stream.settlesOn(['top', 'high']);
+    await stream.quiet();
     const before = stream.lists.length;
     await add(ann, 'elsewhere', 'other again', 10);
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    // The insert on another board did not match the filter, so it caused no read.
+    expect(stream.lists.length).toBe(before);
     await ann.from('test_notes').delete().eq('title', 'top').eq('board', board);
     await stream.settlesOn(['high', 'mid']);
-    // The insert on another board did not match the filter, so only the delete caused a read.
-    expect(stream.lists.length).toBe(before + 1);
     stream.stop();
   });
 
