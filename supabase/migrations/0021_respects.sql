@@ -49,7 +49,7 @@ create trigger respects_keep_post_count after insert or delete on public.respect
 -- The app calls these after writing or deleting its respect row. The triggers have already moved
 -- the counter, so each one only brings the count back in step with the rows; a call for any
 -- post therefore never changes the count by more than the respects that exist.
-create function public.increment_respect_count(p_post_id uuid) returns void
+create function public.recount_respects(p_post_id uuid) returns void
 language plpgsql security definer set search_path = public, pg_temp as $$
 begin
   if auth.uid() is null then
@@ -60,17 +60,17 @@ begin
    where id = p_post_id;
 end
 $$;
+revoke execute on function public.recount_respects(uuid) from public, anon, authenticated;
+
+-- Both directions recount; the two names are what the app calls.
+create function public.increment_respect_count(p_post_id uuid) returns void
+language sql security definer set search_path = public, pg_temp as $$
+  select public.recount_respects(p_post_id)
+$$;
 
 create function public.decrement_respect_count(p_post_id uuid) returns void
-language plpgsql security definer set search_path = public, pg_temp as $$
-begin
-  if auth.uid() is null then
-    raise exception 'Not signed in' using errcode = '42501';
-  end if;
-  update public.posts
-     set respect_count = (select count(*) from public.respects r where r.post_id = p_post_id)
-   where id = p_post_id;
-end
+language sql security definer set search_path = public, pg_temp as $$
+  select public.recount_respects(p_post_id)
 $$;
 
 revoke execute on function public.increment_respect_count(uuid) from public, anon;
