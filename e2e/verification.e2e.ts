@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { outbox, reached, settled, uniqueEmail } from './auth_flows';
 import { appUrl, sharedBrowser, phonePage, screenshot, signInWithChooser } from './support';
 
@@ -24,8 +24,9 @@ it('keeps an unconfirmed member waiting until the link from the e-mail is opened
   // The sign-in already sent a confirmation; asking again at once is refused by the backend.
   await page.getByRole('button', { name: 'Resend Verification' }).click();
   await page.getByText(/^Failed to resend: .*Too many requests/).waitFor();
-  await expect(page.getByRole('button', { name: 'Resend Verification' }).isEnabled()).resolves.toBe(
-    true,
+  // The busy flag clears in its own render after the message shows.
+  await vi.waitFor(async () =>
+    expect(await page.getByRole('button', { name: 'Resend Verification' }).isEnabled()).toBe(true),
   );
   await settled(page);
   await screenshot(page, 'verification-pending');
