@@ -10,7 +10,7 @@ import {
   vezadaradiServiceProvider,
 } from '../providers/vezadaradi_providers';
 import { PostCard } from '../widgets/post_card';
-import { useMounted } from '../widgets/use_mounted';
+import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { CentredMessage, goldSpinner, PostScreenFrame } from './post_detail_screen';
 
 /** The posts saved on this device, newest first, read once when the screen opens. */

@@ -18,10 +18,10 @@ import {
   vezadaradiServiceProvider,
 } from '../providers/vezadaradi_providers';
 import { DragHandle } from './bottom_sheet';
-import { useConfirmDialog } from './confirm_dialog';
+import { useConfirmDialog } from '../../../presentation/widgets/common/confirm_dialog';
 import { RoundAvatar } from './round_avatar';
-import { SnackColors, useSnackBar } from './snack_bar';
-import { useMounted } from './use_mounted';
+import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/snack_bar';
+import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 
 /** The reply text a "Reply" starts with: "@" and the author's username, or their name. */
 export function replyPrefix(comment: CommentModel): string {

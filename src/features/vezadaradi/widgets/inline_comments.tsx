@@ -20,10 +20,10 @@ import { haptics } from '../../../utils/haptics';
 import { shortRelativeTime } from '../../../utils/relative_time';
 import type { CommentModel } from '../models/comment_model';
 import { commentsServiceProvider } from '../providers/vezadaradi_providers';
-import { useConfirmDialog } from './confirm_dialog';
+import { useConfirmDialog } from '../../../presentation/widgets/common/confirm_dialog';
 import { RoundAvatar } from './round_avatar';
-import { SnackColors, useSnackBar } from './snack_bar';
-import { useMounted } from './use_mounted';
+import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/snack_bar';
+import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 
 const SHOWN_AT_FIRST = 3;
 const MAX_REPLY_COUNT = 999_999;

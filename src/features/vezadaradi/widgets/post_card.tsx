@@ -39,7 +39,7 @@ import {
   storyServiceProvider,
   vezadaradiServiceProvider,
 } from '../providers/vezadaradi_providers';
-import { useConfirmDialog } from './confirm_dialog';
+import { useConfirmDialog } from '../../../presentation/widgets/common/confirm_dialog';
 import { InlineComments, useInlineComments } from './inline_comments';
 import {
   EditPostDialog,
@@ -54,9 +54,9 @@ import { authorHandle, formatCount } from './post_format';
 import { PostMedia } from './post_media';
 import { RichPostText } from './rich_post_text';
 import { RoundAvatar } from './round_avatar';
-import { SnackColors, useSnackBar } from './snack_bar';
+import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/snack_bar';
 import { useDoubleTap } from './use_double_tap';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import './post_card.css';
 
 export interface PostCardProps {

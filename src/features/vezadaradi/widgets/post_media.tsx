@@ -8,7 +8,7 @@ import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import type { PostModel } from '../models/post_model';
 import { FullScreenImage } from './full_screen_image';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 
 const BLUE = '#3B82F6';
 
