@@ -76,8 +76,9 @@ const toastText = () =>
     return String(toast!.message);
   });
 
-const respectButton = (name: 'Give respect' | 'Withdraw respect') =>
-  screen.getByRole('button', { name });
+// The name reads the action, then what the button shows.
+const respectButton = (action: 'Give respect' | 'Withdraw respect') =>
+  screen.getByRole('button', { name: new RegExp(`^${action} \\d+ Respects$`) });
 
 async function chooseFromMenu(item: string) {
   await userEvent.click(screen.getByRole('button', { name: 'Post options' }));
@@ -194,7 +195,7 @@ describe('sharing', () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText } });
     const post = await postOf(null);
     renderCard(post);
-    const share = screen.getByRole('button', { name: 'Share' });
+    const share = screen.getByRole('button', { name: /^Share \d+$/ });
     await userEvent.click(share);
     await userEvent.click(await screen.findByRole('button', { name: /Share Externally/ }));
     expect(await toastText()).toBe('Link copied!');
@@ -209,7 +210,7 @@ describe('sharing', () => {
   it('shares only posts with media to Zollys', async () => {
     await actAs(viewer);
     renderCard(await postOf('Words only'));
-    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Share \d+$/ }));
     await userEvent.click(await screen.findByRole('button', { name: /Share to Zollys/ }));
     expect(await toastText()).toBe('Only posts with media can be shared to zollys');
   });
