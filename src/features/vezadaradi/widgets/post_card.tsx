@@ -78,7 +78,7 @@ export const PostCard = memo(function PostCard({
       aria-hidden="true"
       onAnimationEnd={() => setShowHeart(false)}
     >
-      <IonIcon icon={heart} />
+      <IonIcon icon={heart} aria-hidden="true" />
     </span>
   ) : null;
 

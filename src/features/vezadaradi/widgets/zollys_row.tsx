@@ -47,7 +47,6 @@ function Bubble({
     <button
       type="button"
       onClick={onTap}
-      aria-label={label}
       style={{
         width: 76,
         flexShrink: 0,
@@ -60,7 +59,9 @@ function Bubble({
         cursor: onTap ? 'pointer' : undefined,
       }}
     >
+      {/* The picture is decoration: the button is named by its label below. */}
       <span
+        aria-hidden="true"
         style={{
           position: 'relative',
           width: 68,
@@ -180,7 +181,13 @@ export function ZollysRow() {
     >
       <Picture
         url={avatarUrl}
-        fallback={<IonIcon icon={person} style={{ fontSize: 28, color: AppColors.lightTan }} />}
+        fallback={
+          <IonIcon
+            icon={person}
+            style={{ fontSize: 28, color: AppColors.lightTan }}
+            aria-hidden="true"
+          />
+        }
       />
       <span
         style={{
@@ -197,7 +204,7 @@ export function ZollysRow() {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={add} style={{ fontSize: 14, color: AppColors.black }} />
+        <IonIcon icon={add} style={{ fontSize: 14, color: AppColors.black }} aria-hidden="true" />
       </span>
     </Bubble>
   );
