@@ -246,6 +246,7 @@ export function VezadaradiPage() {
         breakpoints={[0, 1]}
         handle={false}
         className="yelvo-transparent-sheet"
+        aria-label="Comments"
       >
         {commentsFor !== null && (
           <CommentsSheet post={commentsFor} onClose={() => setCommentsFor(null)} />

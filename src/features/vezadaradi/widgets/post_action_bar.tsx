@@ -136,7 +136,12 @@ function ActionButtonWithCount({
     >
       <IonIcon icon={icon} style={{ fontSize: 20 }} aria-hidden="true" />
       <span data-testid="action-count">{shown}</span>
-      {label && <span style={{ marginLeft: 2 }}>{label}</span>}
+      {label && (
+        <>
+          {' '}
+          <span style={{ marginLeft: 2 }}>{label}</span>
+        </>
+      )}
     </button>
   );
 }

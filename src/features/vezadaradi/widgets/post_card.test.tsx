@@ -91,7 +91,7 @@ describe('respects', () => {
     const post = await postOf('Fresh bread at the market');
     renderCard(post);
     await userEvent.click(respectButton('Give respect'));
-    expect(respectButton('Withdraw respect')).toHaveTextContent('1Respects');
+    expect(respectButton('Withdraw respect')).toHaveTextContent('1 Respects');
     await waitFor(async () => {
       const { data } = await admin()
         .from('posts')
@@ -100,7 +100,7 @@ describe('respects', () => {
         .single();
       expect(data?.respect_count).toBe(1);
     });
-    expect(respectButton('Withdraw respect')).toHaveTextContent('1Respects');
+    expect(respectButton('Withdraw respect')).toHaveTextContent('1 Respects');
   });
 
   it('puts the flag and count back and says why when the respect fails', async () => {
@@ -110,7 +110,7 @@ describe('respects', () => {
     expect(await toastText()).toBe(
       'Failed to like post: Exception: User must be authenticated to respect posts',
     );
-    await waitFor(() => expect(respectButton('Give respect')).toHaveTextContent('4Respects'));
+    await waitFor(() => expect(respectButton('Give respect')).toHaveTextContent('4 Respects'));
   });
 
   it.each([

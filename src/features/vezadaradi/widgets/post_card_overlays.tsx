@@ -342,6 +342,9 @@ export function PostMenu({
       isOpen={isOpen}
       event={event}
       onDidDismiss={onDismissed}
+      // The popover marks itself modal, which only a dialog may be.
+      role="dialog"
+      aria-label="Post options"
       side="bottom"
       alignment="end"
       style={{ '--background': AppColors.raisedSurface, '--width': '200px' }}

@@ -27,7 +27,8 @@ export interface SnackBar {
   readonly action?: { readonly text: string; readonly onTap: () => void };
 }
 
-const LIGHT_BARS: readonly SnackColor[] = ['gold', 'bronze'];
+// White would not read on these (green included, for bars without an icon).
+const LIGHT_BARS: readonly SnackColor[] = ['gold', 'bronze', 'green'];
 
 // Every screen's bars take turns: each waits for the one before to be up, then replaces it,
 // so bars from different cards and screens never pile up over the content.
