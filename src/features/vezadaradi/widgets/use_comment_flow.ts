@@ -15,7 +15,7 @@ export type CommentDeletion = 'deleted' | 'failed' | 'kept';
 /**
  * Writing and deleting a post's comments, the same wherever the member comments: the input,
  * reply mode, one comment at a time, and the service's full flow (reward and notices).
- * `onPosted` gets each comment written, with the comment it answers.
+ * `onPosted` gets each comment written.
  */
 export function useCommentFlow({
   post,
@@ -23,7 +23,7 @@ export function useCommentFlow({
   tactile = false,
 }: {
   post: PostModel;
-  onPosted: (comment: CommentModel, answered: CommentModel | null) => void;
+  onPosted: (comment: CommentModel) => void;
   /** Haptic taps on sending and deleting. */
   tactile?: boolean;
 }) {
@@ -55,7 +55,7 @@ export function useCommentFlow({
       if (comment === null || !mounted.current) return false;
       setInput('');
       setReplyingTo(null);
-      onPosted(comment, answered);
+      onPosted(comment);
       return true;
     } catch (error) {
       if (mounted.current) {
