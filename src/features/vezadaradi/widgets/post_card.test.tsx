@@ -54,20 +54,26 @@ async function postOf(content: string | null, counters: Record<string, number> =
 
 function renderCard(post: PostModel) {
   const store = createStore();
-  render(
+  const card = (shown: PostModel) => (
     <Provider store={store}>
       <PostCard
-        post={post}
+        post={shown}
         showInlineComments={false}
         showRepost
         showShare
         showSave
         tapOpensDetail
       />
-    </Provider>,
+    </Provider>
   );
-  return store;
+  const { rerender } = render(card(post));
+  /** The feed hands the card the same post with new counts, as a live update does. */
+  const update = (next: PostModel) => rerender(card(next));
+  return { store, update };
 }
+
+const countOn = (name: RegExp) =>
+  screen.getByRole('button', { name }).querySelector('[data-testid="action-count"]')!.textContent;
 
 const toastText = () =>
   waitFor(() => {
@@ -129,6 +135,24 @@ describe('respects', () => {
   });
 });
 
+describe('counts', () => {
+  it("follows the post's live counts until the member changes one on the card", async () => {
+    await actAs(viewer);
+    const post = await postOf('Counted live');
+    const { update } = renderCard(post);
+    update(post.copyWith({ commentCount: 2, respectCount: 3 }));
+    expect(countOn(/^Comments /)).toBe('2');
+    expect(countOn(/^Give respect /)).toBe('3');
+
+    // The member's own respect: the card's copy stands from then on, for respects only.
+    await userEvent.click(respectButton('Give respect'));
+    await waitFor(() => expect(countOn(/^Withdraw respect /)).toBe('1'));
+    update(post.copyWith({ commentCount: 5, respectCount: 9 }));
+    expect(countOn(/^Comments /)).toBe('5');
+    expect(countOn(/^Withdraw respect /)).toBe('1');
+  });
+});
+
 describe('menu', () => {
   it.each([
     [{ isOwn: true, isRepost: false }, ['Edit Post', 'Delete Post']],
@@ -176,7 +200,7 @@ describe('menu', () => {
 
   it('hides the post on this device, and "Undo" shows it again', async () => {
     const post = await postOf('Not for me');
-    const store = renderCard(post);
+    const { store } = renderCard(post);
     await chooseFromMenu('Hide Post');
     expect(await toastText()).toBe('Post hidden from your feed');
     await waitFor(() => expect(store.get(hiddenPostIdsProvider).has(post.id)).toBe(true));
