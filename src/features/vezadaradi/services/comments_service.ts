@@ -107,21 +107,24 @@ export class CommentsService {
   /**
    * A member's comment from any screen: writes it (a reply when `replyTo` is given), records
    * the comment reward, and tells the members it mentions, the post's author and, for a reply,
-   * the answered comment's author (never the commenter). Answers the comment, or null when it
-   * was not written; fails only when nobody is signed in. The reward and notices absorb their
-   * own failures.
+   * the answered comment's author (never the commenter). `onWritten` hears of the comment as
+   * soon as it is written, so a screen need not wait for the reward and notices, which absorb
+   * their own failures. Answers the comment, or null when it was not written; fails only when
+   * nobody is signed in.
    */
   async postComment({
     post,
     content,
     replyTo,
     actor,
+    onWritten,
   }: {
     post: { readonly id: string; readonly userId: string };
     content: string;
     replyTo: CommentModel | null;
     /** The signed-in member's account profile; without it no notice is sent. */
     actor: { readonly id: string; readonly name: string } | null;
+    onWritten?: (comment: CommentModel) => void;
   }): Promise<CommentModel | null> {
     const comment = await this.createComment({
       postId: post.id,
@@ -129,6 +132,7 @@ export class CommentsService {
       parentId: replyTo?.id ?? null,
     });
     if (comment === null) return null;
+    onWritten?.(comment);
     await this.feed.recordComment(post.id, content);
     if (actor === null) return comment;
     const from = { actorId: actor.id, actorName: actor.name, postId: post.id };

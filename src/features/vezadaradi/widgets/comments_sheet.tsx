@@ -43,7 +43,8 @@ export function CommentsSheet({ post, onClose }: { post: PostModel; onClose: () 
     post,
     onPosted: (comment) => {
       setHeld((current) => [comment, ...current]);
-      list.current?.scrollTo({ top: 0, behavior: 'smooth' });
+      // Not every web view can scroll an element smoothly; the comment shows all the same.
+      list.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
     },
   });
 

@@ -128,12 +128,15 @@ it("tells the post's author of a comment written under the card, as the sheet do
   const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
     auth: { persistSession: false },
   });
-  await waitFor(async () => {
-    const { data } = await admin
-      .from('notifications')
-      .select('type, title, actor_id')
-      .eq('post_id', post.id)
-      .eq('user_id', author.id);
-    expect(data).toEqual([{ type: 'comment', title: 'New Comment', actor_id: reader.id }]);
-  });
+  await waitFor(
+    async () => {
+      const { data } = await admin
+        .from('notifications')
+        .select('type, title, actor_id')
+        .eq('post_id', post.id)
+        .eq('user_id', author.id);
+      expect(data).toEqual([{ type: 'comment', title: 'New Comment', actor_id: reader.id }]);
+    },
+    { timeout: 10_000 },
+  );
 });

@@ -37,26 +37,35 @@ export function useCommentFlow({
   const [isPosting, setPosting] = useState(false);
   const posting = useRef(false);
 
-  /** Posts the input; answers whether a comment was written. */
-  const submit = async (): Promise<boolean> => {
+  /**
+   * Posts the input. The comment shows, and the input is free again, as soon as it is
+   * written; the reward and notices follow.
+   */
+  const submit = async (): Promise<void> => {
     const text = input.trim();
-    if (text === '' || posting.current) return false;
-    posting.current = true;
-    setPosting(true);
+    if (text === '' || posting.current) return;
+    const setBusy = (busy: boolean) => {
+      posting.current = busy;
+      if (mounted.current) setPosting(busy);
+    };
+    setBusy(true);
     if (tactile) haptics.light();
-    const answered = replyingTo;
+    let written = false;
     try {
-      const comment = await service.postComment({
+      await service.postComment({
         post,
         content: text,
-        replyTo: answered,
+        replyTo: replyingTo,
         actor: profile === null ? null : { id: profile.id, name: profile.name },
+        onWritten: (comment) => {
+          written = true;
+          setBusy(false);
+          if (!mounted.current) return;
+          setInput('');
+          setReplyingTo(null);
+          onPosted(comment);
+        },
       });
-      if (comment === null || !mounted.current) return false;
-      setInput('');
-      setReplyingTo(null);
-      onPosted(comment);
-      return true;
     } catch (error) {
       if (mounted.current) {
         snack({
@@ -64,10 +73,9 @@ export function useCommentFlow({
           background: SnackColors.failure,
         });
       }
-      return false;
     } finally {
-      posting.current = false;
-      if (mounted.current) setPosting(false);
+      // Not written (or refused): the text and reply mode stay for another try.
+      if (!written) setBusy(false);
     }
   };
 
