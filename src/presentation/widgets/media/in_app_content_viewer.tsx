@@ -1,7 +1,6 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, close, imageOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppConfig } from '../../../core/config/app_config';
 import { AppFonts } from '../../../core/config/app_theme';
@@ -14,7 +13,9 @@ import {
   videoSiteOf,
   type PreparedContent,
 } from './content_kind';
+import { CentredSpinner } from './centred_spinner';
 import { showFullScreenPage } from './full_screen_page';
+import { ZoomablePicture } from './zoomable_picture';
 
 /** How far a picture zooms, as a multiple of the scale at which it covers the screen. */
 const MAX_COVER_ZOOM = 3;
@@ -183,20 +184,8 @@ function mediaErrorText(video: HTMLVideoElement): string {
 }
 
 function ImageViewer({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const [maxScale, setMaxScale] = useState(MAX_COVER_ZOOM);
-
-  const measure = (image: HTMLImageElement) => {
-    setState('shown');
-    const { naturalWidth: w, naturalHeight: h } = image;
-    const box = image.closest<HTMLElement>('.react-transform-wrapper');
-    if (w === 0 || h === 0 || !box) return;
-    const contain = Math.min(box.clientWidth / w, box.clientHeight / h);
-    const cover = Math.max(box.clientWidth / w, box.clientHeight / h);
-    setMaxScale((MAX_COVER_ZOOM * cover) / contain);
-  };
-
-  if (state === 'failed') {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
     return (
       <div style={{ ...centredColumn, color: AppColors.tan }}>
         <IonIcon icon={imageOutline} style={{ fontSize: 64 }} aria-hidden="true" />
@@ -205,35 +194,12 @@ function ImageViewer({ url }: { url: string }) {
     );
   }
   return (
-    <>
-      <TransformWrapper
-        minScale={1}
-        maxScale={maxScale}
-        centerOnInit
-        doubleClick={{ mode: 'toggle' }}
-      >
-        <TransformComponent
-          wrapperStyle={{ width: '100%', height: '100%' }}
-          contentStyle={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <img
-            src={url}
-            alt="Linked picture"
-            draggable={false}
-            onLoad={(event) => measure(event.currentTarget)}
-            onError={() => setState('failed')}
-            style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-          />
-        </TransformComponent>
-      </TransformWrapper>
-      {state === 'loading' && <CentredSpinner />}
-    </>
+    <ZoomablePicture
+      url={url}
+      alt="Linked picture"
+      maxCoverZoom={MAX_COVER_ZOOM}
+      onFailed={() => setFailed(true)}
+    />
   );
 }
 
@@ -262,21 +228,6 @@ function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
         Retry
       </IonButton>
     </div>
-  );
-}
-
-function CentredSpinner() {
-  return (
-    <IonSpinner
-      name="circular"
-      style={{
-        position: 'absolute',
-        top: '50%',
-        left: '50%',
-        transform: 'translate(-50%, -50%)',
-        color: AppColors.gold,
-      }}
-    />
   );
 }
 

@@ -1,16 +1,13 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import {
-  TransformComponent,
-  TransformWrapper,
-  type ReactZoomPanPinchRef,
-} from 'react-zoom-pan-pinch';
+import { useRef, useState, type CSSProperties } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import type { MediaItem } from '../../../data/models/compound_model';
+import { CentredSpinner } from './centred_spinner';
 import { showFullScreenPage } from './full_screen_page';
 import { usePager } from './use_pager';
+import { ZoomablePicture } from './zoomable_picture';
 
 /** How far a picture zooms, as a multiple of the scale at which it covers the screen. */
 const MAX_COVER_ZOOM = 2.5;
@@ -66,8 +63,10 @@ export function MediaLightbox({ items, startIndex, onClose }: MediaLightboxProps
               (item.type === 'video' ? (
                 <VideoPage url={item.url} />
               ) : (
-                <ImagePage
+                <ZoomablePicture
                   url={item.url}
+                  alt="Photo"
+                  maxCoverZoom={MAX_COVER_ZOOM}
                   active={index === pager.index}
                   onZoomChanged={setZoomed}
                 />
@@ -148,76 +147,6 @@ function ArrowButton({
   );
 }
 
-// A page's picture zooms from the size that fits the screen; a page left is shown unzoomed
-// when it is reached again.
-function ImagePage({
-  url,
-  active,
-  onZoomChanged,
-}: {
-  url: string;
-  active: boolean;
-  onZoomChanged: (zoomed: boolean) => void;
-}) {
-  const zoom = useRef<ReactZoomPanPinchRef>(null);
-  const [loaded, setLoaded] = useState(false);
-  const [maxScale, setMaxScale] = useState(MAX_COVER_ZOOM);
-  const [zoomed, setZoomed] = useState(false);
-
-  useEffect(() => {
-    if (!active) zoom.current?.resetTransform(0);
-  }, [active]);
-
-  useEffect(() => {
-    if (active) onZoomChanged(zoomed);
-  }, [active, zoomed, onZoomChanged]);
-
-  const measure = (image: HTMLImageElement) => {
-    setLoaded(true);
-    const { naturalWidth: w, naturalHeight: h } = image;
-    const box = image.closest<HTMLElement>('.react-transform-wrapper');
-    if (w === 0 || h === 0 || !box) return;
-    const contain = Math.min(box.clientWidth / w, box.clientHeight / h);
-    const cover = Math.max(box.clientWidth / w, box.clientHeight / h);
-    setMaxScale((MAX_COVER_ZOOM * cover) / contain);
-  };
-
-  return (
-    <>
-      <TransformWrapper
-        ref={zoom}
-        minScale={1}
-        maxScale={maxScale}
-        centerOnInit
-        doubleClick={{ mode: 'toggle' }}
-        panning={{ disabled: !zoomed }}
-        onTransform={(_ref, state) => setZoomed(state.scale > 1.01)}
-      >
-        <TransformComponent
-          wrapperStyle={{ width: '100%', height: '100%', touchAction: zoomed ? 'none' : 'pan-x' }}
-          contentStyle={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <img
-            src={url}
-            alt="Photo"
-            draggable={false}
-            onLoad={(event) => measure(event.currentTarget)}
-            onError={() => setLoaded(true)}
-            style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-          />
-        </TransformComponent>
-      </TransformWrapper>
-      {!loaded && <CentredSpinner />}
-    </>
-  );
-}
-
 // Made once when its page is first reached and kept while the lightbox is open, so coming back
 // to it shows the same player in the same state. It never starts by itself.
 function VideoPage({ url }: { url: string }) {
@@ -240,21 +169,6 @@ function VideoPage({ url }: { url: string }) {
       />
       {!ready && <CentredSpinner />}
     </>
-  );
-}
-
-function CentredSpinner() {
-  return (
-    <IonSpinner
-      name="circular"
-      style={{
-        position: 'absolute',
-        top: '50%',
-        left: '50%',
-        transform: 'translate(-50%, -50%)',
-        color: AppColors.gold,
-      }}
-    />
   );
 }
 
