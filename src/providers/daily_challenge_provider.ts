@@ -8,8 +8,8 @@ import {
 } from '../presentation/providers/datasource_providers';
 import { DailyGoldenRingService, GoldenRingStatus } from '../services/daily_golden_ring_service';
 import { YelvoPointsService } from '../services/yelvo_points_service';
-import { ChangeNotifier } from './change_notifier';
-import { PollingNotifier } from './polling_notifier';
+import { ChangeNotifier } from '../core/state/change_notifier';
+import { PollingNotifier } from '../core/state/polling_notifier';
 import { xpServiceProvider } from './xp_provider';
 import { ylpServiceProvider } from './ylp_provider';
 

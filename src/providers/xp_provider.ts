@@ -4,7 +4,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { errorText } from '../core/errors/error_text';
 import { clientServiceAtom } from '../presentation/providers/datasource_providers';
 import { realText, XPService } from '../services/xp_service';
-import { PollingNotifier } from './polling_notifier';
+import { PollingNotifier } from '../core/state/polling_notifier';
 
 const REFRESH_MS = 30_000;
 

@@ -1,6 +1,7 @@
 import { useAtomValue, type Atom } from 'jotai';
 import { createContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
+import { routeRedirect, type AppRoute } from './app_route';
 import type { AppRouter } from './app_router';
 import { NotFoundPage } from './not_found_page';
 import type { SessionView } from './redirect_rule';
@@ -26,10 +27,12 @@ interface Verdict {
  */
 export function RedirectGate({
   router,
+  routes,
   session: sessionAtom,
   children,
 }: {
   router: AppRouter;
+  routes: readonly AppRoute[];
   session: Atom<SessionView>;
   children: ReactNode;
 }) {
@@ -45,9 +48,12 @@ export function RedirectGate({
       return { resolution: { kind: 'show', location: here, redirects: 0 }, lines: [] };
     }
     const lines: string[] = [];
-    const resolution = resolveNavigation(here, session, { print: (line) => lines.push(line) });
+    const resolution = resolveNavigation(here, session, {
+      print: (line) => lines.push(line),
+      routeRedirect: (path) => routeRedirect(path, routes),
+    });
     return { resolution, lines };
-  }, [here, session]);
+  }, [here, session, routes]);
 
   useEffect(() => {
     for (const line of verdict.lines) console.log(line);

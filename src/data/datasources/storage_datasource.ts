@@ -2,8 +2,8 @@ import type { AppConfig } from '../../core/config/app_config';
 import { errorText } from '../../core/errors/error_text';
 import { StorageException } from '../../core/errors/exceptions';
 import { logW } from '../../utils/logger';
-import { CanvasImageCodec } from './canvas_image_codec';
-import type { ImageCodec, VideoFrameGrabber } from './image_codec';
+import { CanvasImageCodec } from '../../core/platform/canvas_image_codec';
+import type { ImageCodec, VideoFrameGrabber } from '../../core/platform/image_codec';
 import type { SupabaseDatasource } from './supabase_datasource';
 import { BrowserVideoFrameGrabber } from './video_frame_grabber';
 

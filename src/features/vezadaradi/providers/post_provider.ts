@@ -3,7 +3,7 @@ import type { AppConfig } from '../../../core/config/app_config';
 import { errorText } from '../../../core/errors/error_text';
 import { dataOf } from '../../../data/datasources/query_result';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
-import { ChangeNotifier } from '../../../providers/change_notifier';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { logW } from '../../../utils/logger';
 import { PostModel } from '../models/post_model';
 import { ProfileModel } from '../models/profile_model';

@@ -4,7 +4,7 @@ import { dataOf, isDuplicate } from '../../../data/datasources/query_result';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import type { DailyGoldenRingService } from '../../../services/daily_golden_ring_service';
 import type { XPService } from '../../../services/xp_service';
-import { ChangeNotifier } from '../../../providers/change_notifier';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { logW } from '../../../utils/logger';
 import { respectedPostIds } from '../services/respected_posts';
 
