@@ -3,10 +3,11 @@ import {
   type AuthChangeEvent,
   type AuthResponse,
   type Session,
-  type SupabaseClient,
+  type BackendClient,
   type User,
-} from '@supabase/supabase-js';
+} from '../data/datasources/backend_client';
 import type { AppConfig } from '../core/config/app_config';
+import type { TablesInsert } from '../data/database.types';
 import { errorText } from '../core/errors/error_text';
 import { AuthException, ServerException } from '../core/errors/exceptions';
 import type { LocalStorageDatasource } from '../data/datasources/local_storage_datasource';
@@ -97,7 +98,7 @@ export class AuthService {
   }
 
   /** The backend client's authentication, for session refreshes and server-side user reads. */
-  get auth(): SupabaseClient['auth'] {
+  get auth(): BackendClient['auth'] {
     return this.datasource.auth;
   }
 
@@ -180,7 +181,7 @@ export class AuthService {
         if (this.debug) logI(`ℹ️ Profile already exists for user: ${userId}`);
         return;
       }
-      const row: Record<string, unknown> = {
+      const row: TablesInsert<'profiles'> = {
         id: userId,
         email,
         name,

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import type { BadgeModel } from '../data/models/badge_model';
@@ -30,7 +30,7 @@ export class BadgeService {
   private readonly cache = new Map<string, CachedStats>();
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly debug: boolean,
   ) {}
 

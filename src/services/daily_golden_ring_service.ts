@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { countValue } from '../data/models/json_fields';
@@ -106,7 +106,7 @@ export class GoldenRingStatus {
  */
 export class DailyGoldenRingService {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly xpService: XPService,
     private readonly ylpService: YLPService,
     private readonly debug: boolean,

@@ -1,10 +1,10 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import type { BackendClient, User } from '../data/datasources/backend_client';
 import { AppConfig } from '../core/config/app_config';
 import { errorText } from '../core/errors/error_text';
 import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { platformLinkSource, type LinkSource } from './link_source';
 
-type Auth = SupabaseClient['auth'];
+type Auth = BackendClient['auth'];
 
 /** Link schemes of the app (settings of its platform configuration). */
 export interface LinkSchemes {

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { countValue, type JsonMap } from '../data/models/json_fields';
@@ -54,7 +54,7 @@ export class StreakService {
   private readonly cache = new Map<string, StreakInfo>();
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly debug: boolean,
   ) {}
 

@@ -1,6 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
+import type { Json } from '../data/database.types';
 import { countValue } from '../data/models/json_fields';
 import { ActionTypes, AntiCheatLimits, DailyCaps, XPValues } from '../utils/gamification_constants';
 import { LevelLookupTable } from '../utils/level_lookup_table';
@@ -39,7 +40,7 @@ const roundHalfAwayFromZero = (value: number): number =>
  * insert or raise by one). Failures reach the caller.
  */
 export async function countDailyAction(
-  client: SupabaseClient,
+  client: BackendClient,
   userId: string,
   actionType: string,
   date: string,
@@ -85,7 +86,7 @@ export class XPService {
   private readonly streakService: StreakService;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly debug: boolean,
   ) {
     this.streakService = new StreakService(client, false);
@@ -115,7 +116,7 @@ export class XPService {
         this.client.rpc('add_xp', {
           p_user_id: userId,
           p_action_type: type,
-          p_related_id: relatedId,
+          p_related_id: relatedId ?? undefined,
           p_local_date: this._getTodayDate(),
         }),
       )) as unknown;
@@ -461,7 +462,7 @@ export class XPService {
     ) as Promise<Row | null>;
   }
 
-  private async _updateDailyEngagement(updates: Row, userId: string): Promise<void> {
+  private async _updateDailyEngagement(updates: Actions, userId: string): Promise<void> {
     try {
       const row = await this._getTodayEngagement(userId);
       const actions = { ...actionsOf(row), ...updates };
@@ -499,9 +500,11 @@ export class XPService {
 }
 
 /** The `actions` object of a day record; empty when the row or the object is missing. */
-function actionsOf(row: Row | null): Row {
+type Actions = { [action: string]: Json | undefined };
+
+function actionsOf(row: Row | null): Actions {
   const actions = row?.actions;
   return typeof actions === 'object' && actions !== null && !Array.isArray(actions)
-    ? (actions as Row)
+    ? (actions as Actions)
     : {};
 }

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { countValue, optionalNumber } from '../data/models/json_fields';
@@ -12,7 +12,7 @@ type Row = Record<string, unknown>;
 /** YLP points: one for every 50 XP, kept in `profiles.yelvo_points`. */
 export class YLPService {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly debug: boolean,
   ) {}
 

@@ -1,4 +1,4 @@
-import type { User } from '@supabase/supabase-js';
+import type { User } from '../../data/datasources/backend_client';
 import { errorText } from '../../core/errors/error_text';
 import { SupabaseDatasource } from '../../data/datasources/supabase_datasource';
 import type { AuthEvent, AuthService } from '../../services/auth_service';

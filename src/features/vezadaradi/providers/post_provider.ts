@@ -1,4 +1,4 @@
-import type { PostgrestError, RealtimeChannel } from '@supabase/supabase-js';
+import type { PostgrestError, RealtimeChannel } from '../../../data/datasources/backend_client';
 import type { AppConfig } from '../../../core/config/app_config';
 import { errorText } from '../../../core/errors/error_text';
 import { dataOf } from '../../../data/datasources/query_result';
@@ -76,7 +76,7 @@ export class PostProvider extends ChangeNotifier {
 
   /** Rows `from` to `from + 19`, with their authors; without them when the join is refused. */
   private async page(from: number): Promise<PostModel[]> {
-    const query = (columns: string) =>
+    const query = <C extends string>(columns: C) =>
       this.supabase
         .from('posts')
         .select(columns)

@@ -107,7 +107,7 @@ export class VezadaradiService {
         .insert({
           author_id: userId,
           content,
-          media_urls: media,
+          media_urls: [...media],
           compound_id: null,
           respect_count: 0,
           comment_count: 0,
