@@ -70,7 +70,11 @@ const STRING = new Set([
 ]);
 
 /** The TypeScript type of one Postgres type name (arrays are named with a leading "_"). */
-function tsType(udt: string, enums: ReadonlySet<string>, rows: ReadonlyMap<string, string>): string {
+function tsType(
+  udt: string,
+  enums: ReadonlySet<string>,
+  rows: ReadonlyMap<string, string>,
+): string {
   if (udt.startsWith('_')) return `${tsType(udt.slice(1), enums, rows)}[]`;
   if (udt === 'bool') return 'boolean';
   if (NUMBER.has(udt)) return 'number';
@@ -233,8 +237,12 @@ function render(schema: Awaited<ReturnType<typeof readSchema>>): string {
     if (outputs.length > 0 && fn.return_type === 'record') returns = `{ ${outputs.join('\n')} }`;
     else if (fn.return_relation !== null) returns = rowTypes.get(fn.return_relation) ?? 'unknown';
     else returns = tsType(fn.return_type, enums, rowTypes);
-    if (fn.returns_set) returns = `${returns.includes(' ') && !returns.startsWith('{') ? `(${returns})` : returns}[]`;
-    return { args: inputs.length === 0 ? 'Record<PropertyKey, never>' : `{ ${inputs.join('\n')} }`, returns };
+    if (fn.returns_set)
+      returns = `${returns.includes(' ') && !returns.startsWith('{') ? `(${returns})` : returns}[]`;
+    return {
+      args: inputs.length === 0 ? 'Record<PropertyKey, never>' : `{ ${inputs.join('\n')} }`,
+      returns,
+    };
   };
 
   const byName = new Map<string, FunctionRow[]>();

@@ -21,9 +21,9 @@ export const unreadMessageCountProvider = atomWithRefresh(async (get): Promise<n
     logW(`RPC not available, falling back to query: ${errorText(error)}`);
   }
   try {
-    const rows = (await dataOf(
+    const rows = await dataOf(
       supabase.from('messages').select('id').eq('receiver_id', userId).eq('is_read', false),
-    )) as unknown[];
+    );
     return rows.length;
   } catch (error) {
     logW(`Error getting unread count: ${errorText(error)}`);

@@ -148,9 +148,9 @@ export class DailyGoldenRingService {
   async getDailyProgress(userId: string): Promise<DailyProgress> {
     try {
       const today = localDate();
-      const rows = (await dataOf(
+      const rows = await dataOf(
         this.client.from('daily_action_counts').select('*').eq('user_id', userId).eq('date', today),
-      )) as Row[];
+      );
       const counts: Record<string, number> = {};
       for (const row of rows) {
         if (String(row.action_type) in GOLDEN_RING_CHALLENGE) {

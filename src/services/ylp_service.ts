@@ -7,8 +7,6 @@ import { logI, logW } from '../utils/logger';
 
 const XP_PER_POINT = 50;
 
-type Row = Record<string, unknown>;
-
 /** YLP points: one for every 50 XP, kept in `profiles.yelvo_points`. */
 export class YLPService {
   constructor(
@@ -22,9 +20,9 @@ export class YLPService {
    */
   async calculateAndUpdateYLP(userId: string): Promise<number> {
     try {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.client.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
-      )) as Row | null;
+      );
       const totalXP = optionalNumber(row ?? {}, 'total_xp') ?? 0;
       const points = Math.floor(totalXP / XP_PER_POINT);
       await dataOf(
@@ -46,9 +44,9 @@ export class YLPService {
   /** The member's points; 0 when there are none or on failure. */
   async getTotalYLP(userId: string): Promise<number> {
     try {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.client.from('profiles').select('yelvo_points').eq('id', userId).limit(1).maybeSingle(),
-      )) as Row | null;
+      );
       return countValue(row ?? {}, 'yelvo_points');
     } catch (error) {
       if (this.debug) {

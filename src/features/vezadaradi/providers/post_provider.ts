@@ -105,12 +105,12 @@ export class PostProvider extends ChangeNotifier {
   private async withAuthors(posts: PostModel[]): Promise<PostModel[]> {
     try {
       const ids = [...new Set(posts.map((post) => post.userId))];
-      const rows = (await dataOf(
+      const rows = await dataOf(
         this.supabase
           .from('profiles')
           .select('id, name, avatar_url, username, location')
           .in('id', ids),
-      )) as Row[];
+      );
       const authors = new Map(rows.map((row) => [row.id as string, ProfileModel.fromJson(row)]));
       return posts.map((post) => {
         const author = authors.get(post.userId);

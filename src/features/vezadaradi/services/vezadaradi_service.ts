@@ -180,13 +180,13 @@ export class VezadaradiService {
 
   /** The post a repost of `postId` points at: the original when `postId` is itself a repost. */
   private async repostTarget(postId: string): Promise<string> {
-    const row = (await dataOf(
+    const row = await dataOf(
       this.supabase
         .from('posts')
         .select('id, author_id, media_urls')
         .eq('id', postId)
         .maybeSingle(),
-    )) as Row | null;
+    );
     if (row === null) return postId;
     const post = PostModel.fromJson(row);
     return post.isRepost && post.originalPostId !== null ? post.originalPostId : postId;
@@ -312,13 +312,13 @@ export class VezadaradiService {
       '❌ Error fetching user posts: ',
       'Failed to fetch user posts: ',
       async () => {
-        const rows = (await dataOf(
+        const rows = await dataOf(
           this.supabase
             .from('posts')
             .select(FULL_POST_COLUMNS)
             .eq('author_id', userId)
             .order('created_at', { ascending: false }),
-        )) as Row[];
+        );
         if (rows.length === 0) return [];
         return this._hydrateReposts(await this.readWithFlags(rows));
       },
@@ -329,13 +329,13 @@ export class VezadaradiService {
   async fetchPostsByIds(ids: readonly string[]): Promise<PostModel[]> {
     if (ids.length === 0) return [];
     try {
-      const rows = (await dataOf(
+      const rows = await dataOf(
         this.supabase
           .from('posts')
           .select(ALL_POST_COLUMNS)
           .in('id', [...ids])
           .order('created_at', { ascending: false }),
-      )) as Row[];
+      );
       return await this._hydrateReposts(rows.map((row) => PostModel.fromJson(row)));
     } catch (error) {
       logW(`Error fetching saved posts: ${errorText(error)}`);
@@ -350,14 +350,14 @@ export class VezadaradiService {
       '❌ Error fetching Vidlet posts: ',
       'Failed to fetch Vidlet posts: ',
       async () => {
-        const rows = (await dataOf(
+        const rows = await dataOf(
           this.supabase
             .from('posts')
             .select(VIDLET_POST_COLUMNS)
             .is('compound_id', null)
             .order('created_at', { ascending: false })
             .range(0, 60),
-        )) as Row[];
+        );
         if (rows.length === 0) return [];
         const videos = (await this.readWithFlags(rows))
           .filter((post) => post.mediaType === 'video' || post.mediaType === 'vidlet')
