@@ -6,6 +6,7 @@ import type { AppRouter } from './app_router';
 import { NotFoundPage } from './not_found_page';
 import type { SessionView } from './redirect_rule';
 import { resolveNavigation, type Resolution } from './resolve_navigation';
+import { printLine } from '../utils/logger';
 
 export interface GateState {
   /** The current location's path. */
@@ -56,7 +57,7 @@ export function RedirectGate({
   }, [here, session, routes]);
 
   useEffect(() => {
-    for (const line of verdict.lines) console.log(line);
+    for (const line of verdict.lines) printLine(line);
     const { resolution } = verdict;
     if (resolution.kind === 'show' && resolution.redirects > 0) {
       settled.current = { location: resolution.location, session };

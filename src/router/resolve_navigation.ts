@@ -1,4 +1,5 @@
 import { redirectRule, type Print, type SessionView } from './redirect_rule';
+import { printLine } from '../utils/logger';
 
 /** At most this many redirects for one navigation; one more ends on the error page. */
 export const REDIRECT_LIMIT = 5;
@@ -30,7 +31,7 @@ export function resolveNavigation(
   session: SessionView,
   options: ResolveOptions,
 ): Resolution {
-  const print = options.print ?? console.log;
+  const print = options.print ?? printLine;
   const rule = options.rule ?? redirectRule;
   const byRoute = options.routeRedirect;
 

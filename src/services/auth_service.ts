@@ -14,7 +14,7 @@ import type { LocalStorageDatasource } from '../data/datasources/local_storage_d
 import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { ProfileModel } from '../data/models/profile_model';
 import { localIsoTime } from '../utils/local_time';
-import { logE, logI, logW } from '../utils/logger';
+import { logE, logI, logW, printLine } from '../utils/logger';
 import { GoogleSignInPlatformException, type GoogleSignInFactory } from './google_sign_in';
 import { googleSignInFor } from './google_sign_in_factory';
 import { XPService } from './xp_service';
@@ -276,8 +276,8 @@ export class AuthService {
   async signInWithGoogle(): Promise<boolean> {
     try {
       this.ensureInitialized();
-      console.log('[Yelvo Auth] Initiating Google Sign-In...');
-      console.log('[Yelvo Auth] Platform: Android');
+      printLine('[Yelvo Auth] Initiating Google Sign-In...');
+      printLine('[Yelvo Auth] Platform: Android');
       return await this.signInWithGoogleNative();
     } catch (error) {
       if (this.debug) logE('Google sign in exception: ', error);

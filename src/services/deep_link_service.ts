@@ -3,6 +3,7 @@ import { AppConfig } from '../core/config/app_config';
 import { errorText } from '../core/errors/error_text';
 import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { platformLinkSource, type LinkSource } from './link_source';
+import { printLine } from '../utils/logger';
 
 type Auth = BackendClient['auth'];
 
@@ -86,7 +87,7 @@ export class DeepLinkService {
     private readonly auth: () => Auth,
     private readonly schemes: LinkSchemes,
     private readonly linkSource: () => LinkSource | null,
-    private readonly print: (line: string) => void = console.log,
+    private readonly print: (line: string) => void = printLine,
   ) {}
 
   readonly onAuthCallback: AuthCallbackStream = {

@@ -2,6 +2,7 @@ import type { BackendClient } from '../data/datasources/backend_client';
 import type { TablesInsert } from '../data/database.types';
 import { errorText } from '../core/errors/error_text';
 import { localIsoTime } from '../utils/local_time';
+import { printLine } from '../utils/logger';
 
 /** What the onboarding wizard saves for the signed-in member. */
 export interface OnboardingProfileInput {
@@ -113,9 +114,9 @@ export class OnboardingProfileService {
 
     const xp = await this.client.rpc('award_onboarding_xp');
     if (xp.error) {
-      console.log(`Failed to award onboarding XP: ${errorText(xp.error)}`);
+      printLine(`Failed to award onboarding XP: ${errorText(xp.error)}`);
     } else {
-      console.log(`Successfully inserted XP history record for ${input.userId}`);
+      printLine(`Successfully inserted XP history record for ${input.userId}`);
     }
   }
 
