@@ -73,7 +73,7 @@ export async function countDailyAction(
       client
         .from('daily_action_counts')
         .update({ count: countValue(row, 'count') + 1, last_action_at: now, updated_at: now })
-        .eq('id', row.id as string),
+        .eq('id', row.id),
     );
   }
 }

@@ -111,7 +111,7 @@ export class PostProvider extends ChangeNotifier {
           .select('id, name, avatar_url, username, location')
           .in('id', ids),
       );
-      const authors = new Map(rows.map((row) => [row.id as string, ProfileModel.fromJson(row)]));
+      const authors = new Map(rows.map((row) => [row.id, ProfileModel.fromJson(row)]));
       return posts.map((post) => {
         const author = authors.get(post.userId);
         return author ? post.copyWith({ author }) : post;

@@ -138,9 +138,9 @@ export class RespectProvider extends ChangeNotifier {
       this.debug(`⚠️ RPC failed, using manual update: ${errorText(error)}`);
     }
     try {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.supabase.from('posts').select('respect_count').eq('id', postId).maybeSingle(),
-      )) as { respect_count: number | null } | null;
+      );
       if (row === null) {
         this.debug(`⚠️ Post not found for respect count update: ${postId}`);
         return;
@@ -158,9 +158,9 @@ export class RespectProvider extends ChangeNotifier {
     const cached = this._respectCountCache.get(postId);
     if (cached !== undefined) return cached;
     try {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.supabase.from('posts').select('respect_count').eq('id', postId).maybeSingle(),
-      )) as { respect_count: number | null } | null;
+      );
       const count = Math.trunc(row?.respect_count ?? 0);
       this._respectCountCache.set(postId, count);
       this.debug(`✅ Fetched respect count for post ${postId}: ${count}`);

@@ -83,9 +83,9 @@ export class CommentsService {
     try {
       const commenter = this.currentUserId;
       if (commenter !== null) {
-        const post = (await dataOf(
+        const post = await dataOf(
           this.supabase.from('posts').select('author_id').eq('id', postId).maybeSingle(),
-        )) as { author_id: string | null } | null;
+        );
         if (post?.author_id && post.author_id !== commenter) {
           await this.xp.addXP('comment', commenter, { relatedId: comment.id });
         }

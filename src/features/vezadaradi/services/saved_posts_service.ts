@@ -54,9 +54,9 @@ export class SavedPostsService {
   }
 
   private async moveSaveCount(postId: string, next: (count: number) => number): Promise<void> {
-    const row = (await dataOf(
+    const row = await dataOf(
       this._supabase.from('posts').select('save_count').eq('id', postId).maybeSingle(),
-    )) as { save_count: number | null } | null;
+    );
     if (row === null) return;
     await dataOf(
       this._supabase

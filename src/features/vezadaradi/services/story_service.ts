@@ -151,13 +151,13 @@ export class StoryService {
           .order('created_at', { ascending: false }),
       );
       if (rows.length === 0) return [];
-      const authorIds = [...new Set(rows.map((row) => row.user_id as string))];
+      const authorIds = [...new Set(rows.map((row) => row.user_id))];
       const profiles = await dataOf(
         this.supabase.from('profiles').select(AUTHOR_COLUMNS).in('id', authorIds),
       );
-      const byId = new Map(profiles.map((profile) => [profile.id as string, profile]));
+      const byId = new Map(profiles.map((profile) => [profile.id, profile]));
       const stories = rows.map((row) =>
-        StoryModel.fromJson({ ...row, profiles: byId.get(row.user_id as string) ?? null }),
+        StoryModel.fromJson({ ...row, profiles: byId.get(row.user_id) ?? null }),
       );
       if (this._currentUserId === null) return stories;
       const viewed = await this._batchCheckViewedStories(stories.map((story) => story.id));
@@ -173,13 +173,13 @@ export class StoryService {
     const userId = this._currentUserId;
     if (userId === null || storyIds.length === 0) return new Set();
     try {
-      const rows = (await dataOf(
+      const rows = await dataOf(
         this.supabase
           .from('story_views')
           .select('story_id')
           .eq('viewer_id', userId)
           .in('story_id', [...storyIds]),
-      )) as { story_id: string | null }[];
+      );
       return new Set(rows.flatMap((row) => (row.story_id === null ? [] : [row.story_id])));
     } catch (error) {
       this.debug(`❌ Error batch checking viewed stories: ${errorText(error)}`);

@@ -122,13 +122,13 @@ export class VezadaradiService {
     const userId = this._currentUserId;
     if (userId === null) return;
     try {
-      const followers = (await dataOf(
+      const followers = await dataOf(
         this.supabase.from('followers').select('from_user_id').eq('to_user_id', userId),
-      )) as { from_user_id: string }[];
+      );
       if (followers.length === 0) return;
-      const post = (await dataOf(
+      const post = await dataOf(
         this.supabase.from('posts').select('author_id, profiles(name)').eq('id', postId).single(),
-      )) as { profiles: { name: string | null } | null };
+      );
       const name = post.profiles?.name ?? 'Someone';
       const notices = followers.map((follower) => ({
         user_id: follower.from_user_id,
@@ -284,9 +284,9 @@ export class VezadaradiService {
     const userId = this.requireUser('User must be authenticated to delete posts');
     this.debug(`🗑️ Deleting post: ${postId}`);
     await this.wrapped('❌ Error deleting post: ', 'Failed to delete post: ', async () => {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.supabase.from('posts').select('author_id').eq('id', postId).maybeSingle(),
-      )) as { author_id: string } | null;
+      );
       if (row === null) throw new ServerException('Post not found or already deleted');
       if (row.author_id !== userId) throw new AuthException('You can only delete your own posts');
       await dataOf(this.supabase.from('posts').delete().eq('id', postId).eq('author_id', userId));
