@@ -187,7 +187,7 @@ const AppTutorialScreen = screen(
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** The query value as a whole number; absent or anything else gives null. */
-export function wholeNumberParam(value: string | null): number | null {
+function wholeNumberParam(value: string | null): number | null {
   return value !== null && WHOLE_NUMBER.test(value) ? Number(value) : null;
 }
 

@@ -9,10 +9,10 @@ import { countDailyAction, type XPService } from './xp_service';
 import type { YLPService } from './ylp_service';
 
 /** How long a golden ring shines after it was earned. */
-export const GOLDEN_RING_MS = 86_400_000;
+const GOLDEN_RING_MS = 86_400_000;
 
 /** The day's challenge: at least this many of each action. */
-export const GOLDEN_RING_CHALLENGE = { respect: 10, post: 1, repost: 3, share: 2 } as const;
+const GOLDEN_RING_CHALLENGE = { respect: 10, post: 1, repost: 3, share: 2 } as const;
 
 type Row = Record<string, unknown>;
 

@@ -28,7 +28,7 @@ function boxed(emoji: string, message: string, error?: unknown): string {
 }
 
 /** The app's one console logger: boxed lines in development builds, nothing in production. */
-export class AppLogger {
+class AppLogger {
   w(message: string): void {
     this.write(() => console.warn(boxed('⚠️', message)));
   }

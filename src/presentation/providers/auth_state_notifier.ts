@@ -20,7 +20,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Confirmed e-mail, or a member known only by a confirmed phone number. A phone-only member has
  * no e-mail to confirm, so waiting for one would lock them out.
  */
-export function isVerified(user: User): boolean {
+function isVerified(user: User): boolean {
   if (user.email_confirmed_at) return true;
   return !user.email && Boolean(user.phone_confirmed_at);
 }

@@ -15,7 +15,7 @@ import {
 import { hydrateReposts } from '../services/repost_hydration';
 import type { RespectProvider } from './respect_provider';
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 type Row = Record<string, unknown>;
 
