@@ -272,16 +272,9 @@ export type Database = {
 
 type PublicSchema = Database['public'];
 
-/** The row type of a table. */
-export type Tables<T extends keyof PublicSchema['Tables']> = PublicSchema['Tables'][T]['Row'];
-
 /** What an insert into a table may carry. */
 export type TablesInsert<T extends keyof PublicSchema['Tables']> =
   PublicSchema['Tables'][T]['Insert'];
-
-/** What an update of a table may carry. */
-export type TablesUpdate<T extends keyof PublicSchema['Tables']> =
-  PublicSchema['Tables'][T]['Update'];
 `;
 }
 
