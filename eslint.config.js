@@ -29,6 +29,11 @@ const FEATURES_FROM_SCREENS = {
   regex: '/features/(?!vezadaradi/widgets/(use_mounted|snack_bar)$)',
   message: UP.features.message,
 };
+const QUERIES = {
+  group: ['**/datasources/query_result', '**/datasources/backend_client'],
+  allowTypeImports: true,
+  message: 'Queries live in services.',
+};
 const CLIENT_LIBRARY = {
   name: '@supabase/supabase-js',
   message: 'Reach the backend client through src/data/datasources (backend_client).',
@@ -122,22 +127,26 @@ export default tseslint.config(
     },
   ),
   layer(['src/providers/**/*.ts', 'src/features/*/providers/**/*.ts'], {
-    patterns: [UP.router, UP.screens, UP.widgets],
+    patterns: [UP.router, UP.screens, UP.widgets, QUERIES],
   }),
   layer(['src/presentation/providers/**/*.ts'], {
-    patterns: [UP.router, UP.screens, UP.widgets, UP.features],
+    patterns: [UP.router, UP.screens, UP.widgets, UP.features, QUERIES],
   }),
-  layer(['src/presentation/widgets/**/*.{ts,tsx}'], { patterns: [UP.screens, UP.features] }),
+  layer(['src/presentation/widgets/**/*.{ts,tsx}'], {
+    patterns: [UP.screens, UP.features, QUERIES],
+  }),
   // The town square route's page is the one place presentation shows a feature.
-  layer(['src/presentation/screens/**/*.{ts,tsx}'], { patterns: [FEATURES_FROM_SCREENS] }, [
-    'src/presentation/screens/home/vezadaradi_screen.tsx',
-  ]),
-  layer(['src/features/*/widgets/**/*.{ts,tsx}'], { patterns: [UP.screens] }),
+  layer(
+    ['src/presentation/screens/**/*.{ts,tsx}'],
+    { patterns: [FEATURES_FROM_SCREENS, QUERIES] },
+    ['src/presentation/screens/home/vezadaradi_screen.tsx'],
+  ),
+  layer(['src/features/*/widgets/**/*.{ts,tsx}'], { patterns: [UP.screens, QUERIES] }),
   layer(
     ['src/features/*/screens/**/*.{ts,tsx}', 'src/presentation/screens/home/vezadaradi_screen.tsx'],
     {
-      patterns: [ROUTE_TABLE],
+      patterns: [ROUTE_TABLE, QUERIES],
     },
   ),
-  layer(['src/router/**/*.{ts,tsx}'], { patterns: [UP.screens, UP.features] }),
+  layer(['src/router/**/*.{ts,tsx}'], { patterns: [UP.screens, UP.features, QUERIES] }),
 );
