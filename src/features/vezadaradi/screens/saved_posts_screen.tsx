@@ -13,6 +13,7 @@ import {
 import { PostCard } from '../widgets/post_card';
 import { PostScreenFrame } from '../widgets/post_screen_frame';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
+import { printLine } from '../../../utils/logger';
 
 /** The posts saved on this device, newest first, read once when the screen opens. */
 export function SavedPostsScreen() {
@@ -33,7 +34,7 @@ export function SavedPostsScreen() {
         const posts = await service.fetchPostsByIds(ids);
         if (mounted.current) setSavedPosts(posts);
       } catch (error) {
-        console.log(`Error loading saved posts: ${errorText(error)}`);
+        printLine(`Error loading saved posts: ${errorText(error)}`);
       } finally {
         if (mounted.current) setLoading(false);
       }

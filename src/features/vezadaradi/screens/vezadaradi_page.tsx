@@ -26,7 +26,7 @@ import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/s
 import { StateView } from '../../../presentation/widgets/common/state_view';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { useScrollHide } from '../../../presentation/widgets/common/use_scroll_hide';
-import { useChangeNotifier } from '../../../providers/change_notifier';
+import { useChangeNotifier } from '../../../core/state/change_notifier';
 import { haptics } from '../../../utils/haptics';
 import type { PostModel } from '../models/post_model';
 import { hiddenPostIdsProvider } from '../providers/post_moderation_providers';
@@ -39,6 +39,7 @@ import { EnhancedComposer, VideoSourceSheet } from '../widgets/post_composer';
 import { usePostComposer } from '../widgets/use_post_composer';
 import { ScrollRootContext, WindowedItem } from '../widgets/windowed_item';
 import { ZollysRow } from '../widgets/zollys_row';
+import { ZollyViewerScreen } from './zolly_viewer_screen';
 import '../widgets/overlays.css';
 
 const FAB_HIDE_AFTER = 100;
@@ -210,7 +211,7 @@ export function VezadaradiPage() {
             Updated!
           </div>
         )}
-        <ZollysRow />
+        <ZollysRow viewer={ZollyViewerScreen} />
         <EnhancedComposer controls={composer} avatarUrl={auth.profile?.avatarUrl ?? null} />
         <FeedTabs selected={selectedFilter} onSelect={onFilterChanged} />
         <div style={{ paddingTop: 4 }}>{body}</div>

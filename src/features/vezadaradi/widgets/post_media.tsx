@@ -9,6 +9,7 @@ import { haptics } from '../../../utils/haptics';
 import type { PostModel } from '../models/post_model';
 import { FullScreenImage } from './full_screen_image';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
+import { printLine } from '../../../utils/logger';
 
 // Deep enough for the white "VIDEO" label to read (4.5:1 and more).
 const BLUE = '#2563EB';
@@ -196,7 +197,7 @@ function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTa
 
   const onPlayerError = () => {
     const error = video.current?.error;
-    console.log(`Error initializing video: ${errorText(error?.message ?? error)}`);
+    printLine(`Error initializing video: ${errorText(error?.message ?? error)}`);
     playWhenReady.current = false;
     if (mounted.current) setLoading(false);
   };
