@@ -119,17 +119,20 @@ describe('profiles written by onboarding', () => {
   it('keeps created_at of an existing row on a later upsert', async () => {
     const member = await newMember();
     const username = uniqueName('kept');
+    const times = async () =>
+      (
+        await serviceClient()
+          .from('profiles')
+          .select('created_at, updated_at')
+          .eq('id', member.user.id)
+          .single()
+      ).data as { created_at: string; updated_at: string };
     await withProfile(member, username, '2024-03-01T10:00:00');
+    const { created_at } = await times();
+    // The creation time is the server's, whatever the app sends.
+    expect(Math.abs(new Date(`${created_at}Z`).getTime() - Date.now())).toBeLessThan(60_000);
     await withProfile(member, username, '2025-06-30T23:59:59');
-    const { data } = await serviceClient()
-      .from('profiles')
-      .select('created_at, updated_at')
-      .eq('id', member.user.id)
-      .single();
-    expect(data).toEqual({
-      created_at: '2024-03-01T10:00:00',
-      updated_at: '2025-06-30T23:59:59',
-    });
+    expect(await times()).toEqual({ created_at, updated_at: '2025-06-30T23:59:59' });
   });
 
   it('lets the unique index decide between two members wanting one username', async () => {

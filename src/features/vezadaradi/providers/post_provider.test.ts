@@ -8,6 +8,7 @@ import {
   newTestMembers,
   type TestMember,
 } from '../../../test/backend_members';
+import { serviceDb } from '../../../test/sign_in';
 import { eventually, postBy } from '../../../test/town_square';
 import type { PostProvider } from './post_provider';
 import { postProvider } from './vezadaradi_providers';
@@ -27,13 +28,19 @@ beforeAll(async () => {
   [a, b] = await newTestMembers('ama', 'bode');
   for (let i = 0; i < 25; i++) {
     const repost = i === 10 || i === 20;
-    ids.push(
-      await postBy(a, {
+    // Times are the server's for members, so the dated posts are arranged as the backend.
+    const { data, error } = await serviceDb()
+      .from('posts')
+      .insert({
+        author_id: a.id,
         content: `${tag}-${i}`,
         created_at: future(i),
         media_urls: repost ? [{ type: 'repost', original_post_id: ids[0] }] : [],
-      }),
-    );
+      })
+      .select('id')
+      .single();
+    if (error) throw error;
+    ids.push(data.id as string);
   }
   await b.client.from('respects').insert({ from_user_id: b.id, post_id: ids[24] });
   await actAs(b);
