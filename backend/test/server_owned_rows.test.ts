@@ -97,8 +97,8 @@ describe('times and flags the server owns', () => {
       .insert({
         user_id: a.user.id,
         type: 'welcome',
-        title: 'Welcome to Yelvo! 🎉',
-        content: 'x',
+        title: 'Welcome to Yelvo!',
+        content: 'Akwaaba Abena! Welcome to the Yelvo community! 🎉',
         is_read: true,
         created_at: FORGED[0],
       })

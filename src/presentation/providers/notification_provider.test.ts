@@ -28,10 +28,18 @@ beforeAll(async () => {
   [a, b] = await newTestMembers('ama', 'bode');
 });
 
+/** A notice from `from` to `to`, written as the backend holds it (members write only fixed texts). */
 async function notify(from: TestMember, to: TestMember, title: string): Promise<void> {
-  const { error } = await from.client
+  const { error } = await serviceDb()
     .from('notifications')
-    .insert({ user_id: to.id, type: 'comment', title, content: `${title} text`, is_read: false });
+    .insert({
+      user_id: to.id,
+      actor_id: from.id,
+      type: 'comment',
+      title,
+      content: `${title} text`,
+      is_read: false,
+    });
   if (error) throw error;
 }
 
