@@ -5,7 +5,6 @@ async function withProfile(member: Member, username: string, createdAt = '2024-0
   const { error } = await member.client.from('profiles').upsert(
     {
       id: member.user.id,
-      email: member.email,
       name: 'Ama Example',
       username,
       bio: '',
@@ -140,7 +139,6 @@ describe('profiles written by onboarding', () => {
     const wanted = uniqueName('race');
     const row = (m: Member, username: string) => ({
       id: m.user.id,
-      email: m.email,
       name: 'Racer',
       username,
       onboarding_completed: true,

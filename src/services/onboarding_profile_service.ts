@@ -5,6 +5,8 @@ import { localIsoTime } from '../utils/local_time';
 /** What the onboarding wizard saves for the signed-in member. */
 export interface OnboardingProfileInput {
   readonly userId: string;
+  /** The account's address. Not sent: an upsert cannot name a private column, and the backend
+   * gives a new row the account's address itself. */
   readonly email: string | null;
   readonly name: string;
   readonly username: string;
@@ -75,7 +77,6 @@ export class OnboardingProfileService {
     const now = localIsoTime();
     const row: Record<string, unknown> = {
       id: input.userId,
-      email: input.email ?? '',
       name: input.name.trim(),
       username: input.username.trim().toLowerCase(),
       bio: input.bio.trim(),

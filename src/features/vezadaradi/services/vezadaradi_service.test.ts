@@ -156,21 +156,24 @@ describe('reposts and shares', () => {
 
   it('rewards a comment of three characters or more on another member\u2019s post', async () => {
     const postId = await postBy(a);
-    await actAs(c);
+    const commenter = await newTestMember('efua');
+    await actAs(commenter);
     const comment = (content: string) =>
-      c.client
+      commenter.client
         .from('comments')
-        .insert({ post_id: postId, author_id: c.id, content })
+        .insert({ post_id: postId, author_id: commenter.id, content })
         .select('id')
         .single();
+    const received = async () =>
+      (await xpEvents(a, a.id, postId)).filter((event) => event !== 'post_created');
     const short = await comment('  ok  ');
     await service.recordComment(postId, '  ok  ');
     // The comment row pays its writer; the author only for a text of three characters or more.
-    expect(await xpEvents(a, c.id, short.data!.id as string)).toEqual(['comment_given']);
-    expect(await xpEvents(a, a.id, postId)).toEqual([]);
+    expect(await xpEvents(a, commenter.id, short.data!.id as string)).toEqual(['comment_given']);
+    expect(await received()).toEqual([]);
     await comment('great');
     await service.recordComment(postId, 'great');
-    expect(await xpEvents(a, a.id, postId)).toEqual(['comment_received']);
+    expect(await received()).toEqual(['comment_received']);
   });
 });
 
