@@ -334,7 +334,7 @@ describe('views', () => {
       one<{ id: string }>(
         tx,
         `insert into stories (user_id, media_url, media_type, expires_at, view_count)
-         values ($1, 'u', 'image', now() + interval '1 day', 40) returning id`,
+         values ($1, 'https://cdn.test/u.jpg', 'image', now() + interval '1 day', 40) returning id`,
         [a.id],
       ),
     );

@@ -117,10 +117,14 @@ describe('PostProvider', () => {
     await a.client.from('posts').delete().eq('id', ids[23]);
     await eventually(() => !feed.posts.some((post) => post.id === ids[23]));
 
-    const inCompound = await postBy(a, {
-      content: `${tag}-compound`,
-      compound_id: crypto.randomUUID(),
-    });
+    // A compound's post is the backend's to write; members post to the town square only.
+    const { data: compoundPost, error } = await serviceDb()
+      .from('posts')
+      .insert({ author_id: a.id, content: `${tag}-compound`, compound_id: crypto.randomUUID() })
+      .select('id')
+      .single();
+    if (error) throw error;
+    const inCompound = compoundPost.id as string;
     const marker = await postBy(a, { content: `${tag}-after` });
     await eventually(() => feed.posts.some((post) => post.id === marker));
     expect(feed.posts.some((post) => post.id === inCompound)).toBe(false);
