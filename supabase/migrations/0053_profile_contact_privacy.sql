@@ -10,7 +10,7 @@ revoke select on public.profiles from authenticated;
 grant select (id, name, bio, avatar_url, username, interests, posts_count, respecters_count,
   respecting_count, events_attended_count, location, city, country, location_granularity,
   show_exact_location, is_master, onboarding_completed, created_at, updated_at, total_xp,
-  yelvo_points, current_streak, longest_streak, streak_last_day, cover_image, xp_local_date)
+  yelvo_points, current_streak, longest_streak, streak_last_day, cover_image)
   on public.profiles to authenticated;
 
 -- The caller's own profile row with every column; no row for a member without a profile.
