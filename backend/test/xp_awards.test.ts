@@ -261,6 +261,18 @@ describe('the member’s local date', () => {
     expect((await historyOf(m.id)).map((r) => r.local_date)).toEqual([utcDay(), utcDay(1)]);
   });
 
+  it('moves the local date with any call of the member’s own', async () => {
+    const m = await member();
+    expect(await addXp(m, m.id, 'respect', null, utcDay(1))).toBe(0);
+    await act.post(m);
+    expect(await countsOf(m.id, utcDay(1))).toEqual({ post: 1 });
+    const other = await member();
+    expect(await addXp(other, m.id, 'post', null, utcDay(-1))).toBe(0);
+    await ageAwards(m);
+    await act.post(m);
+    expect(await countsOf(m.id, utcDay(1))).toEqual({ post: 2 });
+  });
+
   it('counts a row’s action on the last local date used', async () => {
     const m = await member();
     await addXp(m, m.id, 'daily_login', null, utcDay(-1));

@@ -314,9 +314,7 @@ begin
   if v_caller is null then
     raise exception 'Not signed in' using errcode = '42501';
   end if;
-  if p_user_id is distinct from v_caller
-     or coalesce(p_action_type, '') not in
-        ('daily_login', 'golden_ring_bonus', 'profile_completion') then
+  if p_user_id is distinct from v_caller then
     return 0;
   end if;
 
@@ -324,7 +322,13 @@ begin
   if not found then
     return 0;
   end if;
+  -- Any call of the member's brings their local date forward, so the next row's action counts
+  -- on the day the app shows.
   v_day := public.member_local_day(v_caller, p_local_date);
+  if coalesce(p_action_type, '') not in
+     ('daily_login', 'golden_ring_bonus', 'profile_completion') then
+    return 0;
+  end if;
 
   if p_action_type = 'golden_ring_bonus' then
     if exists (
