@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../../data/datasources/backend_client';
 import { errorText } from '../../../core/errors/error_text';
 import { dataOf, isDuplicate } from '../../../data/datasources/query_result';
 import { AppConfig } from '../../../core/config/app_config';
@@ -16,7 +16,7 @@ const MISSING_POST = '23503';
  */
 export class SavedPostsService {
   /** The process-wide backend client; failing while it is not connected. */
-  private get _supabase(): SupabaseClient {
+  private get _supabase(): BackendClient {
     return new SupabaseDatasource(AppConfig.instance).client;
   }
 
