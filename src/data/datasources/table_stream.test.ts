@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
+import { loadFixture } from '../../test/test_backend';
 import { newTestMember } from '../../test/backend_members';
 import { tableStream, type TableStreamOptions } from './table_stream';
 
 const QUIET_MS = 300;
 
-// test_notes is a fixture table of the shared test backend: members see only their own notes.
+// test_notes is a test-only table: members see only their own notes.
 interface Note {
   id: number;
   board: string;
@@ -46,6 +47,8 @@ function watch(client: SupabaseClient, options: Omit<TableStreamOptions, 'table'
   };
   return { lists, errors, stop, settlesOn, quiet };
 }
+
+beforeAll(() => loadFixture('realtime/test_notes.sql'));
 
 describe('tableStream', () => {
   it('emits the current list, then the whole list again after each change', async () => {

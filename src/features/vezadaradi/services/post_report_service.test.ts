@@ -1,5 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
-import { beforeAll, expect, inject, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
+import { backendUrl, serviceKey } from '../../../test/test_backend';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import {
   actAs,
@@ -16,7 +17,7 @@ let reporter: TestMember;
 let postId: string;
 
 const reportsOf = async (id: string) => {
-  const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+  const admin = createClient(backendUrl(), serviceKey(), {
     auth: { persistSession: false },
   });
   const { data, error } = await admin

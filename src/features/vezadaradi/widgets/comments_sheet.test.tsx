@@ -2,7 +2,8 @@ import { createClient } from '@supabase/supabase-js';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
-import { beforeAll, expect, inject, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
+import { backendUrl, serviceKey } from '../../../test/test_backend';
 import { actAs, connectApp, newTestMember, type TestMember } from '../../../test/backend_members';
 import { CommentModel } from '../models/comment_model';
 import { PostModel } from '../models/post_model';
@@ -64,7 +65,7 @@ it('tells the members mentioned, but not the commenter, of a comment on their ow
   await waitFor(() => expect(screen.getAllByTestId('sheet-comment')).toHaveLength(1));
   expect(screen.getByTestId('comment-count-chip')).toHaveTextContent('1');
 
-  const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+  const admin = createClient(backendUrl(), serviceKey(), {
     auth: { persistSession: false },
   });
   const noticesFor = async (userId: string) =>

@@ -2,7 +2,8 @@ import { createClient } from '@supabase/supabase-js';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
-import { beforeAll, expect, inject, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
+import { backendUrl, serviceKey } from '../../../test/test_backend';
 import { actAs, connectApp, newTestMember, type TestMember } from '../../../test/backend_members';
 import { localIsoTime } from '../../../utils/local_time';
 import { PostModel } from '../models/post_model';
@@ -60,7 +61,7 @@ async function discussedPost(topLevel: number): Promise<PostModel> {
       created_at: at(minute),
     });
   }
-  const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+  const admin = createClient(backendUrl(), serviceKey(), {
     auth: { persistSession: false },
   });
   const row = await admin.from('posts').select(FULL_POST_COLUMNS).eq('id', post.id).single();

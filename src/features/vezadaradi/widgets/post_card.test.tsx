@@ -3,7 +3,8 @@ import { createClient } from '@supabase/supabase-js';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
-import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { backendUrl, serviceKey } from '../../../test/test_backend';
 import { AppConfig } from '../../../core/config/app_config';
 import {
   actAs,
@@ -23,8 +24,7 @@ const APART = { compound_id: crypto.randomUUID() };
 let author: TestMember;
 let viewer: TestMember;
 
-const admin = () =>
-  createClient(inject('backendUrl'), inject('serviceKey'), { auth: { persistSession: false } });
+const admin = () => createClient(backendUrl(), serviceKey(), { auth: { persistSession: false } });
 
 beforeAll(async () => {
   await connectApp();
