@@ -19,9 +19,6 @@ let b: TestMember;
 const ids: string[] = [];
 const tag = Math.random().toString(36).slice(2, 8);
 
-// Dated far ahead, so these are the newest posts of the shared backend whatever else runs.
-const future = (minute: number) => `2099-01-01T00:${String(minute).padStart(2, '0')}:00`;
-
 beforeAll(async () => {
   datasource = await connectApp();
   [a, b] = await newTestMembers('ama', 'bode');
@@ -30,7 +27,6 @@ beforeAll(async () => {
     ids.push(
       await postBy(a, {
         content: `${tag}-${i}`,
-        created_at: future(i),
         media_urls: repost ? [{ type: 'repost', original_post_id: ids[0] }] : [],
       }),
     );
@@ -71,7 +67,7 @@ describe('PostProvider', () => {
 
   it('appends the next page from the number of posts held', async () => {
     await feed.loadMorePosts();
-    expect(feed.posts.length).toBeGreaterThan(20);
+    expect(feed.posts).toHaveLength(25);
     expect(feed.posts.slice(20, 25).map((post) => post.text)).toEqual(
       [4, 3, 2, 1, 0].map((i) => `${tag}-${i}`),
     );
@@ -89,9 +85,8 @@ describe('PostProvider', () => {
             channel.topic.startsWith('realtime:vezadaradi_posts_') && channel.state === 'joined',
         ),
     );
-    // Other test files post to the same town square, so look for the post, not the top slot.
     const live = await postBy(a, { content: `${tag}-live` });
-    await eventually(() => feed.posts.some((post) => post.id === live));
+    await eventually(() => feed.posts[0]?.id === live);
     // The live query reads no username.
     expect(feed.posts.find((post) => post.id === live)!.author).toMatchObject({
       fullName: a.name,
@@ -121,7 +116,9 @@ describe('PostProvider', () => {
 
   it('reopens its channel on refresh, and keeps the posts when a refresh fails', async () => {
     const before = topics().filter((topic) => topic.startsWith('realtime:vezadaradi_posts_'));
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    // Channel names carry the time they were opened at.
+    const opened = Date.now();
+    await eventually(() => Date.now() > opened);
     await feed.refreshPosts();
     const after = topics().filter((topic) => topic.startsWith('realtime:vezadaradi_posts_'));
     expect(after).toHaveLength(1);

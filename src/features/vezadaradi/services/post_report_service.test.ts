@@ -38,8 +38,6 @@ beforeAll(async () => {
       content: 'buy cheap followers',
       respect_count: 0,
       comment_count: 0,
-      // A compound's post, out of the town square that other tests follow.
-      compound_id: crypto.randomUUID(),
     })
     .select('id')
     .single();

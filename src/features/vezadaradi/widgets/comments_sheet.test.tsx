@@ -10,8 +10,6 @@ import { PostModel } from '../models/post_model';
 import { ProfileModel } from '../models/profile_model';
 import { CommentsSheet, replyPrefix } from './comments_sheet';
 
-// Posts of a compound of their own stay out of the town square that other tests follow.
-const APART = { compound_id: crypto.randomUUID() };
 let member: TestMember;
 let friend: TestMember;
 
@@ -45,7 +43,6 @@ it('tells the members mentioned, but not the commenter, of a comment on their ow
       content: 'My own post',
       respect_count: 0,
       comment_count: 0,
-      ...APART,
     })
     .select('id, author_id, content, media_urls, created_at')
     .single();

@@ -10,8 +10,6 @@ import { PostModel } from '../models/post_model';
 import { FULL_POST_COLUMNS } from '../services/post_columns';
 import { PostCard } from './post_card';
 
-// Posts of a compound of their own stay out of the town square that other tests follow.
-const APART = { compound_id: crypto.randomUUID() };
 let author: TestMember;
 let reader: TestMember;
 
@@ -29,7 +27,6 @@ async function discussedPost(topLevel: number): Promise<PostModel> {
       content: 'Talk to me',
       respect_count: 0,
       comment_count: 0,
-      ...APART,
     })
     .select('id')
     .single();

@@ -19,8 +19,6 @@ import { FULL_POST_COLUMNS } from '../services/post_columns';
 import { menuRows } from './post_card_overlays';
 import { PostCard } from './post_card';
 
-// Posts of a compound of their own stay out of the town square that other tests follow.
-const APART = { compound_id: crypto.randomUUID() };
 let author: TestMember;
 let viewer: TestMember;
 
@@ -40,7 +38,7 @@ afterEach(() => {
 async function postOf(content: string | null, counters: Record<string, number> = {}) {
   const { data, error } = await author.client
     .from('posts')
-    .insert({ author_id: author.id, content, respect_count: 0, comment_count: 0, ...APART })
+    .insert({ author_id: author.id, content, respect_count: 0, comment_count: 0 })
     .select('id')
     .single();
   if (error) throw error;
