@@ -218,8 +218,17 @@ describe('while signed in', () => {
     let notified = 0;
     notifier.subscribe(() => (notified += 1));
 
+    // Listeners hear an event in the order they subscribed: once this one has heard the
+    // refresh, the notifier has handled it.
+    const heard = new Promise<void>((resolve) => {
+      const { data } = datasource.auth.onAuthStateChange((event) => {
+        if (event !== 'TOKEN_REFRESHED') return;
+        data.subscription.unsubscribe();
+        resolve();
+      });
+    });
     await datasource.auth.refreshSession();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await heard;
 
     expect(notifier.state).toBe(before);
     expect(notified).toBe(0);
