@@ -61,6 +61,35 @@ describe('the router', () => {
     );
   });
 
+  it.each([
+    ['an onboarded member', onboarded(), '/compound/abc', '?tab=2'],
+    [
+      'a member who has not finished onboarding',
+      { status: AuthStatus.authenticated, profile: { onboardingCompleted: false } },
+      '/onboarding-profile',
+      '',
+    ],
+    ['a visitor without a session', signedOut, '/login', ''],
+  ] as const)(
+    'takes %s from a cold start on a link, after the splash, to where the rule allows',
+    async (_, session, end, search) => {
+      mount('/compound/abc?tab=2', { status: AuthStatus.loading, profile: null });
+      await at('/splash');
+      setSession(session);
+      await at(end);
+      expect(window.location.search).toBe(search);
+    },
+  );
+
+  it('forgets a link the rule refused, so signing in later leads home', async () => {
+    mount('/compound/abc', { status: AuthStatus.loading, profile: null });
+    await at('/splash');
+    setSession(signedOut);
+    await at('/login');
+    setSession(onboarded());
+    await at('/');
+  });
+
   it('keeps the page and its state when a profile refresh changes nothing for the rule', async () => {
     mount('/profile/edit', onboarded());
     const title = await screen.findByText('Edit Profile');
