@@ -44,5 +44,4 @@ it('awards the login XP once per member and day, however often the app opens', a
     await asked;
   }
   expect(await xp()).toEqual(claimed);
-  await page.context().close();
 });

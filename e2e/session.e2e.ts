@@ -22,7 +22,6 @@ it('takes a fresh visitor from the splash to the sign-in page', async () => {
   const decisions = logs.filter((line) => line.startsWith('🔀 Router: path='));
   expect(decisions[0]).toMatch(/^🔀 Router: path=\/splash, status=AuthStatus\./);
   expect(decisions).toContain('🔀 Router: path=/login, status=AuthStatus.unauthenticated');
-  await page.context().close();
 });
 
 it('sends a member new to the app on to onboarding after the Google chooser', async () => {
@@ -36,7 +35,6 @@ it('sends a member new to the app on to onboarding after the Google chooser', as
   // The sign-in made the member's row, so the rule finds a profile not yet onboarded.
   expect(logs).toContain('🔀 Router: onboarding not completed, redirecting');
   await screenshot(page, 'session-onboarding');
-  await page.context().close();
 });
 
 it('keeps a visitor who closes the chooser on the sign-in page with the reason', async () => {
@@ -48,7 +46,6 @@ it('keeps a visitor who closes the chooser on the sign-in page with the reason',
 
   await page.getByText('Failed to initiate Google sign in').waitFor({ state: 'visible' });
   expect(pathOf(page)).toBe('/login');
-  await page.context().close();
 });
 
 it('brings back a signed-in member with a completed profile home after a reload', async () => {
@@ -84,5 +81,4 @@ it('brings back a signed-in member with a completed profile home after a reload'
       .eq('event', 'daily_login');
     expect(logins.data).toHaveLength(1);
   });
-  await page.context().close();
 });

@@ -40,8 +40,6 @@ async function memberOnTownSquare(tag: string): Promise<Member> {
     .select('id')
     .single();
   expect(error).toBeNull();
-  await page.reload();
-  await page.waitForURL((url) => url.pathname === '/');
   await openTownSquare(page);
   await page.getByRole('textbox', { name: 'Share something' }).waitFor();
   return { page, id: (data as { id: string }).id, name, username: unique };
@@ -92,8 +90,6 @@ it('carries a post from one member to another and back out again', async () => {
   await expect
     .poll(() => countOf(post.getByRole('button', { name: 'Withdraw respect' })))
     .toBe('1');
-  await b.page.reload();
-  await b.page.waitForURL((url) => url.pathname === '/');
   await openTownSquare(b.page);
   const reloaded = cardWith(b.page, text);
   await expect
@@ -155,8 +151,6 @@ it('carries a post from one member to another and back out again', async () => {
   await screenshot(b.page, 'post-detail');
 
   // A edits, then deletes; B's town square follows both live.
-  await b.page.reload();
-  await b.page.waitForURL((url) => url.pathname === '/');
   await openTownSquare(b.page);
   await cardWith(b.page, text).waitFor();
   const edited = `${text} (edited)`;
@@ -174,8 +168,6 @@ it('carries a post from one member to another and back out again', async () => {
   await a.page.getByRole('button', { name: 'Delete', exact: true }).click();
   await snackBar(a.page, 'Post deleted').waitFor();
   await cardWith(b.page, text).waitFor({ state: 'detached', timeout: LIVE_MS });
-
-  await Promise.all([a.page.context().close(), b.page.context().close()]);
 }, 180_000);
 
 it('posts a video without text under the video text and plays it inline', async () => {
@@ -197,5 +189,4 @@ it('posts a video without text under the video text and plays it inline', async 
   await card.getByRole('button', { name: 'Pause video' }).waitFor();
   // The three seconds play to the end, and play shows again.
   await card.getByRole('button', { name: 'Play video' }).waitFor({ timeout: 10_000 });
-  await a.page.context().close();
 }, 120_000);

@@ -22,6 +22,8 @@ interface Verdict {
 }
 
 const SPLASH = '/splash';
+// Where the rule sends members who have not finished onboarding, never a place to come back to.
+const ONBOARDING_PROFILE = '/onboarding-profile';
 
 const sessionKnown = (session: SessionView) =>
   session.status !== AuthStatus.loading && session.status !== AuthStatus.initial;
@@ -71,7 +73,9 @@ export function RedirectGate({
     const { resolution } = verdict;
     const toSplash = resolution.kind === 'show' && resolution.location === SPLASH;
     if (!sessionKnown(session)) {
-      if (toSplash && resolution.redirects > 0) waiting.current = here;
+      if (toSplash && resolution.redirects > 0 && location.pathname !== ONBOARDING_PROFILE) {
+        waiting.current = here;
+      }
     } else {
       waiting.current = null;
     }
@@ -79,7 +83,7 @@ export function RedirectGate({
       settled.current = { location: resolution.location, session };
       router.go(resolution.location);
     }
-  }, [verdict, router, session, here]);
+  }, [verdict, router, session, here, location.pathname]);
 
   const { resolution } = verdict;
   const hold = resolution.kind === 'error' || resolution.redirects > 0;

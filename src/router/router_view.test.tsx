@@ -81,6 +81,13 @@ describe('the router', () => {
     },
   );
 
+  it('brings an onboarded member back from the wizard to home on a cold start there', async () => {
+    mount('/onboarding-profile', { status: AuthStatus.loading, profile: null });
+    await at('/splash');
+    setSession(onboarded());
+    await at('/');
+  });
+
   it('forgets a link the rule refused, so signing in later leads home', async () => {
     mount('/compound/abc', { status: AuthStatus.loading, profile: null });
     await at('/splash');

@@ -105,7 +105,11 @@ export function OnboardingScreen() {
   const mainButton = (
     <IonButton expand="block" disabled={saving} onClick={nextStep} style={{ margin: 0, flex: 2 }}>
       {saving ? (
-        <IonSpinner name="circular" style={{ width: 20, height: 20, color: AppColors.black }} />
+        <IonSpinner
+          name="circular"
+          aria-label="Saving"
+          style={{ width: 20, height: 20, color: AppColors.black }}
+        />
       ) : step === 0 ? (
         'Next'
       ) : (
@@ -127,7 +131,11 @@ export function OnboardingScreen() {
           }}
         >
           <div className="auth-centred" style={{ padding: 24 }}>
-            <IonIcon icon={school} style={{ fontSize: 56, color: AppColors.gold }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={school}
+              style={{ fontSize: 56, color: AppColors.gold }}
+            />
             <div style={{ ...text.headlineMedium, color: AppColors.brightCream, marginTop: 16 }}>
               Welcome to Yelvo
             </div>
@@ -187,7 +195,7 @@ export function OnboardingScreen() {
                           cursor: 'pointer',
                         }}
                       >
-                        {on && <IonIcon icon={checkmark} />}
+                        {on && <IonIcon aria-hidden="true" icon={checkmark} />}
                         {interest}
                       </button>
                     );
@@ -250,6 +258,7 @@ export function OnboardingScreen() {
                   }}
                 >
                   <IonIcon
+                    aria-hidden="true"
                     icon={informationCircle}
                     style={{ color: AppColors.gold, flex: 'none' }}
                   />

@@ -62,7 +62,8 @@ function _VidletNavItem({ onTap }: { onTap: () => void }) {
       type="button"
       onClick={onTap}
       style={{
-        background: AppColors.red,
+        // A deeper red than the badge's, so the white label reads.
+        background: AppColors.deepRed,
         border: 'none',
         borderRadius: 24,
         boxShadow: `0 2px 8px ${withOpacity(AppColors.red, 0.4)}`,
