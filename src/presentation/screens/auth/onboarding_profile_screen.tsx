@@ -1,4 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
 import {
   addOutline,
   arrowBack,
@@ -462,36 +470,38 @@ export function OnboardingProfileScreen() {
               </StepPage>
             </div>
           </div>
-
-          <div className="wizard-nav">
-            {step > 0 && (
-              <button type="button" className="wizard-back" onClick={previousStep}>
-                <IonIcon aria-hidden="true" icon={arrowBack} />
-                Back
-              </button>
-            )}
-            <div style={{ flex: 1 }} />
-            <IonButton
-              className="wizard-main"
-              disabled={saving}
-              onClick={nextStep}
-              style={{ margin: 0 }}
-            >
-              {saving ? (
-                <IonSpinner
-                  name="circular"
-                  aria-label="Saving"
-                  style={{ width: 20, height: 20, color: AppColors.black }}
-                />
-              ) : step === LAST_STEP ? (
-                'Get Started'
-              ) : (
-                'Continue'
-              )}
-            </IonButton>
-          </div>
         </div>
       </IonContent>
+      {/* In the footer, so messages show above the actions instead of over them. */}
+      <IonFooter className="ion-no-border">
+        <div className="wizard-nav">
+          {step > 0 && (
+            <button type="button" className="wizard-back" onClick={previousStep}>
+              <IonIcon aria-hidden="true" icon={arrowBack} />
+              Back
+            </button>
+          )}
+          <div style={{ flex: 1 }} />
+          <IonButton
+            className="wizard-main"
+            disabled={saving}
+            onClick={nextStep}
+            style={{ margin: 0 }}
+          >
+            {saving ? (
+              <IonSpinner
+                name="circular"
+                aria-label="Saving"
+                style={{ width: 20, height: 20, color: AppColors.black }}
+              />
+            ) : step === LAST_STEP ? (
+              'Get Started'
+            ) : (
+              'Continue'
+            )}
+          </IonButton>
+        </div>
+      </IonFooter>
     </IonPage>
   );
 }
