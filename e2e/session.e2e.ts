@@ -82,3 +82,33 @@ it('brings back a signed-in member with a completed profile home after a reload'
     expect(logins.data).toHaveLength(1);
   });
 });
+
+it('opens a shared post on a cold start, once the splash knows the member', async () => {
+  const { page, logs } = await phonePage(browser());
+  const email = `link-${Date.now().toString(36)}@e2e.local`;
+  await page.goto(appUrl());
+  await page.waitForURL('**/login');
+  await signInWithChooser(page, email, 'Link Follower');
+  await page.waitForURL('**/onboarding-profile');
+  const service = serviceClient();
+  const { data: member } = await service
+    .from('profiles')
+    .update({ onboarding_completed: true })
+    .eq('email', email)
+    .select('id')
+    .single();
+  const { data: post, error } = await service
+    .from('posts')
+    .insert({ author_id: member!.id, content: 'Market day in Kumasi', respect_count: 0 })
+    .select('id')
+    .single();
+  expect(error).toBeNull();
+
+  logs.length = 0;
+  const link = `/post/${(post as { id: string }).id}`;
+  await page.goto(`${appUrl()}${link}`);
+  await page.getByText('Market day in Kumasi').first().waitFor();
+  expect(pathOf(page)).toBe(link);
+  expect(logs).toContain('🔀 Router: path=/splash, status=AuthStatus.loading');
+  await screenshot(page, 'cold-start-on-post');
+});
