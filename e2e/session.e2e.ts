@@ -83,23 +83,29 @@ it('brings back a signed-in member with a completed profile home after a reload'
   });
 });
 
-it('opens a shared post on a cold start, once the splash knows the member', async () => {
+/** A member signed in through the chooser whose profile is complete, with their page. */
+async function onboardedMember(tag: string, name: string) {
   const { page, logs } = await phonePage(browser());
-  const email = `link-${Date.now().toString(36)}@e2e.local`;
+  const email = `${tag}-${Date.now().toString(36)}@e2e.local`;
   await page.goto(appUrl());
   await page.waitForURL('**/login');
-  await signInWithChooser(page, email, 'Link Follower');
+  await signInWithChooser(page, email, name);
   await page.waitForURL('**/onboarding-profile');
-  const service = serviceClient();
-  const { data: member } = await service
+  const { data, error } = await serviceClient()
     .from('profiles')
     .update({ onboarding_completed: true })
     .eq('email', email)
     .select('id')
     .single();
-  const { data: post, error } = await service
+  expect(error).toBeNull();
+  return { page, logs, id: (data as { id: string }).id };
+}
+
+it('opens a shared post on a cold start, once the splash knows the member', async () => {
+  const { page, logs, id } = await onboardedMember('link', 'Link Follower');
+  const { data: post, error } = await serviceClient()
     .from('posts')
-    .insert({ author_id: member!.id, content: 'Market day in Kumasi', respect_count: 0 })
+    .insert({ author_id: id, content: 'Market day in Kumasi', respect_count: 0 })
     .select('id')
     .single();
   expect(error).toBeNull();
@@ -111,4 +117,13 @@ it('opens a shared post on a cold start, once the splash knows the member', asyn
   expect(pathOf(page)).toBe(link);
   expect(logs).toContain('🔀 Router: path=/splash, status=AuthStatus.loading');
   await screenshot(page, 'cold-start-on-post');
+});
+
+it('leads on from a page that is not built yet through the bottom bar', async () => {
+  const { page } = await onboardedMember('wallet', 'Wallet Visitor');
+  await page.goto(`${appUrl()}/wallet`);
+  await page.waitForURL((url) => url.pathname === '/wallet');
+  await page.getByRole('button', { name: 'Vezadaradi' }).click();
+  await page.waitForURL((url) => url.pathname === '/vezadaradi');
+  await page.getByRole('textbox', { name: 'Share something' }).waitFor();
 });
