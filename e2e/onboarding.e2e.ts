@@ -149,6 +149,17 @@ it('takes a new member through the four steps and into the app', async () => {
   expect(xp).toEqual([{ event: 'onboarding_complete', xp_amount: 5 }]);
 });
 
+it('offers the username from the address only with the characters the field takes', async () => {
+  const { page } = await phonePage(browser());
+  const unique = Date.now().toString(36);
+  await openWizard(page, { email: `yaa.asantewaa.${unique}@e2e.local`, name: 'Yaa' });
+  await button(page, 'Continue').click();
+  await stepLine(page, 2).waitFor();
+  await expect(page.getByPlaceholder('username').inputValue()).resolves.toBe(
+    `yaaasantewaa${unique}`,
+  );
+});
+
 it('leaves "Continue" free to tap while an error shows', async () => {
   const { page } = await phonePage(browser());
   await openWizard(page, { email: uniqueEmail('esi'), name: 'Esi' });
