@@ -1,11 +1,13 @@
 import { useAtomValue, type Atom } from 'jotai';
 import { createContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
+import { routeRedirect, type AppRoute } from './app_route';
 import type { AppRouter } from './app_router';
 import { AuthStatus } from '../presentation/providers/auth_state';
 import { NotFoundPage } from './not_found_page';
 import type { SessionView } from './redirect_rule';
 import { resolveNavigation, type Resolution } from './resolve_navigation';
+import { printLine } from '../utils/logger';
 
 export interface GateState {
   /** The current location's path. */
@@ -36,10 +38,12 @@ const sessionKnown = (session: SessionView) =>
  */
 export function RedirectGate({
   router,
+  routes,
   session: sessionAtom,
   children,
 }: {
   router: AppRouter;
+  routes: readonly AppRoute[];
   session: Atom<SessionView>;
   children: ReactNode;
 }) {
@@ -57,19 +61,20 @@ export function RedirectGate({
     }
     const lines: string[] = [];
     const print = (line: string) => lines.push(line);
-    const resolution = resolveNavigation(here, session, { print });
+    const byRoute = (path: string) => routeRedirect(path, routes);
+    const resolution = resolveNavigation(here, session, { print, routeRedirect: byRoute });
     const kept = waiting.current;
     if (kept !== null && here === SPLASH && sessionKnown(session) && resolution.kind === 'show') {
-      const asked = resolveNavigation(kept, session, { print });
+      const asked = resolveNavigation(kept, session, { print, routeRedirect: byRoute });
       if (asked.kind === 'show' && asked.redirects === 0) {
         return { resolution: { kind: 'show', location: kept, redirects: 1 }, lines };
       }
     }
     return { resolution, lines };
-  }, [here, session]);
+  }, [here, session, routes]);
 
   useEffect(() => {
-    for (const line of verdict.lines) console.log(line);
+    for (const line of verdict.lines) printLine(line);
     const { resolution } = verdict;
     const toSplash = resolution.kind === 'show' && resolution.location === SPLASH;
     if (!sessionKnown(session)) {
