@@ -38,6 +38,8 @@ function mount(at: string, session: SessionView) {
   );
 }
 
+// Placeholder pages carry the bottom bar, whose items repeat some titles.
+const pageTitle = (text: string) => screen.findByText(text, { selector: 'ion-title' });
 const setSession = (session: SessionView) => act(() => store.set(sessionAtom, session));
 const at = (path: string) => waitFor(() => expect(window.location.pathname).toBe(path));
 
@@ -123,7 +125,7 @@ describe('the router', () => {
 
     fireEvent.click(screen.getByText('Go Home'));
     await at('/');
-    expect(await screen.findByText('Home')).toBeInTheDocument();
+    expect(await pageTitle('Home')).toBeInTheDocument();
   });
 
   it('sends a visitor without a session at an unknown location to sign in', async () => {
@@ -138,19 +140,19 @@ describe('the router', () => {
 
   it('completes an opened page once it is closed, and when the stack is replaced', async () => {
     mount('/dashboard', onboarded());
-    await screen.findByText('Dashboard');
+    await pageTitle('Dashboard');
 
     let closed = false;
     const opened = router.open('/search').then(() => (closed = true));
     await at('/search');
-    await screen.findByText('Search');
+    await pageTitle('Search');
     expect(closed).toBe(false);
     act(() => router.pop());
     await opened;
     await at('/dashboard');
 
     const second = router.open('/messages');
-    await screen.findByText('Messages');
+    await pageTitle('Messages');
     act(() => router.go('/vezadaradi'));
     await second;
     await at('/vezadaradi');

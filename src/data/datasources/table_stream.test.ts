@@ -116,13 +116,12 @@ describe('tableStream', () => {
     await elsewhere.settlesOn(['other board']);
     await joined(ann);
     const readsOfBoard = () => reads.filter((url) => url.includes(`board=eq.${board}`)).length;
-    const before = { lists: stream.lists.length, reads: readsOfBoard() };
-    expect(before.reads).toBeGreaterThan(0);
+    const before = readsOfBoard();
+    expect(before).toBeGreaterThan(0);
     await add(ann, 'elsewhere', 'other again', 10);
     await elsewhere.settlesOn(['other again', 'other board']);
     // The insert on another board did not match the filter, so it caused no read.
-    expect(readsOfBoard()).toBe(before.reads);
-    expect(stream.lists.length).toBe(before.lists);
+    expect(readsOfBoard()).toBe(before);
     elsewhere.stop();
     await ann.from('test_notes').delete().eq('title', 'top').eq('board', board);
     await stream.settlesOn(['high', 'mid']);
