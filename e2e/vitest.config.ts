@@ -10,6 +10,7 @@ export default defineConfig({
     setupFiles: ['e2e/file_setup.ts'],
     testTimeout: 60000,
     hookTimeout: 90000,
-    fileParallelism: false,
+    // Each file serves the app over a backend of its own, so files run side by side.
+    maxWorkers: 3,
   },
 });
