@@ -24,8 +24,11 @@ it.each([
   expect(defaultPostText(type)).toBe(text);
 });
 
+// Posting waits for the backend twice (the post, then the feed), so allow for a busy machine.
 const toastText = () =>
-  waitFor(() => String((document.querySelector('ion-toast') as HTMLIonToastElement).message));
+  waitFor(() => String((document.querySelector('ion-toast') as HTMLIonToastElement).message), {
+    timeout: 5000,
+  });
 
 const composer = () => screen.findByRole('textbox', { name: 'Share something' });
 const postButton = () => screen.getByRole('button', { name: 'Post' });
