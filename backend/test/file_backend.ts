@@ -24,7 +24,7 @@ export function setFileBackend(backend: FileBackend): void {
   current = backend;
 }
 
-export function fileBackend(): FileBackend {
+function fileBackend(): FileBackend {
   if (current === undefined) {
     throw new Error("This test file has no backend: its project's setup file starts one");
   }
