@@ -20,7 +20,7 @@ describe('DailyXPNotifier', () => {
   it('notifies twice per load and on a tick only when the XP changed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const member = await newTestMember('daily');
-    await countsOf(member.client, member.id, { post: 1 });
+    await countsOf(member.id, { post: 1 });
     const service = new XPService(member.client, false);
     const reads = vi.spyOn(service, 'getDailyXP');
     const notifier = new DailyXPNotifier(service, member.id);
@@ -37,7 +37,7 @@ describe('DailyXPNotifier', () => {
     await reads.mock.results[1].value;
     expect(seen).toEqual([5]);
 
-    await countsOf(member.client, member.id, { comment: 2 });
+    await countsOf(member.id, { comment: 2 });
     await vi.advanceTimersByTimeAsync(30_000);
     await vi.waitFor(() => expect(seen).toEqual([5, 9]));
 
