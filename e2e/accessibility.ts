@@ -118,6 +118,8 @@ export function watchAccessibility(page: Page): { finish(): Promise<void> } {
   const found = new Map<string, Violation>();
   let queue: Promise<void> = Promise.resolve();
   let checkedAt: string | null = null;
+  let shown = 0;
+  let checked = 0;
 
   const check = () => {
     queue = queue.then(async () => {
@@ -131,6 +133,7 @@ export function watchAccessibility(page: Page): { finish(): Promise<void> } {
           found.set(`${violation.path} ${violation.rule}`, violation);
         }
         checkedAt = url;
+        checked += 1;
       } catch {
         // The page moved on or closed mid-check; the next screen gets its own check.
       }
@@ -138,13 +141,18 @@ export function watchAccessibility(page: Page): { finish(): Promise<void> } {
   };
 
   page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame() && frame.url() !== checkedAt) check();
+    if (frame !== page.mainFrame() || frame.url() === checkedAt) return;
+    shown += 1;
+    check();
   });
 
   return {
     async finish() {
       if (!page.isClosed()) check();
       await queue;
+      // A check that can never run must not pass for a clean screen.
+      if (shown > 0 && checked === 0)
+        throw new Error('No screen could be checked for accessibility');
       if (found.size > 0) {
         const lines = [...found.values()].map(
           (v) => `${v.path}: ${v.rule} (${v.impact}) ${v.help}\n    ${v.targets.join('\n    ')}`,

@@ -45,7 +45,7 @@ async function memberOnTownSquare(tag: string): Promise<Member> {
   return { page, id: (data as { id: string }).id, name, username: unique };
 }
 
-/** The town square, opened from home. */
+/** The town square, opened by its link. */
 async function openTownSquare(page: Page): Promise<void> {
   await openInApp(page, '/vezadaradi');
 }
