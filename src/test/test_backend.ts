@@ -44,6 +44,12 @@ function ask(request: Omit<BackendRequest, 'ref'>): Promise<void> {
   });
 }
 
+// A backend that dies fails what waits on it instead of leaving it waiting.
+thread.on('error', (error) => {
+  for (const waiting of pending.values()) waiting.reject(error);
+  pending.clear();
+});
+
 setFileBackend({ ...started, loadFixture: (name) => ask({ fixture: name }) });
 
 afterAll(async () => {
