@@ -4,7 +4,10 @@ import type { Database } from './database';
 
 export const MIGRATIONS_DIR = path.resolve(import.meta.dirname, '../../../supabase/migrations');
 
-/** Applies, in name order, each migration not yet recorded; each runs in its own transaction. */
+/**
+ * Applies, in name order, each migration not yet recorded; each runs in its own transaction as
+ * the platform's migration role, not as a superuser, so what the platform refuses fails here too.
+ */
 export async function applyMigrations(db: Database, dir = MIGRATIONS_DIR): Promise<string[]> {
   const files = fs.existsSync(dir)
     ? fs
@@ -21,7 +24,9 @@ export async function applyMigrations(db: Database, dir = MIGRATIONS_DIR): Promi
     const sql = fs.readFileSync(path.join(dir, file), 'utf8');
     try {
       await db.asOwner(async (tx) => {
+        await tx.query(`select set_config('role', _local.migration_role(), true)`);
         await tx.exec(sql);
+        await tx.exec('reset role');
         await tx.query('insert into _local.migrations (name) values ($1)', [file]);
       });
     } catch (err) {

@@ -10,9 +10,10 @@ const PLATFORM_SQL = [
   'auth/schema.sql',
   'storage/schema.sql',
   'realtime/schema.sql',
+  'db/owners.sql',
 ];
 
-/** Creates what the hosted platform provides before app migrations: roles, auth, storage, realtime. */
+/** Creates what the hosted platform provides before app migrations: roles, auth, storage, realtime, owners. */
 export async function preparePlatform(db: Database): Promise<void> {
   for (const file of PLATFORM_SQL) {
     const full = path.join(SRC, file);
