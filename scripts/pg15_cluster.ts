@@ -116,19 +116,27 @@ function systemUser(): string {
   return r.status === 0 ? 'postgres' : 'nobody';
 }
 
-/** The platform's roles and schemas as its superuser, then every migration as its `postgres`. */
-export function migrateCluster(cluster: Cluster): string[] {
+/** The platform's roles and schemas, as its superuser; returns the migration role. */
+export function preparePlatformCluster(cluster: Cluster): string {
   for (const file of PLATFORM_SQL) cluster.psqlFile(file, { single: true });
-  const owner = cluster.psql('select _local.migration_role()', { tuples: true }).trim();
-  const files = migrationFiles();
-  for (const file of files) {
-    try {
-      cluster.psqlFile(path.join(MIGRATIONS_DIR, file), { user: owner, single: true });
-    } catch (err) {
-      throw new Error(`Migration ${file} failed on PostgreSQL 15: ${(err as Error).message}`, {
-        cause: err,
-      });
-    }
+  return cluster.psql('select _local.migration_role()', { tuples: true }).trim();
+}
+
+/** One migration file, in one transaction, as the migration role. */
+export function applyClusterMigration(cluster: Cluster, file: string, owner = 'postgres'): void {
+  try {
+    cluster.psqlFile(path.join(MIGRATIONS_DIR, file), { user: owner, single: true });
+  } catch (err) {
+    throw new Error(`Migration ${file} failed on PostgreSQL 15: ${(err as Error).message}`, {
+      cause: err,
+    });
   }
+}
+
+/** The platform, then every migration as its `postgres`; returns the files applied. */
+export function migrateCluster(cluster: Cluster): string[] {
+  const owner = preparePlatformCluster(cluster);
+  const files = migrationFiles();
+  for (const file of files) applyClusterMigration(cluster, file, owner);
   return files;
 }
