@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { applyMigrations } from '../src/db/migrations';
+import { Database } from '../src/db/database';
+import { lintSchema } from '../src/db/lint';
+import { applyMigrations, MIGRATIONS_DIR, migrationFiles } from '../src/db/migrations';
+import { PLATFORM_SQL, preparePlatform } from '../src/db/platform';
 import type { RunningBackend } from '../src/server';
 import { ownBackend } from './support';
 
@@ -71,4 +74,29 @@ describe('migrations run with the platform rights, not as a superuser', () => {
       { nspname: 'storage', owner: 'supabase_storage_admin' },
     ]);
   });
+});
+
+it('takes over a data directory whose migrations ran as the superuser', async () => {
+  const db = await Database.open({ data: 'memory' });
+  try {
+    // As a backend before the migration role left it.
+    for (const file of PLATFORM_SQL.filter((f) => !f.endsWith('owners.sql'))) {
+      await db.exec(fs.readFileSync(file, 'utf8'));
+    }
+    const files = migrationFiles();
+    for (const file of files.slice(0, -1)) {
+      await db.exec(fs.readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8'));
+      await db.query('insert into _local.migrations (name) values ($1)', [file]);
+    }
+    await preparePlatform(db);
+    expect(await applyMigrations(db)).toEqual(files.slice(-1));
+    const superuserOwned = await db.query(
+      `select relname from pg_class c join pg_roles r on r.oid = c.relowner
+        where c.relnamespace = 'public'::regnamespace and r.rolsuper`,
+    );
+    expect(superuserOwned).toEqual([]);
+    expect(await db.asOwner(lintSchema)).toEqual([]);
+  } finally {
+    await db.close();
+  }
 });
