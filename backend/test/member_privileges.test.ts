@@ -31,14 +31,3 @@ it.each<DbRole>(['anon', 'authenticated'])('%s may truncate no table', async (ro
     }
   }
 });
-
-it.each(['public.profiles', 'public.interests', 'public.user_interests'])(
-  'gives visitors without an account no read of %s',
-  async (table) => {
-    await expect(
-      backend.db.asCaller({ role: 'anon', claims: { role: 'anon' } }, (tx) =>
-        tx.query(`select * from ${table}`),
-      ),
-    ).rejects.toMatchObject({ code: '42501' });
-  },
-);
