@@ -20,7 +20,7 @@ const DIST = path.join('.local', 'bench-phone-dist');
 const PHOTO = path.resolve('fixtures', 'cover-1600x900.jpg');
 const POSTS = 200;
 const AUTHORS = 20;
-const RUNS = 3;
+const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const SCROLL_PX_PER_S = 2000;
 const FRAME_MS = 1000 / 60;
@@ -267,7 +267,6 @@ async function coldRun(
               }),
         ),
       );
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       const { benchProbes } = window as unknown as {
         benchProbes: {
           lcp: { at: number; element: string }[];
@@ -275,7 +274,25 @@ async function coldRun(
           flush: () => void;
         };
       };
-      benchProbes.flush();
+      // The browser reports a paint some frames after it; a photo no larger than the
+      // largest paint so far never shows up, hence the time limit.
+      const arrived = Math.max(
+        0,
+        ...onScreen.map(
+          (image) =>
+            (performance.getEntriesByName(image.src)[0] as PerformanceResourceTiming | undefined)
+              ?.responseEnd ?? 0,
+        ),
+      );
+      const until = performance.now() + 1500;
+      await new Promise<void>((done) => {
+        const check = () => {
+          benchProbes.flush();
+          if ((benchProbes.lcp.at(-1)?.at ?? 0) >= arrived || performance.now() > until) done();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
       return { lcp: benchProbes.lcp, longTasks: benchProbes.longTasks };
     });
     const lastPaint = probes.lcp.at(-1) ?? { at: NaN, element: '(none)' };
