@@ -370,9 +370,7 @@ try {
   const setupPage = await setup.newPage();
   await setupPage.addInitScript('window.__name = (target) => target;');
   await signInBenchViewer(setupPage, app.url, { url: proxy.url, serviceKey: backend.serviceKey });
-  await setupPage.reload();
-  await setupPage.waitForURL((url) => url.pathname === '/');
-  await openInApp(setupPage, '/vezadaradi');
+  await openTownSquareCold(setupPage, app.url);
   await setupPage.getByTestId('post-card').first().waitFor();
   const storageState = await setup.storageState();
   await setup.close();
@@ -381,9 +379,7 @@ try {
   proxy.shaping = true;
   for (let i = 0; i < RUNS; i++) {
     // Every run taps a post nobody has respected yet.
-    proxy.shaping = false;
     await backend.exec('delete from public.respects;');
-    proxy.shaping = true;
     runs.push(await coldRun(browser, storageState, app.url));
   }
   proxy.shaping = false;
@@ -414,7 +410,7 @@ function report(runs: Run[], appUrl: string): void {
   );
   console.log(
     `  largest contentful paint: ${lcp.toFixed(0)} ms (budget ${BUDGET.lcpMs} ms)` +
-      `  [${runs.map((run) => run.lcpElement).join('; ')}]`,
+      `  [${[...new Set(runs.map((run) => run.lcpElement))].join('; ')}]`,
   );
   console.log(
     `  long tasks before the first card: ${figure((run) => run.longTaskMs).toFixed(0)} ms`,
@@ -431,7 +427,8 @@ function report(runs: Run[], appUrl: string): void {
     `  respect tap to its count on screen: ${tap.toFixed(0)} ms (budget ${BUDGET.tapMs} ms)`,
   );
   console.log(
-    `  dropped frames scrolling ${runs[0].postsScrolled} posts: ${(dropped * 100).toFixed(0)}% ` +
+    `  dropped frames scrolling ${runs[0].postsScrolled} posts ` +
+      `(${figure((run) => run.frames)} frames): ${(dropped * 100).toFixed(0)}% ` +
       `(budget ${BUDGET.droppedShare * 100}%), p95 frame ${figure((run) => run.p95FrameMs).toFixed(0)} ms`,
   );
 
@@ -443,8 +440,9 @@ function report(runs: Run[], appUrl: string): void {
     address.searchParams.delete('apikey');
     const name = `${request.method} ${address.pathname}${address.search}`.slice(0, 110);
     const end = request.end === null ? '  …' : request.end.toFixed(0).padStart(5);
+    const status = String(request.status ?? '…').padStart(3);
     console.log(
-      `  ${request.start.toFixed(0).padStart(5)} → ${end}  ${kib(request.bytes).padStart(10)}  ${where}  ${name}`,
+      `  ${request.start.toFixed(0).padStart(5)} → ${end}  ${status}  ${kib(request.bytes).padStart(10)}  ${where}  ${name}`,
     );
   }
   if (
