@@ -14,7 +14,9 @@ export interface CallerStatementOptions<T> {
   check?: (result: Results<T>) => void;
 }
 
-const SET_CALLER = `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`;
+const SET_CALLER = serialize.parse({
+  text: `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
+});
 /** Statement texts kept parsed; the least recently used is closed beyond this. */
 const KEPT_STATEMENTS = 256;
 
@@ -54,8 +56,12 @@ export class CallerStatements {
     const parts: Uint8Array[] = this.closing
       .splice(0)
       .map((name) => serialize.close({ type: 'S', name }));
-    parts.push(...simple(options.readOnly ? 'begin read only' : 'begin'));
-    parts.push(...bound(SET_CALLER, [JSON.stringify(caller.claims), caller.role]));
+    parts.push(
+      options.readOnly ? CONTROL.beginReadOnly : CONTROL.begin,
+      SET_CALLER,
+      serialize.bind({ values: [JSON.stringify(caller.claims), caller.role] }),
+      EXECUTE,
+    );
     let name = this.prepared.get(sql);
     if (name === undefined) {
       name = `_caller_${++this.counter}`;
@@ -63,25 +69,22 @@ export class CallerStatements {
     } else this.prepared.delete(sql);
     this.prepared.set(sql, name);
     this.evictBeyondLimit();
-    parts.push(
-      serialize.bind({ statement: name, values: values as string[] }),
-      serialize.describe({ type: 'P' }),
-      serialize.execute({}),
-    );
-    if (end) parts.push(...simple(end));
-    parts.push(serialize.sync());
+    parts.push(serialize.bind({ statement: name, values: values as string[] }), DESCRIBE, EXECUTE);
+    if (end) parts.push(CONTROL[end]);
+    parts.push(SYNC);
 
     const messages = (await this.send(concat(parts), end !== null)) as Message[];
     const failure = messages.find((m) => m.name === 'error');
     if (failure) {
       // The statement may not have been parsed; a later request parses it afresh.
-      this.forget(sql);
+      if ((failure as { code?: string }).code === NO_SUCH_STATEMENT) this.prepared.clear();
+      else this.forget(sql);
       await this.endFailed(messages);
       throw failure;
     }
     const result = resultOf<T>(messages, this.pg);
     if (end) return result;
-    let ending = options.rollback ? 'rollback' : 'commit';
+    let ending: 'commit' | 'rollback' = options.rollback ? 'rollback' : 'commit';
     let checkError: unknown = null;
     try {
       options.check?.(result);
@@ -89,10 +92,7 @@ export class CallerStatements {
       checkError = err;
       ending = 'rollback';
     }
-    const closed = (await this.send(
-      concat([...simple(ending), serialize.sync()]),
-      true,
-    )) as Message[];
+    const closed = (await this.send(concat([CONTROL[ending], SYNC]), true)) as Message[];
     const commitFailure = closed.find((m) => m.name === 'error');
     if (commitFailure) {
       await this.endFailed(closed);
@@ -127,13 +127,20 @@ export class CallerStatements {
   }
 }
 
-function simple(sql: string): Uint8Array[] {
-  return bound(sql, []);
-}
-
-function bound(sql: string, values: string[]): Uint8Array[] {
-  return [serialize.parse({ text: sql }), serialize.bind({ values }), serialize.execute({})];
-}
+const DESCRIBE = serialize.describe({ type: 'P' });
+const EXECUTE = serialize.execute({});
+const SYNC = serialize.sync();
+/** A statement without parameters run unnamed, as one piece of a batch. */
+const unnamed = (sql: string) =>
+  concat([serialize.parse({ text: sql }), serialize.bind({}), EXECUTE]);
+const CONTROL = {
+  begin: unnamed('begin'),
+  beginReadOnly: unnamed('begin read only'),
+  commit: unnamed('commit'),
+  rollback: unnamed('rollback'),
+};
+/** Prepared statements were dropped behind our back (`deallocate all`). */
+const NO_SUCH_STATEMENT = '26000';
 
 function concat(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
