@@ -107,6 +107,14 @@ it.each([
   expect(sent.written).toBeLessThan(16 * MiB);
 });
 
+it('answers the JS client with the error it reads, for tables and for auth', async () => {
+  const big = 'x'.repeat(2 * MiB);
+  const insert = await member.client.from('posts').insert({ content: big });
+  expect(insert).toMatchObject({ status: 413, error: { code: 'PGRST413' } });
+  const signIn = await member.client.auth.signInWithPassword({ email: 'a@b.test', password: big });
+  expect(signIn.error).toMatchObject({ status: 413, code: 'request_too_large' });
+});
+
 it('reads no streamed body from a caller with an unknown key', async () => {
   const sent = await sendBig('/rest/v1/posts', { chunked: true, key: 'not-a-key', token: 'x' });
   expect(sent.status).toBe(401);
