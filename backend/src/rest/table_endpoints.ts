@@ -10,7 +10,7 @@ import type { Relation, SchemaSnapshot } from './schema_cache';
 import { Params, readSql, representationSql, tableFrom } from './sql';
 
 /** Rows one insert may carry; more is one request doing the work of many. */
-export const MAX_INSERT_ROWS = 1000;
+const MAX_INSERT_ROWS = 1000;
 
 function relationOf(schema: SchemaSnapshot, name: string): Relation {
   const rel = schema.relations.get(name);
