@@ -99,13 +99,16 @@ it.each([
     true,
     STORAGE,
   ],
-])('refuses %s with 413 before reading it', async (_name, path, chunked, asMember, shape) => {
-  const sent = await sendBig(path, { chunked, token: asMember ? member.token : backend.anonKey });
-  expect(sent.status).toBe(413);
-  expect(sent.json).toMatchObject(shape);
-  // Refused on the declared length, or once past 1 MiB: the client never got far.
-  expect(sent.written).toBeLessThan(16 * MiB);
-});
+])(
+  'refuses %s with 413 without reading it whole',
+  async (_name, path, chunked, asMember, shape) => {
+    const sent = await sendBig(path, { chunked, token: asMember ? member.token : backend.anonKey });
+    expect(sent.status).toBe(413);
+    expect(sent.json).toMatchObject(shape);
+    // Refused on the declared length, or once past 1 MiB: the client never got far.
+    expect(sent.written).toBeLessThan(16 * MiB);
+  },
+);
 
 it('answers the JS client with the error it reads, for tables and for auth', async () => {
   const big = 'x'.repeat(2 * MiB);
