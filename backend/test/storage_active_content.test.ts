@@ -117,12 +117,10 @@ function declaredUpload(bucket: string, name: string, length: number, type: stri
 
 describe.each(['post-media', 'story-media'])('bucket %s', (bucket) => {
   const upload = (file: string, type: string) =>
-    member.client.storage
-      .from(bucket)
-      .upload(`${member.id}/${file}`, new Uint8Array([1, 2, 3]), {
-        contentType: type,
-        upsert: true,
-      });
+    member.client.storage.from(bucket).upload(`${member.id}/${file}`, new Uint8Array([1, 2, 3]), {
+      contentType: type,
+      upsert: true,
+    });
 
   it.each([
     ['a.jpg', 'image/jpeg'],
