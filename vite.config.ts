@@ -2,6 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { packagedEnvPlugin } from './scripts/packaged_env.ts';
 
+// The e2e build also carries pages that show single widgets on their own; the app's own
+// build never does.
+const testPages = process.env.YELVO_TEST_PAGES === '1';
+
 export default defineConfig({
   plugins: [react(), packagedEnvPlugin()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
@@ -11,6 +15,9 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      input: testPages
+        ? { main: 'index.html', media_widgets: 'e2e/harness/media_widgets.html' }
+        : undefined,
       // Ionic's React package imports every component; only the ones the app uses are kept.
       treeshake: {
         moduleSideEffects: (id) =>

@@ -8,7 +8,10 @@ try {
   console.error((err as Error).message);
   process.exit(1);
 }
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, YELVO_TEST_PAGES: '1' },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 const run = spawnSync(
   'npx',

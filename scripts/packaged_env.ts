@@ -22,6 +22,10 @@ export const PUBLIC_ENV_KEYS = [
   'REDIRECT_SCHEME',
   'PACKAGE_SCHEME',
   'PRODUCT_SCHEME',
+  'VIDEO_SITE_HOST',
+  'VIDEO_SITE_SHORT_HOST',
+  'VIDEO_SITE_PRIVACY_HOST',
+  'VIDEO_EMBED_URL',
 ];
 
 const ENV_FILES = ['.env.dev', '.env'];

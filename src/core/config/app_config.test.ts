@@ -100,6 +100,36 @@ describe('AppConfig getters', () => {
     });
   });
 
+  it('gives the video site settings their defaults and reads them from their keys', async () => {
+    const read = () => [
+      config.videoSiteHost,
+      config.videoSiteShortHost,
+      config.videoSitePrivacyHost,
+      config.videoEmbedUrl,
+    ];
+    await load('');
+    expect(read()).toEqual([
+      'youtube.com',
+      'youtu.be',
+      'youtube-nocookie.com',
+      'https://www.youtube.com/embed/',
+    ]);
+    await load(
+      [
+        'VIDEO_SITE_HOST=videos.test',
+        'VIDEO_SITE_SHORT_HOST=vid.test',
+        'VIDEO_SITE_PRIVACY_HOST=private-videos.test',
+        'VIDEO_EMBED_URL=https://player.videos.test/embed/',
+      ].join('\n'),
+    );
+    expect(read()).toEqual([
+      'videos.test',
+      'vid.test',
+      'private-videos.test',
+      'https://player.videos.test/embed/',
+    ]);
+  });
+
   it('reads every text setting from its key', async () => {
     await load(
       [

@@ -108,6 +108,26 @@ export class AppConfig {
     return this.text('SUPPORT_EMAIL', 'support@yelvo.app');
   }
 
+  /** The video site's main host name, as links to its watch and embed pages carry it. */
+  get videoSiteHost(): string {
+    return this.text('VIDEO_SITE_HOST', 'youtube.com');
+  }
+
+  /** The video site's short-link host name. */
+  get videoSiteShortHost(): string {
+    return this.text('VIDEO_SITE_SHORT_HOST', 'youtu.be');
+  }
+
+  /** The video site's privacy-mode host name. */
+  get videoSitePrivacyHost(): string {
+    return this.text('VIDEO_SITE_PRIVACY_HOST', 'youtube-nocookie.com');
+  }
+
+  /** The address of the video site's embedded player, to which a video id is appended. */
+  get videoEmbedUrl(): string {
+    return this.text('VIDEO_EMBED_URL', 'https://www.youtube.com/embed/');
+  }
+
   /** The scheme of the sign-in redirect address, formed from the web domain. */
   get redirectScheme(): string {
     return this.text('REDIRECT_SCHEME', 'app.yelvo');

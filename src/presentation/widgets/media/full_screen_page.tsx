@@ -1,0 +1,51 @@
+import { IonModal } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppColors } from '../../../core/config/app_colors';
+
+/**
+ * Shows a full-screen page above the current one and resolves once it has closed. It is an
+ * overlay rather than a route, so the opener stays mounted beneath it and the system back
+ * button closes it as it closes any overlay.
+ */
+export function showFullScreenPage(
+  label: string,
+  build: (close: () => void) => ReactNode,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const closed = () => {
+      // Unmounting from inside the overlay's own dismissal event is left to the next task.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+        resolve();
+      }, 0);
+    };
+    root.render(<FullScreenPage label={label} build={build} onClosed={closed} />);
+  });
+}
+
+function FullScreenPage({
+  label,
+  build,
+  onClosed,
+}: {
+  label: string;
+  build: (close: () => void) => ReactNode;
+  onClosed: () => void;
+}) {
+  const [isOpen, setOpen] = useState(true);
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClosed}
+      aria-label={label}
+      style={{ '--background': AppColors.black, '--width': '100%', '--height': '100%' }}
+    >
+      {build(() => setOpen(false))}
+    </IonModal>
+  );
+}
