@@ -3,19 +3,86 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Import patterns of the app's layers; each block below forbids what sits above a folder.
+const UP = {
+  data: { group: ['**/data/**'], message: 'This layer sits below data.' },
+  services: { group: ['**/services/**'], message: 'This layer sits below the services.' },
+  providers: {
+    group: ['**/providers/**'],
+    message: 'Providers are read by screens and widgets, not by lower layers.',
+  },
+  presentation: { group: ['**/presentation/**'], message: 'This layer sits below presentation.' },
+  features: { group: ['**/features/**'], message: 'This layer sits below the features.' },
+  router: { group: ['**/router/**'], message: 'This layer sits below the router.' },
+  screens: {
+    group: ['**/screens/**', '**/route_table'],
+    message: 'Screens are reached through the router; only the app shell knows them.',
+  },
+  widgets: { group: ['**/widgets/**'], message: 'This layer sits below the widgets.' },
+};
+const ROUTE_TABLE = {
+  group: ['**/route_table'],
+  message: 'Only the app shell knows the route table; navigate through the router.',
+};
+// The generic hooks still kept in the town square feature are shared with the sign-in screens.
+const FEATURES_FROM_SCREENS = {
+  regex: '/features/(?!vezadaradi/widgets/(use_mounted|snack_bar)$)',
+  message: UP.features.message,
+};
+const QUERIES = {
+  group: ['**/datasources/query_result', '**/datasources/backend_client'],
+  allowTypeImports: true,
+  message: 'Queries live in services.',
+};
+const CLIENT_LIBRARY = {
+  name: '@supabase/supabase-js',
+  message: 'Reach the backend client through src/data/datasources (backend_client).',
+};
+const REACT_STATE = ['react', 'jotai', '@ionic/react'].map((name) => ({
+  name,
+  message: 'Services and models stay free of React.',
+}));
+const VITEST = { group: ['vitest', 'vitest/*'], message: 'Only tests and src/test use vitest.' };
+
+// One block per folder, each with its whole list: a later block replaces an earlier one's.
+const layer = (files, { paths = [], patterns = [], client = false }, ignores = []) => ({
+  files,
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', ...ignores],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [...(client ? [] : [CLIENT_LIBRARY]), ...paths],
+        patterns: [VITEST, ...patterns],
+      },
+    ],
+  },
+});
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', '.local', 'test-results', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: {
+        projectService: { allowDefaultProject: ['*.js', 'scripts/*.cjs'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
     },
+  },
+  {
+    files: ['**/*.{js,cjs,mjs}'],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -23,18 +90,63 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'no-console': 'error',
     },
   },
   {
-    // Services and models stay free of React; only datasources touch the backend client.
-    files: [
-      'src/services/**/*.ts',
-      'src/data/models/**/*.ts',
-      'src/features/*/services/**/*.ts',
-      'src/features/*/models/**/*.ts',
-    ],
-    rules: {
-      'no-restricted-imports': ['error', { paths: ['react', 'jotai', '@ionic/react'] }],
-    },
+    // The logger is the one writer to the console; tests may watch it.
+    files: ['src/utils/logger.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-console': 'off' },
   },
+  // Everything in the app: only the datasources reach the client library, only tests vitest.
+  layer(['src/**/*.{ts,tsx}'], {}),
+  layer(['src/data/datasources/**/*.ts'], {
+    client: true,
+    patterns: [UP.services, UP.providers, UP.presentation, UP.features, UP.router, UP.screens],
+  }),
+  layer(['src/core/**/*.{ts,tsx}', 'src/utils/**/*.ts'], {
+    patterns: [
+      UP.data,
+      UP.services,
+      UP.providers,
+      UP.presentation,
+      UP.features,
+      UP.router,
+      UP.screens,
+    ],
+  }),
+  layer(['src/data/models/**/*.ts', 'src/data/*.ts'], {
+    paths: REACT_STATE,
+    patterns: [UP.services, UP.providers, UP.presentation, UP.features, UP.router, UP.screens],
+  }),
+  layer(
+    ['src/services/**/*.ts', 'src/features/*/services/**/*.ts', 'src/features/*/models/**/*.ts'],
+    {
+      paths: REACT_STATE,
+      patterns: [UP.providers, UP.presentation, UP.features, UP.router, UP.screens, UP.widgets],
+    },
+  ),
+  layer(['src/providers/**/*.ts', 'src/features/*/providers/**/*.ts'], {
+    patterns: [UP.router, UP.screens, UP.widgets, QUERIES],
+  }),
+  layer(['src/presentation/providers/**/*.ts'], {
+    patterns: [UP.router, UP.screens, UP.widgets, UP.features, QUERIES],
+  }),
+  layer(['src/presentation/widgets/**/*.{ts,tsx}'], {
+    patterns: [UP.screens, UP.features, QUERIES],
+  }),
+  // The town square route's page is the one place presentation shows a feature.
+  layer(
+    ['src/presentation/screens/**/*.{ts,tsx}'],
+    { patterns: [FEATURES_FROM_SCREENS, QUERIES] },
+    ['src/presentation/screens/home/vezadaradi_screen.tsx'],
+  ),
+  layer(['src/features/*/widgets/**/*.{ts,tsx}'], { patterns: [UP.screens, QUERIES] }),
+  layer(
+    ['src/features/*/screens/**/*.{ts,tsx}', 'src/presentation/screens/home/vezadaradi_screen.tsx'],
+    {
+      patterns: [ROUTE_TABLE, QUERIES],
+    },
+  ),
+  layer(['src/router/**/*.{ts,tsx}'], { patterns: [UP.screens, UP.features, QUERIES] }),
 );

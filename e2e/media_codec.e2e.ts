@@ -42,7 +42,7 @@ const inPage = <T>(body: string): Promise<T> => page.evaluate(`(async () => { ${
 
 it('decodes, resizes and encodes photos as JPEG', async () => {
   const result = await inPage(`
-    const { CanvasImageCodec } = await import('/src/data/datasources/canvas_image_codec');
+    const { CanvasImageCodec } = await import('/src/core/platform/canvas_image_codec');
     const codec = new CanvasImageCodec();
     const load = async (name) =>
       new Uint8Array(await (await fetch('/fixtures/' + name)).arrayBuffer());
@@ -75,7 +75,7 @@ it('decodes, resizes and encodes photos as JPEG', async () => {
 it('takes a poster frame of a video within 720 pixels, and none past its end', async () => {
   const result = await inPage(`
     const { BrowserVideoFrameGrabber } = await import('/src/data/datasources/video_frame_grabber');
-    const { CanvasImageCodec } = await import('/src/data/datasources/canvas_image_codec');
+    const { CanvasImageCodec } = await import('/src/core/platform/canvas_image_codec');
     const grabber = new BrowserVideoFrameGrabber();
     const codec = new CanvasImageCodec();
     const video = await (await fetch('/fixtures/vidlet-vertical-5s.webm')).blob();

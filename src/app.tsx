@@ -6,6 +6,7 @@ import { AppTheme, installTheme } from './core/config/app_theme';
 import { authStateProvider } from './presentation/providers/auth_provider';
 import { GoogleAccountChooser } from './presentation/widgets/common/google_account_chooser';
 import { DailyLoginXPHandler } from './presentation/widgets/daily_login_xp_handler';
+import { ROUTES } from './route_table';
 import { routerProvider } from './router/router_provider';
 import { RouterView } from './router/router_view';
 import { ignoreSystemTextZoom } from './utils/device_display';
@@ -18,7 +19,7 @@ export function YelvoApp() {
   const router = useAtomValue(routerProvider);
   return (
     <IonApp>
-      <RouterView router={router} session={authStateProvider} wrapPage={wrapPage} />
+      <RouterView router={router} routes={ROUTES} session={authStateProvider} wrapPage={wrapPage} />
       <GoogleAccountChooser />
     </IonApp>
   );

@@ -11,6 +11,7 @@ import { LocalStorageDatasource } from './data/datasources/local_storage_datasou
 import { SupabaseDatasource } from './data/datasources/supabase_datasource';
 import { deepLinkService } from './services/deep_link_service';
 import { lockPortrait, setSystemBars } from './utils/device_display';
+import { printLine } from './utils/logger';
 
 // Start-up never stops on missing backend settings or a failed connection: it prints what
 // went wrong and runs the app, whose session then settles as signed out.
@@ -24,8 +25,8 @@ async function main(): Promise<void> {
     config.validate();
     if (config.enableDebugLogging) config.logConfig();
   } catch (error) {
-    console.log(`❌ Configuration validation failed: ${errorText(error)}`);
-    console.log('⚠️ Continuing with defaults - some features may not work');
+    printLine(`❌ Configuration validation failed: ${errorText(error)}`);
+    printLine('⚠️ Continuing with defaults - some features may not work');
   }
 
   await new LocalStorageDatasource(config).initialize();
@@ -33,26 +34,26 @@ async function main(): Promise<void> {
   if (config.supabaseUrl !== '' && config.supabaseAnonKey !== '') {
     try {
       await new SupabaseDatasource(config).initialize();
-      console.log('✅ Supabase initialized successfully in main()');
+      printLine('✅ Supabase initialized successfully in main()');
       if (SupabaseDatasource.isInitialized) {
-        console.log('✅ Verified: Supabase client reports itself initialized');
+        printLine('✅ Verified: Supabase client reports itself initialized');
       } else {
-        console.log('⚠️ WARNING: Supabase client reports itself NOT initialized');
+        printLine('⚠️ WARNING: Supabase client reports itself NOT initialized');
       }
     } catch (error) {
-      console.log(`❌ Supabase initialization failed: ${errorText(error)}`);
-      console.log(`   Stack trace: ${error instanceof Error ? error.stack : ''}`);
-      console.log('⚠️ App will continue but authentication will NOT work');
+      printLine(`❌ Supabase initialization failed: ${errorText(error)}`);
+      printLine(`   Stack trace: ${error instanceof Error ? error.stack : ''}`);
+      printLine('⚠️ App will continue but authentication will NOT work');
     }
   } else {
-    console.log('❌ ERROR: Supabase URL or Anon Key is missing!');
-    console.log(`   URL: ${config.supabaseUrl !== '' ? 'SET' : 'MISSING'}`);
-    console.log(`   Key: ${config.supabaseAnonKey !== '' ? 'SET' : 'MISSING'}`);
-    console.log('   Check your .env file for SUPABASE_URL and SUPABASE_ANON_KEY');
+    printLine('❌ ERROR: Supabase URL or Anon Key is missing!');
+    printLine(`   URL: ${config.supabaseUrl !== '' ? 'SET' : 'MISSING'}`);
+    printLine(`   Key: ${config.supabaseAnonKey !== '' ? 'SET' : 'MISSING'}`);
+    printLine('   Check your .env file for SUPABASE_URL and SUPABASE_ANON_KEY');
   }
 
   deepLinkService();
-  console.log('✅ Deep link service initialized');
+  printLine('✅ Deep link service initialized');
 
   await lockPortrait();
   await setSystemBars();

@@ -1,12 +1,15 @@
-import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
+import { atomWithRefresh } from 'jotai/utils';
 import { clientServiceAtom } from '../presentation/providers/datasource_providers';
 import { BadgeService } from '../services/badge_service';
 
 /** The one badge service, with its 30-second figures cache. */
 export const badgeServiceProvider = clientServiceAtom(BadgeService);
 
-/** A member's four badges, computed once and shared by every display of that member. */
+/**
+ * A member's four badges, computed once and shared by every display of that member; refresh
+ * the member's atom to compute them again.
+ */
 export const userBadgesProvider = atomFamily((userId: string) =>
-  atom((get) => get(badgeServiceProvider).calculateBadges(userId)),
+  atomWithRefresh((get) => get(badgeServiceProvider).calculateBadges(userId)),
 );

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DailyGoldenRingService } from '../services/daily_golden_ring_service';
-import { countsOf, must, serviceRoleClient } from '../services/gamification_test_support';
+import { countsOf, must, serviceRoleClient } from '../test/gamification';
 import { XPService } from '../services/xp_service';
 import { YelvoPointsService } from '../services/yelvo_points_service';
 import { YLPService } from '../services/ylp_service';

@@ -8,10 +8,11 @@ import {
 } from '../presentation/providers/datasource_providers';
 import { DailyGoldenRingService, GoldenRingStatus } from '../services/daily_golden_ring_service';
 import { YelvoPointsService } from '../services/yelvo_points_service';
-import { ChangeNotifier } from './change_notifier';
-import { PollingNotifier } from './polling_notifier';
+import { ChangeNotifier } from '../core/state/change_notifier';
+import { PollingNotifier } from '../core/state/polling_notifier';
 import { xpServiceProvider } from './xp_provider';
 import { ylpServiceProvider } from './ylp_provider';
+import { printLine } from '../utils/logger';
 
 const RING_REFRESH_MS = 60_000;
 
@@ -52,7 +53,7 @@ export class DailyProgressNotifier extends PollingNotifier {
       this.stopPolling();
       if (this.current.isActive) this.startPolling(RING_REFRESH_MS, () => this.tick());
     } catch (error) {
-      console.log(`❌ Error loading daily progress: ${errorText(error)}`);
+      printLine(`❌ Error loading daily progress: ${errorText(error)}`);
     }
     this.notifyListeners();
   }
@@ -143,7 +144,7 @@ export class YelvoPointsNotifier extends ChangeNotifier {
       this.total = points;
       this.pointsRank = PointsRank.fromPoints(points);
     } catch (error) {
-      console.log(`❌ Error loading Yelvo Points: ${errorText(error)}`);
+      printLine(`❌ Error loading Yelvo Points: ${errorText(error)}`);
     }
     this.notifyListeners();
   }

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { countsOf } from '../services/gamification_test_support';
+import { countsOf } from '../test/gamification';
 import { XPService } from '../services/xp_service';
 import { newTestMember } from '../test/backend_members';
 import { DailyXPNotifier, userLifetimeXPFutureProvider } from './xp_provider';

@@ -4,7 +4,8 @@ import { atomWithRefresh } from 'jotai/utils';
 import { errorText } from '../core/errors/error_text';
 import { clientServiceAtom } from '../presentation/providers/datasource_providers';
 import { realText, XPService } from '../services/xp_service';
-import { PollingNotifier } from './polling_notifier';
+import { PollingNotifier } from '../core/state/polling_notifier';
+import { printLine } from '../utils/logger';
 
 const REFRESH_MS = 30_000;
 
@@ -16,7 +17,7 @@ export const userLifetimeXPFutureProvider = atomFamily((userId: string) =>
   atomWithRefresh(async (get) => {
     if (userId === '') return 0;
     const xp = await get(xpServiceProvider).getLifetimeXP(userId);
-    console.log(`📊 Fetched lifetime XP for ${userId}: ${realText(xp)}`);
+    printLine(`📊 Fetched lifetime XP for ${userId}: ${realText(xp)}`);
     return xp;
   }),
 );
@@ -48,7 +49,7 @@ export class DailyXPNotifier extends PollingNotifier {
       this.xp = await this.xpService.getDailyXP(this.userId);
       this.startPolling(REFRESH_MS, () => this.tick());
     } catch (error) {
-      console.log(`❌ Error loading daily XP: ${errorText(error)}`);
+      printLine(`❌ Error loading daily XP: ${errorText(error)}`);
     }
     this.notifyListeners();
   }

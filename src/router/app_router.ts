@@ -1,5 +1,3 @@
-import { ROUTES, type AppRoute } from './route_table';
-
 /** How the mounted router view carries out navigations. */
 export interface RouterBinding {
   /** Replaces the page stack by the location's page. */
@@ -25,8 +23,6 @@ const pathOf = (location: string) => location.split(/[?#]/, 1)[0];
  * "open" one (pushed on top; the returned promise completes when that page is closed).
  */
 export class AppRouter {
-  readonly routes: readonly AppRoute[] = ROUTES;
-
   private binding: RouterBinding | null = null;
   private readonly extras = new Map<string, unknown>();
   // History entry keys of the current page stack, bottom first.

@@ -1,10 +1,12 @@
 import { useAtomValue, type Atom } from 'jotai';
 import { createContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
+import { routeRedirect, type AppRoute } from './app_route';
 import type { AppRouter } from './app_router';
 import { NotFoundPage } from './not_found_page';
 import type { SessionView } from './redirect_rule';
 import { resolveNavigation, type Resolution } from './resolve_navigation';
+import { printLine } from '../utils/logger';
 
 export interface GateState {
   /** The current location's path. */
@@ -26,10 +28,12 @@ interface Verdict {
  */
 export function RedirectGate({
   router,
+  routes,
   session: sessionAtom,
   children,
 }: {
   router: AppRouter;
+  routes: readonly AppRoute[];
   session: Atom<SessionView>;
   children: ReactNode;
 }) {
@@ -45,12 +49,15 @@ export function RedirectGate({
       return { resolution: { kind: 'show', location: here, redirects: 0 }, lines: [] };
     }
     const lines: string[] = [];
-    const resolution = resolveNavigation(here, session, { print: (line) => lines.push(line) });
+    const resolution = resolveNavigation(here, session, {
+      print: (line) => lines.push(line),
+      routeRedirect: (path) => routeRedirect(path, routes),
+    });
     return { resolution, lines };
-  }, [here, session]);
+  }, [here, session, routes]);
 
   useEffect(() => {
-    for (const line of verdict.lines) console.log(line);
+    for (const line of verdict.lines) printLine(line);
     const { resolution } = verdict;
     if (resolution.kind === 'show' && resolution.redirects > 0) {
       settled.current = { location: resolution.location, session };

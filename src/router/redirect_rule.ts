@@ -1,5 +1,6 @@
 import type { ProfileModel } from '../data/models/profile_model';
 import { AuthStatus, authStatusText } from '../presentation/providers/auth_state';
+import { printLine } from '../utils/logger';
 
 /** What the rule reads of the session. */
 export interface SessionView {
@@ -31,7 +32,7 @@ function neverRedirected(path: string): boolean {
 export function redirectRule(
   path: string,
   session: SessionView,
-  print: Print = console.log,
+  print: Print = printLine,
 ): string | null {
   print(`🔀 Router: path=${path}, status=${authStatusText(session.status)}`);
   if (neverRedirected(path)) return null;

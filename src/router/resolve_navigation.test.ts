@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AuthStatus } from '../presentation/providers/auth_state';
 import type { SessionView } from './redirect_rule';
+import { ROUTES } from '../route_table';
+import { routeRedirect } from './app_route';
 import { REDIRECT_LIMIT, resolveNavigation } from './resolve_navigation';
 
 const session = (
@@ -12,8 +14,9 @@ const session = (
 });
 
 const silent = () => {};
+const byTable = (path: string) => routeRedirect(path, ROUTES);
 const destination = (location: string, s: SessionView) => {
-  const result = resolveNavigation(location, s, { print: silent });
+  const result = resolveNavigation(location, s, { print: silent, routeRedirect: byTable });
   return result.kind === 'show' ? result.location : `error:${result.path}`;
 };
 
@@ -120,6 +123,7 @@ describe('resolveNavigation with the redirect rule', () => {
   it('counts each hop: a member without a profile at the splash is redirected twice', () => {
     const result = resolveNavigation('/splash', session(AuthStatus.authenticated), {
       print: silent,
+      routeRedirect: byTable,
     });
     expect(result).toEqual({ kind: 'show', location: '/onboarding-profile', redirects: 2 });
   });
@@ -128,6 +132,7 @@ describe('resolveNavigation with the redirect rule', () => {
     const lines: string[] = [];
     resolveNavigation('/splash', session(AuthStatus.authenticated, 'incomplete'), {
       print: (line) => lines.push(line),
+      routeRedirect: byTable,
     });
     expect(lines).toEqual([
       '🔀 Router: path=/splash, status=AuthStatus.authenticated',
@@ -139,6 +144,7 @@ describe('resolveNavigation with the redirect rule', () => {
     lines.length = 0;
     resolveNavigation('/vezadaradi', session(AuthStatus.authenticated), {
       print: (line) => lines.push(line),
+      routeRedirect: byTable,
     });
     expect(lines).toContain('🔀 Router: profile is null, redirecting to onboarding');
   });
@@ -147,13 +153,17 @@ describe('resolveNavigation with the redirect rule', () => {
     const lines: string[] = [];
     resolveNavigation('/onboarding-profile?step=2', session(AuthStatus.authenticated), {
       print: (line) => lines.push(line),
+      routeRedirect: byTable,
     });
     expect(lines).toEqual(['🔀 Router: path=/onboarding-profile, status=AuthStatus.authenticated']);
   });
 
   it('prints the loading line on the splash', () => {
     const lines: string[] = [];
-    resolveNavigation('/splash', session(AuthStatus.loading), { print: (l) => lines.push(l) });
+    resolveNavigation('/splash', session(AuthStatus.loading), {
+      print: (l) => lines.push(l),
+      routeRedirect: byTable,
+    });
     expect(lines).toEqual(['🔀 Router: path=/splash, status=AuthStatus.loading']);
   });
 });

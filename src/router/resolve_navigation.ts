@@ -1,5 +1,5 @@
 import { redirectRule, type Print, type SessionView } from './redirect_rule';
-import { routeRedirect } from './route_table';
+import { printLine } from '../utils/logger';
 
 /** At most this many redirects for one navigation; one more ends on the error page. */
 export const REDIRECT_LIMIT = 5;
@@ -13,7 +13,8 @@ export type Resolution =
 export interface ResolveOptions {
   readonly print?: Print;
   readonly rule?: typeof redirectRule;
-  readonly routeRedirect?: (path: string) => string | null;
+  /** The route-level redirect of a path (from the route table), or null. */
+  readonly routeRedirect: (path: string) => string | null;
 }
 
 const pathOf = (location: string): string => {
@@ -28,11 +29,11 @@ const pathOf = (location: string): string => {
 export function resolveNavigation(
   location: string,
   session: SessionView,
-  options: ResolveOptions = {},
+  options: ResolveOptions,
 ): Resolution {
-  const print = options.print ?? console.log;
+  const print = options.print ?? printLine;
   const rule = options.rule ?? redirectRule;
-  const byRoute = options.routeRedirect ?? routeRedirect;
+  const byRoute = options.routeRedirect;
 
   const requested = pathOf(location);
   const visited = new Set([requested]);

@@ -4,7 +4,7 @@ import type { AppRouter } from './app_router';
 import { PageLocationContext, type PageLocation } from './page_location';
 import { PageSpinner } from './page_spinner';
 import { GateContext } from './redirect_gate';
-import type { ScreenRoute } from './route_table';
+import type { ScreenRoute } from './app_route';
 
 export type PageWrapper = (page: ReactNode) => ReactNode;
 

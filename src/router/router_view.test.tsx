@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Provider, atom, createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthStatus } from '../presentation/providers/auth_state';
+import { ROUTES } from '../route_table';
 import type { AppRouter } from './app_router';
 import type { SessionView } from './redirect_rule';
 import { routerProvider } from './router_provider';
@@ -26,7 +27,12 @@ function mount(at: string, session: SessionView) {
   render(
     <Provider store={store}>
       <IonApp>
-        <RouterView router={router} session={sessionAtom} wrapPage={(page) => page} />
+        <RouterView
+          router={router}
+          routes={ROUTES}
+          session={sessionAtom}
+          wrapPage={(page) => page}
+        />
       </IonApp>
     </Provider>,
   );

@@ -3,13 +3,13 @@ import { IonReactRouter } from '@ionic/react-router';
 import type { Atom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
+import { isRedirectRoute, type AppRoute, type ScreenRoute } from './app_route';
 import type { AppRouter } from './app_router';
 import { NotFoundPage } from './not_found_page';
 import { usePagePath } from './page_location';
 import { RedirectGate } from './redirect_gate';
 import type { SessionView } from './redirect_rule';
 import { RoutePage, type PageWrapper } from './route_page';
-import { isRedirectRoute, type ScreenRoute } from './route_table';
 
 const FIRST_LOCATION = '/splash';
 
@@ -50,23 +50,25 @@ function startOnSplash(): void {
   }
 }
 
-/** The page stack of the app: every route of the table, guarded by the redirect rule. */
+/** The page stack of the app: every route of the table it is given, guarded by the redirect rule. */
 export function RouterView({
   router,
+  routes,
   session,
   wrapPage,
 }: {
   router: AppRouter;
+  routes: readonly AppRoute[];
   session: Atom<SessionView>;
   wrapPage: PageWrapper;
 }) {
   // Once, before the router below reads the address.
   useState(startOnSplash);
-  const screens = router.routes.filter((route): route is ScreenRoute => !isRedirectRoute(route));
+  const screens = routes.filter((route): route is ScreenRoute => !isRedirectRoute(route));
   return (
     <IonReactRouter>
       <RouterBridge router={router} />
-      <RedirectGate router={router} session={session}>
+      <RedirectGate router={router} routes={routes} session={session}>
         <IonRouterOutlet>
           {screens.map((route) => (
             <Route

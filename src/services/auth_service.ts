@@ -3,17 +3,18 @@ import {
   type AuthChangeEvent,
   type AuthResponse,
   type Session,
-  type SupabaseClient,
+  type BackendClient,
   type User,
-} from '@supabase/supabase-js';
+} from '../data/datasources/backend_client';
 import type { AppConfig } from '../core/config/app_config';
+import type { TablesInsert } from '../data/database.types';
 import { errorText } from '../core/errors/error_text';
 import { AuthException, ServerException } from '../core/errors/exceptions';
 import type { LocalStorageDatasource } from '../data/datasources/local_storage_datasource';
 import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { ProfileModel } from '../data/models/profile_model';
 import { localIsoTime } from '../utils/local_time';
-import { logE, logI, logW } from '../utils/logger';
+import { logE, logI, logW, printLine } from '../utils/logger';
 import { GoogleSignInPlatformException, type GoogleSignInFactory } from './google_sign_in';
 import { googleSignInFor } from './google_sign_in_factory';
 import { XPService } from './xp_service';
@@ -97,7 +98,7 @@ export class AuthService {
   }
 
   /** The backend client's authentication, for session refreshes and server-side user reads. */
-  get auth(): SupabaseClient['auth'] {
+  get auth(): BackendClient['auth'] {
     return this.datasource.auth;
   }
 
@@ -180,7 +181,7 @@ export class AuthService {
         if (this.debug) logI(`ℹ️ Profile already exists for user: ${userId}`);
         return;
       }
-      const row: Record<string, unknown> = {
+      const row: TablesInsert<'profiles'> = {
         id: userId,
         email,
         name,
@@ -275,8 +276,8 @@ export class AuthService {
   async signInWithGoogle(): Promise<boolean> {
     try {
       this.ensureInitialized();
-      console.log('[Yelvo Auth] Initiating Google Sign-In...');
-      console.log('[Yelvo Auth] Platform: Android');
+      printLine('[Yelvo Auth] Initiating Google Sign-In...');
+      printLine('[Yelvo Auth] Platform: Android');
       return await this.signInWithGoogleNative();
     } catch (error) {
       if (this.debug) logE('Google sign in exception: ', error);

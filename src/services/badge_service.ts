@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import type { BadgeModel } from '../data/models/badge_model';
-import { countValue, type JsonMap } from '../data/models/json_fields';
+import { countValue } from '../data/models/json_fields';
 import { logW } from '../utils/logger';
 import { categoryBadge } from './badge_tiers';
 
@@ -30,7 +30,7 @@ export class BadgeService {
   private readonly cache = new Map<string, CachedStats>();
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly debug: boolean,
   ) {}
 
@@ -66,15 +66,15 @@ export class BadgeService {
       dataOf(this.client.from('posts').select('id, respect_count').eq('author_id', userId)),
     ]);
     const given = new Map<string, number>();
-    for (const row of history as JsonMap[]) {
+    for (const row of history) {
       const event = String(row.event);
       given.set(event, (given.get(event) ?? 0) + 1);
     }
     const count = (event: (typeof GIVEN_EVENTS)[number]) => given.get(event) ?? 0;
     const stats: BadgeStats = {
-      totalXP: countValue(profile as JsonMap, 'total_xp'),
+      totalXP: countValue(profile, 'total_xp'),
       engagementCount: count('like_given') + 2 * count('comment_given'),
-      postCount: (posts as JsonMap[]).reduce(
+      postCount: posts.reduce(
         (sum, post) => sum + postWeight(countValue(post, 'respect_count')),
         0,
       ),

@@ -12,7 +12,7 @@ const tier = (key: string, name: string, subtitle: string, emoji: string, thresh
   ({ key, name, subtitle, emoji, threshold }) as const satisfies BadgeTier;
 
 /** Each category's seven tiers, from the first to the top. */
-export const BADGE_TIERS: Readonly<Record<BadgeCategory, readonly BadgeTier[]>> = {
+const BADGE_TIERS: Readonly<Record<BadgeCategory, readonly BadgeTier[]>> = {
   // The XP of levels 1, 10, 16, 22, 30, 37 and 40.
   influence: [
     tier('seedling', 'Seedling', 'Just Starting Out', '🌱', 0),

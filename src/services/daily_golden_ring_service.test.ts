@@ -8,7 +8,7 @@ import {
   emptyDailyProgress,
   meetsGoldenRingChallenge,
 } from './daily_golden_ring_service';
-import { countsOf, dayOffset, must } from './gamification_test_support';
+import { countsOf, dayOffset, must } from '../test/gamification';
 import { XPService } from './xp_service';
 import { YLPService } from './ylp_service';
 

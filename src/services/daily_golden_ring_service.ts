@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { countValue } from '../data/models/json_fields';
@@ -9,10 +9,10 @@ import { countDailyAction, type XPService } from './xp_service';
 import type { YLPService } from './ylp_service';
 
 /** How long a golden ring shines after it was earned. */
-export const GOLDEN_RING_MS = 86_400_000;
+const GOLDEN_RING_MS = 86_400_000;
 
 /** The day's challenge: at least this many of each action. */
-export const GOLDEN_RING_CHALLENGE = { respect: 10, post: 1, repost: 3, share: 2 } as const;
+const GOLDEN_RING_CHALLENGE = { respect: 10, post: 1, repost: 3, share: 2 } as const;
 
 type Row = Record<string, unknown>;
 
@@ -106,7 +106,7 @@ export class GoldenRingStatus {
  */
 export class DailyGoldenRingService {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly xpService: XPService,
     private readonly ylpService: YLPService,
     private readonly debug: boolean,
@@ -148,9 +148,9 @@ export class DailyGoldenRingService {
   async getDailyProgress(userId: string): Promise<DailyProgress> {
     try {
       const today = localDate();
-      const rows = (await dataOf(
+      const rows = await dataOf(
         this.client.from('daily_action_counts').select('*').eq('user_id', userId).eq('date', today),
-      )) as Row[];
+      );
       const counts: Record<string, number> = {};
       for (const row of rows) {
         if (String(row.action_type) in GOLDEN_RING_CHALLENGE) {

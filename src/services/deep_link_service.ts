@@ -1,10 +1,11 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import type { BackendClient, User } from '../data/datasources/backend_client';
 import { AppConfig } from '../core/config/app_config';
 import { errorText } from '../core/errors/error_text';
 import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { platformLinkSource, type LinkSource } from './link_source';
+import { printLine } from '../utils/logger';
 
-type Auth = SupabaseClient['auth'];
+type Auth = BackendClient['auth'];
 
 /** Link schemes of the app (settings of its platform configuration). */
 export interface LinkSchemes {
@@ -86,7 +87,7 @@ export class DeepLinkService {
     private readonly auth: () => Auth,
     private readonly schemes: LinkSchemes,
     private readonly linkSource: () => LinkSource | null,
-    private readonly print: (line: string) => void = console.log,
+    private readonly print: (line: string) => void = printLine,
   ) {}
 
   readonly onAuthCallback: AuthCallbackStream = {

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { NotificationTemplates } from '../core/utils/notification_templates';
 import { tableStream, type TableStream } from '../data/datasources/table_stream';
@@ -9,7 +9,7 @@ const MENTION = /@(\w+)/g;
 
 /** Writes the notices of comments, mentions, welcome and events; reads a member's list and count. */
 export class NotificationService {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** Inserts one notice; a failure is logged and never reaches the caller. */
   private async _createNotification(notice: {

@@ -1,6 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
+import type { TablesInsert } from '../data/database.types';
 import { errorText } from '../core/errors/error_text';
 import { localIsoTime } from '../utils/local_time';
+import { printLine } from '../utils/logger';
 
 /** What the onboarding wizard saves for the signed-in member. */
 export interface OnboardingProfileInput {
@@ -40,7 +42,7 @@ function isUsernameTaken(error: BackendError): boolean {
  * options, and its profile row, interests and XP row are written in a fixed order.
  */
 export class OnboardingProfileService {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** The 20 newest names of the interest vocabulary; fails when the query does. */
   async fetchInterestNames(): Promise<string[]> {
@@ -73,7 +75,7 @@ export class OnboardingProfileService {
       : null;
 
     const now = localIsoTime();
-    const row: Record<string, unknown> = {
+    const row: TablesInsert<'profiles'> = {
       id: input.userId,
       email: input.email ?? '',
       name: input.name.trim(),
@@ -95,7 +97,7 @@ export class OnboardingProfileService {
     if (input.interests.length > 0) {
       // One server-side step: a failure leaves the member's previous list in place.
       const replaced = await this.client.rpc('replace_user_interests', {
-        p_interests: input.interests,
+        p_interests: [...input.interests],
       });
       if (replaced.error) throw replaced.error;
     }
@@ -112,9 +114,9 @@ export class OnboardingProfileService {
 
     const xp = await this.client.rpc('award_onboarding_xp');
     if (xp.error) {
-      console.log(`Failed to award onboarding XP: ${errorText(xp.error)}`);
+      printLine(`Failed to award onboarding XP: ${errorText(xp.error)}`);
     } else {
-      console.log(`Successfully inserted XP history record for ${input.userId}`);
+      printLine(`Successfully inserted XP history record for ${input.userId}`);
     }
   }
 

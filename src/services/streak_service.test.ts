@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newTestMember } from '../test/backend_members';
-import { must, serviceRoleClient } from './gamification_test_support';
+import { must, serviceRoleClient } from '../test/gamification';
 import { StreakService, streakStatusOf } from './streak_service';
 
 describe('streak status', () => {

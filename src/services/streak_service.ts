@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
-import { countValue, type JsonMap } from '../data/models/json_fields';
+import { countValue } from '../data/models/json_fields';
 import { logW } from '../utils/logger';
 
 /** A member's streak with what it earns. */
@@ -54,7 +54,7 @@ export class StreakService {
   private readonly cache = new Map<string, StreakInfo>();
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly debug: boolean,
   ) {}
 
@@ -80,14 +80,14 @@ export class StreakService {
     const cached = this.cache.get(userId);
     if (cached !== undefined && Date.now() - cached.cachedAt < CACHE_MS) return cached;
     try {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.client
           .from('profiles')
           .select('current_streak, longest_streak')
           .eq('id', userId)
           .limit(1)
           .maybeSingle(),
-      )) as JsonMap | null;
+      );
       const info: StreakInfo = {
         cachedAt: Date.now(),
         current: countValue(row ?? {}, 'current_streak'),

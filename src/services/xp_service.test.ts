@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { newTestMember, type TestMember } from '../test/backend_members';
 import { localIsoTime } from '../utils/local_time';
-import { countsOf, dayOffset, must, serviceRoleClient } from './gamification_test_support';
+import { countsOf, dayOffset, must, serviceRoleClient } from '../test/gamification';
 import { XPService } from './xp_service';
 
 let member: TestMember;

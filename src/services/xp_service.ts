@@ -1,6 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
+import type { Json } from '../data/database.types';
 import { countValue } from '../data/models/json_fields';
 import { ActionTypes, AntiCheatLimits, DailyCaps, XPValues } from '../utils/gamification_constants';
 import { LevelLookupTable } from '../utils/level_lookup_table';
@@ -39,12 +40,12 @@ const roundHalfAwayFromZero = (value: number): number =>
  * insert or raise by one). Failures reach the caller.
  */
 export async function countDailyAction(
-  client: SupabaseClient,
+  client: BackendClient,
   userId: string,
   actionType: string,
   date: string,
 ): Promise<void> {
-  const row = (await dataOf(
+  const row = await dataOf(
     client
       .from('daily_action_counts')
       .select('*')
@@ -53,7 +54,7 @@ export async function countDailyAction(
       .eq('date', date)
       .limit(1)
       .maybeSingle(),
-  )) as Row | null;
+  );
   const now = localIsoTime();
   if (row === null) {
     await dataOf(
@@ -72,7 +73,7 @@ export async function countDailyAction(
       client
         .from('daily_action_counts')
         .update({ count: countValue(row, 'count') + 1, last_action_at: now, updated_at: now })
-        .eq('id', row.id as string),
+        .eq('id', row.id),
     );
   }
 }
@@ -85,7 +86,7 @@ export class XPService {
   private readonly streakService: StreakService;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly debug: boolean,
   ) {
     this.streakService = new StreakService(client, false);
@@ -111,14 +112,14 @@ export class XPService {
       }
     }
     try {
-      const result = (await dataOf(
+      const result = await dataOf(
         this.client.rpc('add_xp', {
           p_user_id: userId,
           p_action_type: type,
-          p_related_id: relatedId,
+          p_related_id: relatedId ?? undefined,
           p_local_date: this._getTodayDate(),
         }),
-      )) as unknown;
+      );
       if (typeof result !== 'number') throw new Error(`add_xp answered ${String(result)}`);
       const awarded = Math.trunc(result);
       if (awarded === 0) {
@@ -138,15 +139,13 @@ export class XPService {
   /** The member's stored lifetime XP; 0 on failure. */
   async getLifetimeXP(userId: string): Promise<number> {
     try {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.client.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
-      )) as Row | null;
+      );
       if (row !== null && row.total_xp !== null && row.total_xp !== undefined) {
         return Number(row.total_xp);
       }
-      const total = (await dataOf(
-        this.client.rpc('get_user_total_xp', { p_user_id: userId }),
-      )) as unknown;
+      const total = await dataOf(this.client.rpc('get_user_total_xp', { p_user_id: userId }));
       return total === null || total === undefined ? 0 : Number(total);
     } catch (error) {
       this.log(`❌ Error getting lifetime XP: ${errorText(error)}`);
@@ -157,13 +156,13 @@ export class XPService {
   /** Today's XP by the day's counts, the login flag and the golden ring; 0 on failure. */
   async getDailyXP(userId: string): Promise<number> {
     try {
-      const rows = (await dataOf(
+      const rows = await dataOf(
         this.client
           .from('daily_action_counts')
           .select('*')
           .eq('user_id', userId)
           .eq('date', this._getTodayDate()),
-      )) as Row[];
+      );
       let total = 0;
       for (const row of rows) {
         const type = ActionTypes.normalize(String(row.action_type));
@@ -240,7 +239,7 @@ export class XPService {
 
   private async _getDailyActionCount(userId: string, type: string, date: string): Promise<number> {
     try {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.client
           .from('daily_action_counts')
           .select('count')
@@ -249,7 +248,7 @@ export class XPService {
           .eq('date', date)
           .limit(1)
           .maybeSingle(),
-      )) as Row | null;
+      );
       return countValue(row ?? {}, 'count');
     } catch {
       return 0;
@@ -258,7 +257,7 @@ export class XPService {
 
   private async _isOnCooldown(userId: string, type: string, seconds: number): Promise<boolean> {
     try {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.client
           .from('daily_action_counts')
           .select('last_action_at')
@@ -267,7 +266,7 @@ export class XPService {
           .eq('date', this._getTodayDate())
           .limit(1)
           .maybeSingle(),
-      )) as Row | null;
+      );
       if (typeof row?.last_action_at !== 'string') return false;
       const last = parseIsoDateTime(row.last_action_at);
       return last !== null && last.date.getTime() > Date.now() - seconds * 1000;
@@ -282,7 +281,7 @@ export class XPService {
     relatedId: string,
   ): Promise<boolean> {
     try {
-      const rows = (await dataOf(
+      const rows = await dataOf(
         this.client
           .from('xp_history')
           .select('id')
@@ -290,7 +289,7 @@ export class XPService {
           .eq('action_type', type)
           .eq('related_id', relatedId)
           .limit(1),
-      )) as Row[];
+      );
       return rows.length > 0;
     } catch {
       return false;
@@ -301,9 +300,9 @@ export class XPService {
     try {
       // The history keeps moments with their zone, so the hour is asked for as one too.
       const since = new Date(Date.now() - 3_600_000).toISOString();
-      const rows = (await dataOf(
+      const rows = await dataOf(
         this.client.from('xp_history').select('id').eq('user_id', userId).gte('created_at', since),
-      )) as Row[];
+      );
       return rows.length >= SUSPICIOUS_ROWS_PER_HOUR;
     } catch {
       return false;
@@ -384,9 +383,9 @@ export class XPService {
       return false;
     }
     try {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.client.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
-      )) as Row | null;
+      );
       await dataOf(
         this.client
           .from('profiles')
@@ -429,9 +428,9 @@ export class XPService {
 
   private async _addToTotalYLP(userId: string, difference: number): Promise<boolean> {
     try {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.client.from('profiles').select('yelvo_points').eq('id', userId).limit(1).maybeSingle(),
-      )) as Row | null;
+      );
       await dataOf(
         this.client
           .from('profiles')
@@ -461,7 +460,7 @@ export class XPService {
     ) as Promise<Row | null>;
   }
 
-  private async _updateDailyEngagement(updates: Row, userId: string): Promise<void> {
+  private async _updateDailyEngagement(updates: Actions, userId: string): Promise<void> {
     try {
       const row = await this._getTodayEngagement(userId);
       const actions = { ...actionsOf(row), ...updates };
@@ -499,9 +498,11 @@ export class XPService {
 }
 
 /** The `actions` object of a day record; empty when the row or the object is missing. */
-function actionsOf(row: Row | null): Row {
+type Actions = { [action: string]: Json | undefined };
+
+function actionsOf(row: Row | null): Actions {
   const actions = row?.actions;
   return typeof actions === 'object' && actions !== null && !Array.isArray(actions)
-    ? (actions as Row)
+    ? (actions as Actions)
     : {};
 }

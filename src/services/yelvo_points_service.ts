@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { logW } from '../utils/logger';
 import { YLPService } from './ylp_service';
@@ -14,7 +14,7 @@ export class YelvoPointsService {
   private readonly ylp: YLPService;
 
   constructor(
-    client: SupabaseClient,
+    client: BackendClient,
     private readonly debug: boolean,
   ) {
     this.ylp = new YLPService(client, debug);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { newTestMember } from '../test/backend_members';
-import { must, serviceRoleClient } from './gamification_test_support';
+import { must, serviceRoleClient } from '../test/gamification';
 import { YelvoPointsService } from './yelvo_points_service';
 import { YLPService } from './ylp_service';
 

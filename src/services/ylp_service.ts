@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { countValue, optionalNumber } from '../data/models/json_fields';
@@ -7,12 +7,10 @@ import { logI, logW } from '../utils/logger';
 
 const XP_PER_POINT = 50;
 
-type Row = Record<string, unknown>;
-
 /** YLP points: one for every 50 XP, kept in `profiles.yelvo_points`. */
 export class YLPService {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly debug: boolean,
   ) {}
 
@@ -22,9 +20,9 @@ export class YLPService {
    */
   async calculateAndUpdateYLP(userId: string): Promise<number> {
     try {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.client.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
-      )) as Row | null;
+      );
       const totalXP = optionalNumber(row ?? {}, 'total_xp') ?? 0;
       const points = Math.floor(totalXP / XP_PER_POINT);
       await dataOf(
@@ -46,9 +44,9 @@ export class YLPService {
   /** The member's points; 0 when there are none or on failure. */
   async getTotalYLP(userId: string): Promise<number> {
     try {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.client.from('profiles').select('yelvo_points').eq('id', userId).limit(1).maybeSingle(),
-      )) as Row | null;
+      );
       return countValue(row ?? {}, 'yelvo_points');
     } catch (error) {
       if (this.debug) {

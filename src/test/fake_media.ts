@@ -1,4 +1,4 @@
-import type { DecodedImage, ImageCodec, VideoFrameGrabber } from '../data/datasources/image_codec';
+import type { DecodedImage, ImageCodec, VideoFrameGrabber } from '../core/platform/image_codec';
 
 const MAGIC = 'FAKEIMG:';
 const PATTERN = new RegExp(`^${MAGIC}(\\d+)x(\\d+)$`);

@@ -28,7 +28,7 @@ function boxed(emoji: string, message: string, error?: unknown): string {
 }
 
 /** The app's one console logger: boxed lines in development builds, nothing in production. */
-export class AppLogger {
+class AppLogger {
   w(message: string): void {
     this.write(() => console.warn(boxed('⚠️', message)));
   }
@@ -56,3 +56,9 @@ export const appLogger = new AppLogger();
 export const logW = (message: string): void => appLogger.w(message);
 export const logI = (message: string): void => appLogger.i(message);
 export const logE = (message: string, error: unknown): void => appLogger.e(message, error);
+
+/**
+ * A console line the app prints in every build, as start-up, sign-in and a few screens do;
+ * everything else goes through the silent-in-production logger above.
+ */
+export const printLine = (line: string): void => console.log(line);

@@ -1,5 +1,5 @@
-import { CanvasImageCodec } from '../../data/datasources/canvas_image_codec';
-import type { ImageCodec } from '../../data/datasources/image_codec';
+import { CanvasImageCodec } from './canvas_image_codec';
+import type { ImageCodec } from './image_codec';
 import { chooseFile } from './file_chooser';
 import type { ImagePicker, ImagePickOptions } from './image_picker';
 

@@ -1,4 +1,4 @@
-import { readVideoDuration } from '../../data/datasources/video_duration';
+import { readVideoDuration } from './video_duration';
 
 /**
  * Fails when the video runs longer than allowed. The length comes from `knownSeconds` when the

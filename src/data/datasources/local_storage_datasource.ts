@@ -7,7 +7,7 @@ import { PreferencesStore } from './preferences_store';
 
 export const PROFILE_BOX = 'profile_box';
 export const COMPOUNDS_BOX = 'compounds_box';
-export const CURRENCY_BOX = 'currency_box';
+const CURRENCY_BOX = 'currency_box';
 export const USER_PROFILE_KEY = 'user_profile';
 
 /**

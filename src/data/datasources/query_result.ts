@@ -2,9 +2,9 @@
  * A backend answer's data, or its error thrown, so a service handles failures in one place.
  * The data is the caller's to read: rows are checked by the models that parse them.
  */
-export async function dataOf(
-  query: PromiseLike<{ data: unknown; error: Error | null }>,
-): Promise<unknown> {
+export async function dataOf<R extends { data: unknown; error: Error | null }>(
+  query: PromiseLike<R>,
+): Promise<Extract<R, { error: null }>['data']> {
   const { data, error } = await query;
   if (error) throw error;
   return data;

@@ -2,8 +2,8 @@ import type { AppConfig } from '../../core/config/app_config';
 import { errorText } from '../../core/errors/error_text';
 import { StorageException } from '../../core/errors/exceptions';
 import { logW } from '../../utils/logger';
-import { CanvasImageCodec } from './canvas_image_codec';
-import type { ImageCodec, VideoFrameGrabber } from './image_codec';
+import { CanvasImageCodec } from '../../core/platform/canvas_image_codec';
+import type { ImageCodec, VideoFrameGrabber } from '../../core/platform/image_codec';
 import type { SupabaseDatasource } from './supabase_datasource';
 import { BrowserVideoFrameGrabber } from './video_frame_grabber';
 
@@ -13,7 +13,7 @@ const POST_VIDEO_EXTENSIONS = ['mp4', 'mov', 'avi'];
 
 export const MAX_VIDEO_BYTES = 104_857_600;
 export const PHOTO_TARGET_BYTES = 10_485_760;
-export const PHOTO_MAX_SIDE = 1920;
+const PHOTO_MAX_SIDE = 1920;
 const PHOTO_QUALITIES = [85, 75, 65, 55, 45, 35];
 const THUMBNAIL_MAX_SIDE = 720;
 const THUMBNAIL_QUALITY = 75;
@@ -59,7 +59,7 @@ export interface StorageMedia {
  * The size a photo is stored at: the longer side at most 1920 pixels, the aspect ratio kept.
  * A photo that fits is not resized (and never enlarged).
  */
-export function fittedPhotoSize(width: number, height: number): { width: number; height: number } {
+function fittedPhotoSize(width: number, height: number): { width: number; height: number } {
   const longer = Math.max(width, height);
   if (longer <= PHOTO_MAX_SIDE) return { width, height };
   const scale = PHOTO_MAX_SIDE / longer;

@@ -20,7 +20,10 @@ describe('before the backend is connected', () => {
 
   it.each([
     ['from', (ds: SupabaseDatasource) => ds.from('profiles')],
-    ['rpc', (ds: SupabaseDatasource) => ds.rpc('add_xp', { p_amount: 1 })],
+    [
+      'rpc',
+      (ds: SupabaseDatasource) => ds.rpc('add_xp', { p_user_id: 'u1', p_action_type: 'post' }),
+    ],
     ['channel', (ds: SupabaseDatasource) => ds.channel('vezadaradi_posts_1')],
     ['auth', (ds: SupabaseDatasource) => ds.auth],
     ['client', (ds: SupabaseDatasource) => ds.client],

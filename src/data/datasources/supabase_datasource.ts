@@ -1,7 +1,6 @@
 import {
   createClient,
   type Session,
-  type SupabaseClient,
   type SupabaseClientOptions,
   type User,
 } from '@supabase/supabase-js';
@@ -9,16 +8,21 @@ import type { AppConfig } from '../../core/config/app_config';
 import { errorText } from '../../core/errors/error_text';
 import { ServerException } from '../../core/errors/exceptions';
 import { logW } from '../../utils/logger';
+import type { Database } from '../database.types';
+import type { BackendClient } from './backend_client';
 import { PreferencesStore } from './preferences_store';
 
 const NOT_INITIALIZED = 'Supabase not initialized. Call initialize() first.';
 
 type ClientOptions = SupabaseClientOptions<'public'>;
+type Schema = Database['public'];
+type TableName = keyof Schema['Tables'] & string;
+type FunctionName = keyof Schema['Functions'] & string;
 type AuthStorage = NonNullable<NonNullable<ClientOptions['auth']>['storage']>;
 type WebSocketLikeConstructor = NonNullable<NonNullable<ClientOptions['realtime']>['transport']>;
 
 // The one backend client of the process, and its latest session as the client reported it.
-let sharedClient: SupabaseClient | null = null;
+let sharedClient: BackendClient | null = null;
 let latestSession: Session | null = null;
 
 // The client keeps its session in the preferences store, so clearing the store forgets it.
@@ -65,7 +69,7 @@ export class SupabaseDatasource {
     const anonKey = this.config.supabaseAnonKey;
     try {
       if (sharedClient === null) {
-        const client = createClient(url, anonKey, {
+        const client = createClient<Database>(url, anonKey, {
           auth: {
             flowType: 'implicit',
             autoRefreshToken: true,
@@ -101,7 +105,7 @@ export class SupabaseDatasource {
     }
   }
 
-  private get connected(): SupabaseClient {
+  private get connected(): BackendClient {
     if (sharedClient === null) throw new ServerException(NOT_INITIALIZED);
     return sharedClient;
   }
@@ -111,24 +115,24 @@ export class SupabaseDatasource {
     return sharedClient === null ? null : (latestSession?.user ?? null);
   }
 
-  get client(): SupabaseClient {
+  get client(): BackendClient {
     return this.connected;
   }
 
-  get auth(): SupabaseClient['auth'] {
+  get auth(): BackendClient['auth'] {
     return this.connected.auth;
   }
 
-  get storage(): SupabaseClient['storage'] {
+  get storage(): BackendClient['storage'] {
     return this.connected.storage;
   }
 
-  from(table: string) {
+  from<T extends TableName>(table: T) {
     return this.connected.from(table);
   }
 
   /** A call of the named server function; it runs when awaited. */
-  rpc(functionName: string, params?: Record<string, unknown>) {
+  rpc<F extends FunctionName>(functionName: F, params?: Schema['Functions'][F]['Args']) {
     return this.connected.rpc(functionName, params);
   }
 

@@ -1,5 +1,5 @@
-import { encodeCanvasJpeg } from './canvas_image_codec';
-import type { VideoFrameGrabber } from './image_codec';
+import { encodeCanvasJpeg } from '../../core/platform/canvas_image_codec';
+import type { VideoFrameGrabber } from '../../core/platform/image_codec';
 
 const WAIT_LIMIT_MS = 10_000;
 

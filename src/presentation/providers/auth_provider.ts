@@ -1,4 +1,4 @@
-import type { User } from '@supabase/supabase-js';
+import type { User } from '../../data/datasources/backend_client';
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import type { ProfileModel } from '../../data/models/profile_model';

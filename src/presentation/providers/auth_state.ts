@@ -1,4 +1,4 @@
-import type { User } from '@supabase/supabase-js';
+import type { User } from '../../data/datasources/backend_client';
 import type { ProfileModel } from '../../data/models/profile_model';
 
 /** Where the session stands. `initial` is never entered; the router treats it like `loading`. */

@@ -1,4 +1,4 @@
-import type { User } from '@supabase/supabase-js';
+import type { User } from '../../data/datasources/backend_client';
 import { errorText } from '../../core/errors/error_text';
 import { SupabaseDatasource } from '../../data/datasources/supabase_datasource';
 import type { AuthEvent, AuthService } from '../../services/auth_service';
@@ -20,7 +20,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Confirmed e-mail, or a member known only by a confirmed phone number. A phone-only member has
  * no e-mail to confirm, so waiting for one would lock them out.
  */
-export function isVerified(user: User): boolean {
+function isVerified(user: User): boolean {
   if (user.email_confirmed_at) return true;
   return !user.email && Boolean(user.phone_confirmed_at);
 }

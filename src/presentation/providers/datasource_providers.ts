@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../data/datasources/backend_client';
 import { atom } from 'jotai';
 import { AppConfig } from '../../core/config/app_config';
 import { errorText } from '../../core/errors/error_text';
@@ -47,7 +47,7 @@ export const supabaseDatasourceProvider = atom(
 );
 
 /** One shared service over the backend client, logging when the app config asks for it. */
-export const clientServiceAtom = <T>(Service: new (client: SupabaseClient, debug: boolean) => T) =>
+export const clientServiceAtom = <T>(Service: new (client: BackendClient, debug: boolean) => T) =>
   atom(
     (get) =>
       new Service(

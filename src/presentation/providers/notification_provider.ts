@@ -4,7 +4,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { errorText } from '../../core/errors/error_text';
 import type { NotificationModel } from '../../data/models/notification_model';
 import { NotificationService } from '../../services/notification_service';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../core/state/change_notifier';
 import { supabaseDatasourceProvider } from './datasource_providers';
 
 /** The one NotificationService; reading it fails while the backend client is not connected. */

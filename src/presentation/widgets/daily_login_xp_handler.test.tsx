@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import type { User } from '@supabase/supabase-js';
 import { atom, createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { must, serviceRoleClient } from '../../services/gamification_test_support';
+import { must, serviceRoleClient } from '../../test/gamification';
 import { xpServiceProvider } from '../../providers/xp_provider';
 import { actAs, connectApp, newTestMember, type TestMember } from '../../test/backend_members';
 import { AuthState } from '../providers/auth_state';

@@ -6,6 +6,7 @@ import { ylpServiceProvider } from '../../providers/ylp_provider';
 import { localDate } from '../../utils/local_time';
 import { authStateProvider } from '../providers/auth_provider';
 import { AuthStatus, type AuthState } from '../providers/auth_state';
+import { printLine } from '../../utils/logger';
 
 export interface DailyLoginXPHandlerProps {
   children: ReactNode;
@@ -47,7 +48,7 @@ export function DailyLoginXPHandler({
           await store.get(dailyXPProvider(userId)).refresh();
         }
       } catch (error) {
-        console.log(`⚠️ Error awarding daily login XP: ${errorText(error)}`);
+        printLine(`⚠️ Error awarding daily login XP: ${errorText(error)}`);
       } finally {
         claimingFor.current = null;
       }

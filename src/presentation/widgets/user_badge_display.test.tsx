@@ -4,7 +4,7 @@ import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BadgeModel } from '../../data/models/badge_model';
 import { userBadgesProvider } from '../../providers/badge_provider';
-import { must, serviceRoleClient } from '../../services/gamification_test_support';
+import { must, serviceRoleClient } from '../../test/gamification';
 import { categoryBadge } from '../../services/badge_tiers';
 import { actAs, connectApp, newTestMember, type TestMember } from '../../test/backend_members';
 import { shownBadge, UserBadgeDisplay } from './user_badge_display';

@@ -10,14 +10,14 @@ import { formatIsoDateTime, parseIsoDateTime, type DateTimeValue } from '../../.
 import { ProfileModel, type ProfileJson } from './profile_model';
 
 /** One element of a post's `media_urls`. */
-export interface MediaJson {
+export type MediaJson = {
   url?: string | null;
   type?: string;
   thumbnail?: string;
   width?: number;
   height?: number;
   original_post_id?: string;
-}
+};
 
 export interface PostJson {
   id: string;

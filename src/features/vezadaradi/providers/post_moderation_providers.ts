@@ -7,7 +7,7 @@ export const postReportServiceProvider = atom(
   (get) => new PostReportService(get(supabaseDatasourceProvider)),
 );
 
-export const hiddenPostsServiceProvider = atom(() => new HiddenPostsService());
+const hiddenPostsServiceProvider = atom(() => new HiddenPostsService());
 
 export type HiddenPostsAction = 'load' | { readonly hide: string } | { readonly unhide: string };
 

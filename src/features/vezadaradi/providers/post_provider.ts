@@ -1,21 +1,16 @@
-import type { PostgrestError, RealtimeChannel } from '@supabase/supabase-js';
+import type { PostgrestError, RealtimeChannel } from '../../../data/datasources/backend_client';
 import type { AppConfig } from '../../../core/config/app_config';
 import { errorText } from '../../../core/errors/error_text';
-import { dataOf } from '../../../data/datasources/query_result';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
-import { ChangeNotifier } from '../../../providers/change_notifier';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { logW } from '../../../utils/logger';
 import { PostModel } from '../models/post_model';
-import { ProfileModel } from '../models/profile_model';
-import {
-  FEED_POST_COLUMNS,
-  FEED_POST_COLUMNS_WITHOUT_AUTHOR,
-  LIVE_POST_COLUMNS,
-} from '../services/post_columns';
+import { FeedPageService } from '../services/feed_page_service';
+import { FEED_POST_COLUMNS } from '../services/post_columns';
 import { hydrateReposts } from '../services/repost_hydration';
 import type { RespectProvider } from './respect_provider';
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 type Row = Record<string, unknown>;
 
@@ -36,6 +31,7 @@ export class PostProvider extends ChangeNotifier {
   private _hasMore = true;
   private channel: RealtimeChannel | null = null;
   private _view: readonly PostModel[] = Object.freeze([]);
+  private readonly reads: FeedPageService;
 
   constructor(
     private readonly supabase: SupabaseDatasource,
@@ -46,6 +42,7 @@ export class PostProvider extends ChangeNotifier {
     >,
   ) {
     super();
+    this.reads = new FeedPageService(supabase);
   }
 
   /** An unmodifiable copy of the feed, new after each change. */
@@ -76,20 +73,13 @@ export class PostProvider extends ChangeNotifier {
 
   /** Rows `from` to `from + 19`, with their authors; without them when the join is refused. */
   private async page(from: number): Promise<PostModel[]> {
-    const query = (columns: string) =>
-      this.supabase
-        .from('posts')
-        .select(columns)
-        .is('compound_id', null)
-        .order('created_at', { ascending: false })
-        .range(from, from + PAGE_SIZE - 1);
     let rows: Row[];
     let withAuthors = true;
     try {
-      rows = (await dataOf(query(FEED_POST_COLUMNS))) as Row[];
+      rows = await this.reads.fetchPage(from, PAGE_SIZE, true);
     } catch (error) {
       if (!isQueryError(error)) throw error;
-      rows = (await dataOf(query(FEED_POST_COLUMNS_WITHOUT_AUTHOR))) as Row[];
+      rows = await this.reads.fetchPage(from, PAGE_SIZE, false);
       withAuthors = false;
     }
     if (rows.length === 0) return [];
@@ -104,14 +94,7 @@ export class PostProvider extends ChangeNotifier {
   /** Authors looked up apart; posts whose author cannot be read keep the placeholder. */
   private async withAuthors(posts: PostModel[]): Promise<PostModel[]> {
     try {
-      const ids = [...new Set(posts.map((post) => post.userId))];
-      const rows = (await dataOf(
-        this.supabase
-          .from('profiles')
-          .select('id, name, avatar_url, username, location')
-          .in('id', ids),
-      )) as Row[];
-      const authors = new Map(rows.map((row) => [row.id as string, ProfileModel.fromJson(row)]));
+      const authors = await this.reads.fetchAuthors([...new Set(posts.map((post) => post.userId))]);
       return posts.map((post) => {
         const author = authors.get(post.userId);
         return author ? post.copyWith({ author }) : post;
@@ -224,9 +207,7 @@ export class PostProvider extends ChangeNotifier {
       const id = row.id as string;
       if (this._posts.some((post) => post.id === id)) return;
       this.debug(`📥 New post arrived: ${id}`);
-      const fresh = await dataOf(
-        this.supabase.from('posts').select(LIVE_POST_COLUMNS).eq('id', id).single(),
-      );
+      const fresh = await this.reads.fetchLivePost(id);
       const respected = await this.respects.getUserHasRespected(id);
       let post = PostModel.fromJson(fresh, { isRespectedByCurrentUser: respected });
       if (post.isRepost && post.originalPostId !== null) {

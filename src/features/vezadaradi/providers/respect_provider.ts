@@ -1,12 +1,11 @@
 import type { AppConfig } from '../../../core/config/app_config';
 import { errorText } from '../../../core/errors/error_text';
-import { dataOf, isDuplicate } from '../../../data/datasources/query_result';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import type { DailyGoldenRingService } from '../../../services/daily_golden_ring_service';
 import type { XPService } from '../../../services/xp_service';
-import { ChangeNotifier } from '../../../providers/change_notifier';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { logW } from '../../../utils/logger';
-import { respectedPostIds } from '../services/respected_posts';
+import { RespectService } from '../services/respect_service';
 
 /**
  * Whether the signed-in member has respected each post and how many respects it has. Toggles
@@ -16,6 +15,7 @@ export class RespectProvider extends ChangeNotifier {
   private readonly _respectCountCache = new Map<string, number>();
   private readonly _respectedCache = new Map<string, boolean>();
   private _lastUserId: string | null = null;
+  private readonly service: RespectService;
 
   constructor(
     private readonly supabase: SupabaseDatasource,
@@ -24,6 +24,7 @@ export class RespectProvider extends ChangeNotifier {
     private readonly xp: Pick<XPService, 'addXP'>,
   ) {
     super();
+    this.service = new RespectService(supabase);
   }
 
   private debug(message: string): void {
@@ -84,16 +85,10 @@ export class RespectProvider extends ChangeNotifier {
   }
 
   async _addRespect(postId: string, userId: string): Promise<void> {
-    const { error } = await this.supabase
-      .from('respects')
-      .insert({ from_user_id: userId, post_id: postId });
-    if (error) {
-      if (isDuplicate(error)) {
-        this.debug(`⚠️ Respect already exists for post: ${postId}`);
-        this._respectedCache.set(postId, true);
-        return;
-      }
-      throw error;
+    if ((await this.service.addRespect(postId, userId)) === 'duplicate') {
+      this.debug(`⚠️ Respect already exists for post: ${postId}`);
+      this._respectedCache.set(postId, true);
+      return;
     }
     await this._incrementRespectCount(postId);
     this.debug(`✅ Added respect to post: ${postId}`);
@@ -101,9 +96,7 @@ export class RespectProvider extends ChangeNotifier {
 
   async _removeRespect(postId: string, userId: string): Promise<void> {
     try {
-      await dataOf(
-        this.supabase.from('respects').delete().eq('from_user_id', userId).eq('post_id', postId),
-      );
+      await this.service.removeRespect(postId, userId);
       await this._decrementRespectCount(postId);
       this.debug(`✅ Removed respect from post: ${postId}`);
     } catch (error) {
@@ -131,22 +124,20 @@ export class RespectProvider extends ChangeNotifier {
   ): Promise<void> {
     const done = verb === 'increment' ? 'Incremented' : 'Decremented';
     try {
-      await dataOf(this.supabase.rpc(`${verb}_respect_count`, { p_post_id: postId }));
+      await this.service.moveCount(postId, verb);
       this.debug(`✅ ${done} respect count via RPC for post: ${postId}`);
       return;
     } catch (error) {
       this.debug(`⚠️ RPC failed, using manual update: ${errorText(error)}`);
     }
     try {
-      const row = (await dataOf(
-        this.supabase.from('posts').select('respect_count').eq('id', postId).maybeSingle(),
-      )) as { respect_count: number | null } | null;
-      if (row === null) {
+      const stored = await this.service.readCount(postId);
+      if (stored === null) {
         this.debug(`⚠️ Post not found for respect count update: ${postId}`);
         return;
       }
-      const count = next(Math.trunc(row.respect_count ?? 0));
-      await dataOf(this.supabase.from('posts').update({ respect_count: count }).eq('id', postId));
+      const count = next(stored);
+      await this.service.writeCount(postId, count);
       this.debug(`✅ ${done} respect count manually for post: ${postId} (${count})`);
     } catch (error) {
       this.debug(`❌ Failed to ${verb} respect count manually: ${errorText(error)}`);
@@ -158,10 +149,7 @@ export class RespectProvider extends ChangeNotifier {
     const cached = this._respectCountCache.get(postId);
     if (cached !== undefined) return cached;
     try {
-      const row = (await dataOf(
-        this.supabase.from('posts').select('respect_count').eq('id', postId).maybeSingle(),
-      )) as { respect_count: number | null } | null;
-      const count = Math.trunc(row?.respect_count ?? 0);
+      const count = (await this.service.readCount(postId)) ?? 0;
       this._respectCountCache.set(postId, count);
       this.debug(`✅ Fetched respect count for post ${postId}: ${count}`);
       return count;
@@ -178,15 +166,7 @@ export class RespectProvider extends ChangeNotifier {
     const cached = this._respectedCache.get(postId);
     if (cached !== undefined) return cached;
     try {
-      const row = await dataOf(
-        this.supabase
-          .from('respects')
-          .select('id')
-          .eq('from_user_id', userId)
-          .eq('post_id', postId)
-          .maybeSingle(),
-      );
-      const respected = row !== null;
+      const respected = await this.service.hasRespected(postId, userId);
       this._respectedCache.set(postId, respected);
       this.debug(`✅ Checked respect status for post ${postId}: ${respected}`);
       return respected;
@@ -201,7 +181,7 @@ export class RespectProvider extends ChangeNotifier {
     const userId = this.currentUserId;
     if (userId === null || postIds.length === 0) return new Map();
     try {
-      const found = await respectedPostIds(this.supabase, userId, postIds);
+      const found = await this.service.respectedAmong(postIds, userId);
       const result = new Map<string, boolean>();
       for (const id of postIds) {
         result.set(id, found.has(id));

@@ -12,6 +12,7 @@ import {
 import { PostCard } from '../widgets/post_card';
 import { useMounted } from '../widgets/use_mounted';
 import { CentredMessage, goldSpinner, PostScreenFrame } from './post_detail_screen';
+import { printLine } from '../../../utils/logger';
 
 /** The posts saved on this device, newest first, read once when the screen opens. */
 export function SavedPostsScreen() {
@@ -32,7 +33,7 @@ export function SavedPostsScreen() {
         const posts = await service.fetchPostsByIds(ids);
         if (mounted.current) setSavedPosts(posts);
       } catch (error) {
-        console.log(`Error loading saved posts: ${errorText(error)}`);
+        printLine(`Error loading saved posts: ${errorText(error)}`);
       } finally {
         if (mounted.current) setLoading(false);
       }

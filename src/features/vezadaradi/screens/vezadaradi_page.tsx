@@ -48,7 +48,7 @@ import { authStateProvider } from '../../../presentation/providers/auth_provider
 import { imagePickerProvider } from '../../../presentation/providers/image_picker_provider';
 import { unreadNotificationCountProvider } from '../../../presentation/providers/notification_provider';
 import { PostCardSkeleton } from '../../../presentation/widgets/common/skeletons';
-import { useChangeNotifier } from '../../../providers/change_notifier';
+import { useChangeNotifier } from '../../../core/state/change_notifier';
 import { unreadMessageCountProvider } from '../../../providers/chat_provider';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
@@ -65,6 +65,7 @@ import { useMounted } from '../widgets/use_mounted';
 import { pickVideo, type VideoSource } from '../widgets/video_picker';
 import { ScrollRootContext, WindowedItem } from '../widgets/windowed_item';
 import { ZollysRow } from '../widgets/zollys_row';
+import { ZollyViewerScreen } from './zolly_viewer_screen';
 import '../widgets/overlays.css';
 
 const unreadMessages = loadable(unreadMessageCountProvider);
@@ -382,7 +383,7 @@ export function VezadaradiPage() {
             Updated!
           </div>
         )}
-        <ZollysRow />
+        <ZollysRow viewer={ZollyViewerScreen} />
         <EnhancedComposer
           field={postField}
           text={postText}

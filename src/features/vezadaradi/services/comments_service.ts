@@ -29,14 +29,14 @@ export class CommentsService {
   /** The 50 newest comments and replies of a post, newest first; empty on any failure. */
   async fetchComments(postId: string): Promise<CommentModel[]> {
     try {
-      const rows = (await dataOf(
+      const rows = await dataOf(
         this.supabase
           .from('comments')
           .select(COMMENT_COLUMNS)
           .eq('post_id', postId)
           .order('created_at', { ascending: false })
           .range(0, 49),
-      )) as unknown[];
+      );
       return rows.map((row) => CommentModel.fromJson(row));
     } catch (error) {
       this.debug(`❌ Error fetching comments: ${errorText(error)}`);
@@ -83,9 +83,9 @@ export class CommentsService {
     try {
       const commenter = this.currentUserId;
       if (commenter !== null) {
-        const post = (await dataOf(
+        const post = await dataOf(
           this.supabase.from('posts').select('author_id').eq('id', postId).maybeSingle(),
-        )) as { author_id: string | null } | null;
+        );
         if (post?.author_id && post.author_id !== commenter) {
           await this.xp.addXP('comment', commenter, { relatedId: comment.id });
         }

@@ -3,16 +3,12 @@
 const AUTHOR = 'profiles(id, name, avatar_url, username, location)';
 
 /** Every counter and the author. */
-export const FULL_POST_COLUMNS =
-  'id, author_id, content, media_urls, respect_count, repost_count, comment_count, view_count, ' +
-  `share_count, save_count, created_at, ${AUTHOR}`;
+export const FULL_POST_COLUMNS = `id, author_id, content, media_urls, respect_count, repost_count, comment_count, view_count, share_count, save_count, created_at, ${AUTHOR}`;
 
 export const ALL_POST_COLUMNS = `*, ${AUTHOR}`;
 
 /** The Vidlet pager reads no share or save counts. */
-export const VIDLET_POST_COLUMNS =
-  'id, author_id, content, media_urls, respect_count, repost_count, comment_count, view_count, ' +
-  `created_at, ${AUTHOR}`;
+export const VIDLET_POST_COLUMNS = `id, author_id, content, media_urls, respect_count, repost_count, comment_count, view_count, created_at, ${AUTHOR}`;
 
 /** A reposted post as its repost card shows it. */
 export const ORIGINAL_POST_COLUMNS = `id, author_id, content, media_urls, respect_count, comment_count, created_at, ${AUTHOR}`;

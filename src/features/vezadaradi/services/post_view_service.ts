@@ -6,7 +6,7 @@ import { PreferencesStore } from '../../../data/datasources/preferences_store';
 import { localDate } from '../../../utils/local_time';
 import { logW } from '../../../utils/logger';
 
-export const MIN_WATCH_MS = 2000;
+const MIN_WATCH_MS = 2000;
 
 /** Counts a view once per member, post and local day, after two seconds of watching. */
 export class PostViewService {

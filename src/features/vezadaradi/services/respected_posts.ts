@@ -7,13 +7,13 @@ export async function respectedPostIds(
   userId: string,
   postIds: readonly string[],
 ): Promise<Set<string>> {
-  const rows = (await dataOf(
+  const rows = await dataOf(
     supabase
       .from('respects')
       .select('post_id')
       .eq('from_user_id', userId)
       .in('post_id', [...postIds])
       .not('post_id', 'is', null),
-  )) as { post_id: string | null }[];
+  );
   return new Set(rows.flatMap((row) => (row.post_id === null ? [] : [row.post_id])));
 }

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../../data/datasources/backend_client';
 import { errorText } from '../../../core/errors/error_text';
 import { dataOf } from '../../../data/datasources/query_result';
 import { AppConfig } from '../../../core/config/app_config';
@@ -14,7 +14,7 @@ const SAVED_POSTS_KEY = 'saved_posts_v1';
  */
 export class SavedPostsService {
   /** The process-wide backend client; failing while it is not connected. */
-  private get _supabase(): SupabaseClient {
+  private get _supabase(): BackendClient {
     return new SupabaseDatasource(AppConfig.instance).client;
   }
 
@@ -54,9 +54,9 @@ export class SavedPostsService {
   }
 
   private async moveSaveCount(postId: string, next: (count: number) => number): Promise<void> {
-    const row = (await dataOf(
+    const row = await dataOf(
       this._supabase.from('posts').select('save_count').eq('id', postId).maybeSingle(),
-    )) as { save_count: number | null } | null;
+    );
     if (row === null) return;
     await dataOf(
       this._supabase

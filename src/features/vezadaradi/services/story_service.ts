@@ -12,8 +12,6 @@ const STORY_COLUMNS =
 const AUTHOR_COLUMNS = 'id, name, avatar_url, username';
 const LIFETIME_MS = 86_400_000;
 
-type Row = Record<string, unknown>;
-
 /**
  * A malformed record (a missing or mistyped key) is a programming error and reaches the
  * caller; every other failure (backend, storage, file, date format) is the caller's "none".
@@ -95,7 +93,7 @@ export class StoryService {
     mediaType: string,
   ): Promise<StoryModel> {
     const now = new Date();
-    const row = (await dataOf(
+    const row = await dataOf(
       this.supabase
         .from('stories')
         .insert({
@@ -110,7 +108,7 @@ export class StoryService {
         })
         .select(STORY_COLUMNS)
         .single(),
-    )) as Row;
+    );
     const profile = await dataOf(
       this.supabase.from('profiles').select(AUTHOR_COLUMNS).eq('id', userId).maybeSingle(),
     );
@@ -144,22 +142,22 @@ export class StoryService {
   /** Every member's unexpired Zollys, newest first, with authors and the member's viewed flags. */
   async getAllActiveStories(): Promise<StoryModel[]> {
     try {
-      const rows = (await dataOf(
+      const rows = await dataOf(
         this.supabase
           .from('stories')
           .select(STORY_COLUMNS)
           .eq('is_deleted', false)
           .gt('expires_at', localIsoTime())
           .order('created_at', { ascending: false }),
-      )) as Row[];
+      );
       if (rows.length === 0) return [];
-      const authorIds = [...new Set(rows.map((row) => row.user_id as string))];
-      const profiles = (await dataOf(
+      const authorIds = [...new Set(rows.map((row) => row.user_id))];
+      const profiles = await dataOf(
         this.supabase.from('profiles').select(AUTHOR_COLUMNS).in('id', authorIds),
-      )) as Row[];
-      const byId = new Map(profiles.map((profile) => [profile.id as string, profile]));
+      );
+      const byId = new Map(profiles.map((profile) => [profile.id, profile]));
       const stories = rows.map((row) =>
-        StoryModel.fromJson({ ...row, profiles: byId.get(row.user_id as string) ?? null }),
+        StoryModel.fromJson({ ...row, profiles: byId.get(row.user_id) ?? null }),
       );
       if (this._currentUserId === null) return stories;
       const viewed = await this._batchCheckViewedStories(stories.map((story) => story.id));
@@ -175,13 +173,13 @@ export class StoryService {
     const userId = this._currentUserId;
     if (userId === null || storyIds.length === 0) return new Set();
     try {
-      const rows = (await dataOf(
+      const rows = await dataOf(
         this.supabase
           .from('story_views')
           .select('story_id')
           .eq('viewer_id', userId)
           .in('story_id', [...storyIds]),
-      )) as { story_id: string | null }[];
+      );
       return new Set(rows.flatMap((row) => (row.story_id === null ? [] : [row.story_id])));
     } catch (error) {
       this.debug(`❌ Error batch checking viewed stories: ${errorText(error)}`);

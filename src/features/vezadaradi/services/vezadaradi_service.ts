@@ -107,7 +107,7 @@ export class VezadaradiService {
         .insert({
           author_id: userId,
           content,
-          media_urls: media,
+          media_urls: [...media],
           compound_id: null,
           respect_count: 0,
           comment_count: 0,
@@ -122,13 +122,13 @@ export class VezadaradiService {
     const userId = this._currentUserId;
     if (userId === null) return;
     try {
-      const followers = (await dataOf(
+      const followers = await dataOf(
         this.supabase.from('followers').select('from_user_id').eq('to_user_id', userId),
-      )) as { from_user_id: string }[];
+      );
       if (followers.length === 0) return;
-      const post = (await dataOf(
+      const post = await dataOf(
         this.supabase.from('posts').select('author_id, profiles(name)').eq('id', postId).single(),
-      )) as { profiles: { name: string | null } | null };
+      );
       const name = post.profiles?.name ?? 'Someone';
       const notices = followers.map((follower) => ({
         user_id: follower.from_user_id,
@@ -180,13 +180,13 @@ export class VezadaradiService {
 
   /** The post a repost of `postId` points at: the original when `postId` is itself a repost. */
   private async repostTarget(postId: string): Promise<string> {
-    const row = (await dataOf(
+    const row = await dataOf(
       this.supabase
         .from('posts')
         .select('id, author_id, media_urls')
         .eq('id', postId)
         .maybeSingle(),
-    )) as Row | null;
+    );
     if (row === null) return postId;
     const post = PostModel.fromJson(row);
     return post.isRepost && post.originalPostId !== null ? post.originalPostId : postId;
@@ -284,9 +284,9 @@ export class VezadaradiService {
     const userId = this.requireUser('User must be authenticated to delete posts');
     this.debug(`🗑️ Deleting post: ${postId}`);
     await this.wrapped('❌ Error deleting post: ', 'Failed to delete post: ', async () => {
-      const row = (await dataOf(
+      const row = await dataOf(
         this.supabase.from('posts').select('author_id').eq('id', postId).maybeSingle(),
-      )) as { author_id: string } | null;
+      );
       if (row === null) throw new ServerException('Post not found or already deleted');
       if (row.author_id !== userId) throw new AuthException('You can only delete your own posts');
       await dataOf(this.supabase.from('posts').delete().eq('id', postId).eq('author_id', userId));
@@ -312,13 +312,13 @@ export class VezadaradiService {
       '❌ Error fetching user posts: ',
       'Failed to fetch user posts: ',
       async () => {
-        const rows = (await dataOf(
+        const rows = await dataOf(
           this.supabase
             .from('posts')
             .select(FULL_POST_COLUMNS)
             .eq('author_id', userId)
             .order('created_at', { ascending: false }),
-        )) as Row[];
+        );
         if (rows.length === 0) return [];
         return this._hydrateReposts(await this.readWithFlags(rows));
       },
@@ -329,13 +329,13 @@ export class VezadaradiService {
   async fetchPostsByIds(ids: readonly string[]): Promise<PostModel[]> {
     if (ids.length === 0) return [];
     try {
-      const rows = (await dataOf(
+      const rows = await dataOf(
         this.supabase
           .from('posts')
           .select(ALL_POST_COLUMNS)
           .in('id', [...ids])
           .order('created_at', { ascending: false }),
-      )) as Row[];
+      );
       return await this._hydrateReposts(rows.map((row) => PostModel.fromJson(row)));
     } catch (error) {
       logW(`Error fetching saved posts: ${errorText(error)}`);
@@ -350,14 +350,14 @@ export class VezadaradiService {
       '❌ Error fetching Vidlet posts: ',
       'Failed to fetch Vidlet posts: ',
       async () => {
-        const rows = (await dataOf(
+        const rows = await dataOf(
           this.supabase
             .from('posts')
             .select(VIDLET_POST_COLUMNS)
             .is('compound_id', null)
             .order('created_at', { ascending: false })
             .range(0, 60),
-        )) as Row[];
+        );
         if (rows.length === 0) return [];
         const videos = (await this.readWithFlags(rows))
           .filter((post) => post.mediaType === 'video' || post.mediaType === 'vidlet')

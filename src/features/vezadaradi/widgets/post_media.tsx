@@ -9,6 +9,7 @@ import { haptics } from '../../../utils/haptics';
 import type { PostModel } from '../models/post_model';
 import { FullScreenImage } from './full_screen_image';
 import { useMounted } from './use_mounted';
+import { printLine } from '../../../utils/logger';
 
 const BLUE = '#3B82F6';
 
@@ -191,7 +192,7 @@ function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTa
 
   const onPlayerError = () => {
     const error = video.current?.error;
-    console.log(`Error initializing video: ${errorText(error?.message ?? error)}`);
+    printLine(`Error initializing video: ${errorText(error?.message ?? error)}`);
     playWhenReady.current = false;
     if (mounted.current) setLoading(false);
   };

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { add, person } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { authStateProvider } from '../../../presentation/providers/auth_provider';
@@ -10,7 +10,6 @@ import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import type { StoryModel } from '../models/story_model';
 import { activeStoriesProvider } from '../providers/vezadaradi_providers';
-import { ZollyViewerScreen } from '../screens/zolly_viewer_screen';
 
 const storiesState = loadable(activeStoriesProvider);
 
@@ -158,7 +157,16 @@ function PlaceholderBubble() {
 }
 
 /** The sideways strip of Zolly bubbles: the member's own first, then one per member. */
-export function ZollysRow() {
+/** What the row needs of the viewer it opens over the page. */
+export interface ZollyViewerProps {
+  storyList: readonly StoryModel[];
+  initialIndex: number;
+  isOpen: boolean;
+  onClose: () => void;
+}
+
+/** The viewer comes from the page, so the row stays free of screens. */
+export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<ZollyViewerProps> }) {
   const router = useAppRouter();
   const avatarUrl = useAtomValue(authStateProvider).profile?.avatarUrl;
   const stories = useAtomValue(storiesState);
@@ -265,12 +273,7 @@ export function ZollysRow() {
       {addBubble}
       {rest}
       {viewing !== null && (
-        <ZollyViewerScreen
-          storyList={viewing}
-          initialIndex={0}
-          isOpen
-          onClose={() => setViewing(null)}
-        />
+        <ZollyViewer storyList={viewing} initialIndex={0} isOpen onClose={() => setViewing(null)} />
       )}
     </div>
   );

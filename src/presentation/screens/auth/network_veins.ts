@@ -21,7 +21,7 @@ const frac = (x: number) => x - Math.floor(x);
 const wave = (p: number) => (Math.sin(2 * Math.PI * p) + 1) / 2;
 
 /** A small deterministic generator of uniform values in [0, 1). */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -63,7 +63,7 @@ export function nodeDot(t: number, i: number): Dot {
 }
 
 /** The six veins' routes as fractions of the canvas size. */
-export const VEIN_ROUTES: readonly (readonly [number, number][])[] = [
+const VEIN_ROUTES: readonly (readonly [number, number][])[] = [
   [
     [0, 0.8],
     [0.2, 0.7],

@@ -13,6 +13,7 @@ import { supabaseDatasourceProvider } from '../../providers/datasource_providers
 import { HAS_SEEN_WELCOME_SLIDES } from '../tutorial/welcome_slides_preference';
 import './auth_screens.css';
 import { shownErrorText } from './error_display';
+import { printLine } from '../../../utils/logger';
 
 const SESSION_CHECKS = 15;
 const SESSION_WAIT_MS = 500;
@@ -40,7 +41,7 @@ export function OAuthCallbackScreen() {
 
     const handleOAuthCallback = async () => {
       try {
-        console.log('[OAuth] Callback screen loaded');
+        printLine('[OAuth] Callback screen loaded');
         updateStatus('Establishing session...');
         let hasSession = false;
         for (let check = 0; check < SESSION_CHECKS && !hasSession; check++) {
@@ -50,10 +51,10 @@ export function OAuthCallbackScreen() {
         }
         if (!hasSession) throw new Error('Could not establish session. Please try again.');
 
-        console.log('[OAuth] Session established!');
+        printLine('[OAuth] Session established!');
         updateStatus('Loading your profile...');
         await notifier.handleOAuthCallback();
-        console.log('[OAuth] Auth provider updated');
+        printLine('[OAuth] Auth provider updated');
 
         await sleep(SETTLE_MS);
         if (!mounted.current) return;
@@ -71,7 +72,7 @@ export function OAuthCallbackScreen() {
           else router.go(state.profile?.username ? '/' : '/profile/edit');
         }
       } catch (failure) {
-        console.log(`[OAuth] Error: ${errorText(failure)}`);
+        printLine(`[OAuth] Error: ${errorText(failure)}`);
         if (!mounted.current) return;
         setError(shownErrorText(failure));
         await sleep(REDIRECT_AFTER_ERROR_MS);

@@ -28,6 +28,7 @@ import {
   MAX_INTERESTS,
   toggleLimitedInterest,
 } from './interests_location_rules';
+import { printLine } from '../../../utils/logger';
 
 const text = AppTheme.darkTheme.textTheme;
 
@@ -75,7 +76,7 @@ export function OnboardingScreen() {
           .get(notificationServiceProvider)
           .createWelcomeNotification(user.id, greetingName(profile?.name ?? null));
       } catch (error) {
-        console.log(`Error sending welcome notification: ${errorText(error)}`);
+        printLine(`Error sending welcome notification: ${errorText(error)}`);
       }
     }
     router.go('/');

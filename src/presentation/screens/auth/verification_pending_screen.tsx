@@ -18,6 +18,7 @@ import { deepLinkService } from '../../../services/deep_link_service';
 import { authStateNotifierProvider, authStateProvider } from '../../providers/auth_provider';
 import { supabaseDatasourceProvider } from '../../providers/datasource_providers';
 import './auth_screens.css';
+import { printLine } from '../../../utils/logger';
 
 interface Message {
   readonly text: string;
@@ -62,16 +63,16 @@ export function VerificationPendingScreen() {
     if (!mounted.current) return;
     setChecking(true);
     setMessage(null);
-    console.log('🔍 VerificationPendingScreen: Checking verification status...');
+    printLine('🔍 VerificationPendingScreen: Checking verification status...');
     try {
       const verified = await notifier.checkVerificationStatus();
-      console.log(`🔍 VerificationPendingScreen: Verified = ${verified}`);
+      printLine(`🔍 VerificationPendingScreen: Verified = ${verified}`);
       if (!mounted.current) return;
       if (verified) {
         setMessage({ text: 'Email verified! Redirecting...', isError: false });
       } else {
         const user = (await datasource.auth.getSession()).data.session?.user;
-        console.log(
+        printLine(
           `📧 ${user?.email_confirmed_at ? `Email confirmed at: ${user.email_confirmed_at}` : 'Email not yet confirmed on server'}`,
         );
         if (!mounted.current) return;
@@ -81,7 +82,7 @@ export function VerificationPendingScreen() {
         });
       }
     } catch (error) {
-      console.log(`❌ VerificationPendingScreen: Error - ${errorText(error)}`);
+      printLine(`❌ VerificationPendingScreen: Error - ${errorText(error)}`);
       if (mounted.current) setMessage({ text: 'Error checking status. Try again.', isError: true });
     } finally {
       if (mounted.current) setChecking(false);
@@ -94,11 +95,11 @@ export function VerificationPendingScreen() {
 
   useEffect(() => {
     const stopResume = onAppResumed(() => {
-      console.log('📧 App resumed - checking verification status');
+      printLine('📧 App resumed - checking verification status');
       void check.current();
     });
     const stopLinks = deepLinkService().onAuthCallback.subscribe(() => {
-      console.log('📧 Deep link auth callback received - checking verification status');
+      printLine('📧 Deep link auth callback received - checking verification status');
       void check.current();
     });
     return () => {

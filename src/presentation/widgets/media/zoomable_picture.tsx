@@ -36,7 +36,7 @@ export function ZoomablePicture({
   const [zoomed, setZoomed] = useState(false);
 
   useEffect(() => {
-    if (!active) zoom.current?.resetTransform(0);
+    if (!active) void zoom.current?.resetTransform(0);
   }, [active]);
 
   useEffect(() => {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES, matchRoute, routeRedirect, type ScreenRoute } from './route_table';
+import {
+  matchRoute as matchIn,
+  routeRedirect as redirectIn,
+  type ScreenRoute,
+} from './router/app_route';
+import { ROUTES } from './route_table';
+
+const matchRoute = (path: string) => matchIn(path, ROUTES);
+const routeRedirect = (path: string) => redirectIn(path, ROUTES);
 
 const screenRoute = (path: string): { route: ScreenRoute; params: Record<string, string> } => {
   const match = matchRoute(path);

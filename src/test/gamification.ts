@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { inject } from 'vitest';
 import { localDate } from '../utils/local_time';
-import { NodeWebSocket } from '../test/node_websocket';
+import { NodeWebSocket } from './node_websocket';
 
 /**
  * A client of the test backend with the service role: it prepares rows that members may not

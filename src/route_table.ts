@@ -1,38 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { matchPath } from 'react-router';
-import { SplashScreen } from '../presentation/screens/splash_screen';
-
-/** What a location gives the screen builder. */
-export interface RouteInput {
-  readonly params: Readonly<Record<string, string>>;
-  readonly search: URLSearchParams;
-  /** The value carried by the navigation, when one was. */
-  readonly extra: unknown;
-}
-
-// Each screen takes its own props, which the route's `props` builds.
-type Screen = ComponentType<never> | LazyExoticComponent<ComponentType<object>>;
-
-export interface ScreenRoute {
-  /** The full path pattern (child routes include their parent's path). */
-  readonly path: string;
-  readonly name: string;
-  readonly screen: Screen;
-  /** The screen's props from the location; none for screens that take nothing. */
-  readonly props?: (input: RouteInput) => object;
-  /** The parent route's pattern, for a child route. */
-  readonly parent?: string;
-}
-
-export interface RedirectRoute {
-  readonly path: string;
-  readonly name: string | null;
-  readonly redirect: (params: Readonly<Record<string, string>>) => string;
-}
-
-export type AppRoute = ScreenRoute | RedirectRoute;
-
-export const isRedirectRoute = (route: AppRoute): route is RedirectRoute => 'redirect' in route;
+import { lazy, type ComponentType } from 'react';
+import { SplashScreen } from './presentation/screens/splash_screen';
+import type { AppRoute, RouteInput, Screen, ScreenRoute } from './router/app_route';
 
 // Screens load on first visit so the initial bundle carries only the shell and the splash.
 function screen<M, K extends keyof M>(load: () => Promise<M>, key: K): Screen {
@@ -40,186 +8,186 @@ function screen<M, K extends keyof M>(load: () => Promise<M>, key: K): Screen {
 }
 
 const WelcomeScreen = screen(
-  () => import('../presentation/screens/auth/welcome_screen'),
+  () => import('./presentation/screens/auth/welcome_screen'),
   'WelcomeScreen',
 );
 const SignupScreen = screen(
-  () => import('../presentation/screens/auth/signup_screen'),
+  () => import('./presentation/screens/auth/signup_screen'),
   'SignupScreen',
 );
 const OnboardingScreen = screen(
-  () => import('../presentation/screens/auth/onboarding_screen'),
+  () => import('./presentation/screens/auth/onboarding_screen'),
   'OnboardingScreen',
 );
 const WelcomeSlidesScreen = screen(
-  () => import('../presentation/screens/tutorial/welcome_slides_screen'),
+  () => import('./presentation/screens/tutorial/welcome_slides_screen'),
   'WelcomeSlidesScreen',
 );
 const VerificationPendingScreen = screen(
-  () => import('../presentation/screens/auth/verification_pending_screen'),
+  () => import('./presentation/screens/auth/verification_pending_screen'),
   'VerificationPendingScreen',
 );
 const OAuthCallbackScreen = screen(
-  () => import('../presentation/screens/auth/oauth_callback_screen'),
+  () => import('./presentation/screens/auth/oauth_callback_screen'),
   'OAuthCallbackScreen',
 );
 const PhoneAuthScreen = screen(
-  () => import('../presentation/screens/auth/phone_auth_screen'),
+  () => import('./presentation/screens/auth/phone_auth_screen'),
   'PhoneAuthScreen',
 );
 const OnboardingProfileScreen = screen(
-  () => import('../presentation/screens/auth/onboarding_profile_screen'),
+  () => import('./presentation/screens/auth/onboarding_profile_screen'),
   'OnboardingProfileScreen',
 );
 const DiscoveryScreen = screen(
-  () => import('../presentation/screens/home/discovery_screen'),
+  () => import('./presentation/screens/home/discovery_screen'),
   'DiscoveryScreen',
 );
 const VezadaradiScreen = screen(
-  () => import('../presentation/screens/home/vezadaradi_screen'),
+  () => import('./presentation/screens/home/vezadaradi_screen'),
   'VezadaradiScreen',
 );
 const PostDetailScreen = screen(
-  () => import('../features/vezadaradi/screens/post_detail_screen'),
+  () => import('./features/vezadaradi/screens/post_detail_screen'),
   'PostDetailScreen',
 );
 const VidletViewerScreen = screen(
-  () => import('../presentation/screens/media/vidlet_viewer_screen'),
+  () => import('./presentation/screens/media/vidlet_viewer_screen'),
   'VidletViewerScreen',
 );
 const CreateZollyScreen = screen(
-  () => import('../presentation/screens/media/create_zolly_screen'),
+  () => import('./presentation/screens/media/create_zolly_screen'),
   'CreateZollyScreen',
 );
 const DashboardScreen = screen(
-  () => import('../presentation/screens/home/dashboard_screen'),
+  () => import('./presentation/screens/home/dashboard_screen'),
   'DashboardScreen',
 );
 const CreateCompoundScreen = screen(
-  () => import('../presentation/screens/compound/create_compound_screen'),
+  () => import('./presentation/screens/compound/create_compound_screen'),
   'CreateCompoundScreen',
 );
 const CompoundDetailScreen = screen(
-  () => import('../presentation/screens/compound/compound_detail_screen'),
+  () => import('./presentation/screens/compound/compound_detail_screen'),
   'CompoundDetailScreen',
 );
 const EditCompoundScreen = screen(
-  () => import('../presentation/screens/compound/edit_compound_screen'),
+  () => import('./presentation/screens/compound/edit_compound_screen'),
   'EditCompoundScreen',
 );
 const ProfilePage = screen(
-  () => import('../presentation/screens/profile/profile_page'),
+  () => import('./presentation/screens/profile/profile_page'),
   'ProfilePage',
 );
 const EditProfileScreen = screen(
-  () => import('../presentation/screens/settings/edit_profile_screen'),
+  () => import('./presentation/screens/settings/edit_profile_screen'),
   'EditProfileScreen',
 );
 const RespectersListPage = screen(
-  () => import('../presentation/screens/profile/respecters_list_page'),
+  () => import('./presentation/screens/profile/respecters_list_page'),
   'RespectersListPage',
 );
 const RespectingListPage = screen(
-  () => import('../presentation/screens/profile/respecters_list_page'),
+  () => import('./presentation/screens/profile/respecters_list_page'),
   'RespectingListPage',
 );
 const MessagesScreen = screen(
-  () => import('../presentation/screens/messaging/messages_screen'),
+  () => import('./presentation/screens/messaging/messages_screen'),
   'MessagesScreen',
 );
 const SearchScreen = screen(
-  () => import('../presentation/screens/search/search_screen'),
+  () => import('./presentation/screens/search/search_screen'),
   'SearchScreen',
 );
 const SettingsScreen = screen(
-  () => import('../presentation/screens/settings/settings_screen'),
+  () => import('./presentation/screens/settings/settings_screen'),
   'SettingsScreen',
 );
 const SavedPostsScreen = screen(
-  () => import('../features/vezadaradi/screens/saved_posts_screen'),
+  () => import('./features/vezadaradi/screens/saved_posts_screen'),
   'SavedPostsScreen',
 );
 const PrivacyScreen = screen(
-  () => import('../presentation/screens/settings/privacy_screen'),
+  () => import('./presentation/screens/settings/privacy_screen'),
   'PrivacyScreen',
 );
 const SecurityScreen = screen(
-  () => import('../presentation/screens/settings/security_screen'),
+  () => import('./presentation/screens/settings/security_screen'),
   'SecurityScreen',
 );
 const NotificationsSettingsScreen = screen(
-  () => import('../presentation/screens/settings/notifications_settings_screen'),
+  () => import('./presentation/screens/settings/notifications_settings_screen'),
   'NotificationsScreen',
 );
 const LanguageScreen = screen(
-  () => import('../presentation/screens/settings/language_screen'),
+  () => import('./presentation/screens/settings/language_screen'),
   'LanguageScreen',
 );
 const CurrencyScreen = screen(
-  () => import('../presentation/screens/settings/currency_screen'),
+  () => import('./presentation/screens/settings/currency_screen'),
   'CurrencyScreen',
 );
 const WatchHistoryScreen = screen(
-  () => import('../presentation/screens/settings/watch_history_screen'),
+  () => import('./presentation/screens/settings/watch_history_screen'),
   'WatchHistoryScreen',
 );
 const DataUsageScreen = screen(
-  () => import('../presentation/screens/settings/data_usage_screen'),
+  () => import('./presentation/screens/settings/data_usage_screen'),
   'DataUsageScreen',
 );
 const HelpCenterScreen = screen(
-  () => import('../presentation/screens/settings/help_center_screen'),
+  () => import('./presentation/screens/settings/help_center_screen'),
   'HelpCenterScreen',
 );
 const AboutScreen = screen(
-  () => import('../presentation/screens/settings/about_screen'),
+  () => import('./presentation/screens/settings/about_screen'),
   'AboutScreen',
 );
 const TermsPrivacyScreen = screen(
-  () => import('../presentation/screens/settings/terms_privacy_screen'),
+  () => import('./presentation/screens/settings/terms_privacy_screen'),
   'TermsPrivacyScreen',
 );
 const PrivacyPolicyScreen = screen(
-  () => import('../presentation/screens/compliance/privacy_policy_screen'),
+  () => import('./presentation/screens/compliance/privacy_policy_screen'),
   'PrivacyPolicyScreen',
 );
 const TermsScreen = screen(
-  () => import('../presentation/screens/compliance/terms_screen'),
+  () => import('./presentation/screens/compliance/terms_screen'),
   'TermsScreen',
 );
 const PaymentScreen = screen(
-  () => import('../presentation/screens/compound/payment_screen'),
+  () => import('./presentation/screens/compound/payment_screen'),
   'PaymentScreen',
 );
 const WalletScreen = screen(
-  () => import('../presentation/screens/wallet/wallet_screen'),
+  () => import('./presentation/screens/wallet/wallet_screen'),
   'WalletScreen',
 );
 const PaymentDetailsScreen = screen(
-  () => import('../presentation/screens/wallet/payment_details_screen'),
+  () => import('./presentation/screens/wallet/payment_details_screen'),
   'PaymentDetailsScreen',
 );
 const AdminPayoutsScreen = screen(
-  () => import('../presentation/screens/admin/admin_payouts_screen'),
+  () => import('./presentation/screens/admin/admin_payouts_screen'),
   'AdminPayoutsScreen',
 );
 const NotificationsScreen = screen(
-  () => import('../presentation/screens/notifications/notifications_screen'),
+  () => import('./presentation/screens/notifications/notifications_screen'),
   'NotificationsScreen',
 );
 const LeaderboardScreen = screen(
-  () => import('../presentation/screens/gamification/leaderboard_screen'),
+  () => import('./presentation/screens/gamification/leaderboard_screen'),
   'LeaderboardScreen',
 );
 const AppTutorialScreen = screen(
-  () => import('../presentation/screens/tutorial/app_tutorial_screen'),
+  () => import('./presentation/screens/tutorial/app_tutorial_screen'),
   'AppTutorialScreen',
 );
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** The query value as a whole number; absent or anything else gives null. */
-export function wholeNumberParam(value: string | null): number | null {
+function wholeNumberParam(value: string | null): number | null {
   return value !== null && WHOLE_NUMBER.test(value) ? Number(value) : null;
 }
 
@@ -328,23 +296,3 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/leaderboard', name: 'leaderboard', screen: LeaderboardScreen },
   { path: '/tutorial', name: 'tutorial', screen: AppTutorialScreen },
 ];
-
-export interface RouteMatch {
-  readonly route: AppRoute;
-  readonly params: Readonly<Record<string, string>>;
-}
-
-/** The first route, in table order, whose pattern matches the whole path; null for none. */
-export function matchRoute(path: string, routes: readonly AppRoute[] = ROUTES): RouteMatch | null {
-  for (const route of routes) {
-    const match = matchPath({ path: route.path, end: true }, path);
-    if (match) return { route, params: match.params as Record<string, string> };
-  }
-  return null;
-}
-
-/** The location a route-level redirect sends `path` to, or null when its route has none. */
-export function routeRedirect(path: string, routes: readonly AppRoute[] = ROUTES): string | null {
-  const match = matchRoute(path, routes);
-  return match !== null && isRedirectRoute(match.route) ? match.route.redirect(match.params) : null;
-}
