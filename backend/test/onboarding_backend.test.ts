@@ -5,7 +5,6 @@ async function withProfile(member: Member, username: string, createdAt = '2024-0
   const { error } = await member.client.from('profiles').upsert(
     {
       id: member.user.id,
-      email: member.email,
       name: 'Ama Example',
       username,
       bio: '',
@@ -119,17 +118,20 @@ describe('profiles written by onboarding', () => {
   it('keeps created_at of an existing row on a later upsert', async () => {
     const member = await newMember();
     const username = uniqueName('kept');
+    const times = async () =>
+      (
+        await serviceClient()
+          .from('profiles')
+          .select('created_at, updated_at')
+          .eq('id', member.user.id)
+          .single()
+      ).data as { created_at: string; updated_at: string };
     await withProfile(member, username, '2024-03-01T10:00:00');
+    const { created_at } = await times();
+    // The creation time is the server's, whatever the app sends.
+    expect(Math.abs(new Date(`${created_at}Z`).getTime() - Date.now())).toBeLessThan(60_000);
     await withProfile(member, username, '2025-06-30T23:59:59');
-    const { data } = await serviceClient()
-      .from('profiles')
-      .select('created_at, updated_at')
-      .eq('id', member.user.id)
-      .single();
-    expect(data).toEqual({
-      created_at: '2024-03-01T10:00:00',
-      updated_at: '2025-06-30T23:59:59',
-    });
+    expect(await times()).toEqual({ created_at, updated_at: '2025-06-30T23:59:59' });
   });
 
   it('lets the unique index decide between two members wanting one username', async () => {
@@ -137,7 +139,6 @@ describe('profiles written by onboarding', () => {
     const wanted = uniqueName('race');
     const row = (m: Member, username: string) => ({
       id: m.user.id,
-      email: m.email,
       name: 'Racer',
       username,
       onboarding_completed: true,

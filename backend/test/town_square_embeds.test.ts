@@ -87,7 +87,7 @@ describe('embedded authors', () => {
     const [row] = await rows(
       b,
       'messages',
-      '*, sender:profiles!sender_id(*), receiver:profiles!receiver_id(*)',
+      '*, sender:profiles!sender_id(id, name), receiver:profiles!receiver_id(id, name)',
       'receiver_id',
       b.user.id,
     );

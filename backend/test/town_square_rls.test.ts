@@ -223,43 +223,58 @@ describe('followers', () => {
 });
 
 describe('notifications', () => {
-  // Members insert notices without reading them back (only the receiver may read a notice),
-  // so each one carries a unique title to find it by.
   const notify = (m: Member, row: Record<string, unknown>) =>
     m.as(async (tx) => {
-      const title = `notice ${crypto.randomUUID()}`;
-      const values = { title, ...row };
-      const keys = Object.keys(values);
+      const keys = Object.keys(row);
       await tx.query(
         `insert into notifications (${keys.join(', ')})
          values (${keys.map((_, i) => `$${i + 1}`).join(', ')})`,
-        Object.values(values),
+        Object.values(row),
       );
-      return title;
     });
-  const actorOf = async (title: string) =>
+  const actorsOf = async (userId: string) =>
     (
       await backend.db.query<{ actor_id: string }>(
-        `select actor_id from notifications where title = $1`,
-        [title],
+        `select actor_id from notifications where user_id = $1`,
+        [userId],
       )
-    )[0].actor_id;
+    ).map((r) => r.actor_id);
+
+  /** b comments on a post of `to`, and the comment notice b may then send about it. */
+  async function commentNoticeTo(to: Member) {
+    const { id } = await postOf(to);
+    await b.as((tx) =>
+      tx.query(`insert into comments (post_id, author_id, content) values ($1, $2, 'nice')`, [
+        id,
+        b.id,
+      ]),
+    );
+    return {
+      user_id: to.id,
+      type: 'comment',
+      title: 'New Comment',
+      content: 'Boss bode commented on your post sharp sharp! 💬',
+      post_id: id,
+    };
+  }
 
   it('records the sender as actor and refuses a forged one', async () => {
     const c = await member('chidi');
-    const sent = await notify(b, { user_id: c.id, type: 'comment', content: 'x' });
-    expect(await actorOf(sent)).toBe(b.id);
-    expect(
-      await sqlState(() =>
-        notify(b, { user_id: c.id, type: 'comment', content: 'x', actor_id: a.id }),
-      ),
-    ).toBe('42501');
+    const notice = await commentNoticeTo(c);
+    await notify(b, notice);
+    expect(await actorsOf(c.id)).toEqual([b.id]);
+    expect(await sqlState(() => notify(b, { ...notice, actor_id: a.id }))).toBe('42501');
   });
 
   it('sends "new_post" notices only to followers, about the sender\u2019s own post', async () => {
     const c = await member('dayo');
     const { id } = await postOf(a);
-    const notice = { type: 'new_post', content: 'c', post_id: id };
+    const notice = {
+      type: 'new_post',
+      title: 'amara created a new post',
+      content: 'Check out their latest post in Vezadaradi',
+      post_id: id,
+    };
     expect(await sqlState(() => notify(a, { ...notice, user_id: c.id }))).toBe('42501');
     await c.as((tx) =>
       tx.query(`insert into followers (from_user_id, to_user_id) values ($1, $2)`, [c.id, a.id]),
@@ -270,7 +285,7 @@ describe('notifications', () => {
 
   it('lets a member read, count and mark only their own notices', async () => {
     const c = await member('ebere');
-    await notify(b, { user_id: c.id, type: 'comment', content: 'x' });
+    await notify(b, await commentNoticeTo(c));
     const seen = (m: Member) =>
       m.as(
         async (tx) =>
@@ -319,7 +334,7 @@ describe('views', () => {
       one<{ id: string }>(
         tx,
         `insert into stories (user_id, media_url, media_type, expires_at, view_count)
-         values ($1, 'u', 'image', now() + interval '1 day', 40) returning id`,
+         values ($1, 'https://cdn.test/u.jpg', 'image', now() + interval '1 day', 40) returning id`,
         [a.id],
       ),
     );

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/server';
 import { ownBackend } from './support';
-import { addXp, seededMember, utcDay, type SeededMember } from './xp_helpers';
+import { act, addXp, seededMember, utcDay, type SeededMember } from './xp_helpers';
 
 let backend: RunningBackend;
 
@@ -29,11 +29,13 @@ async function profileOf(id: string) {
 }
 
 const historyOf = (id: string) =>
-  backend.db.query<{ event: string; xp_amount: number; local_date: string }>(
-    `select event, xp_amount, to_char(local_date, 'YYYY-MM-DD') as local_date
-       from xp_history where user_id = $1 order by created_at`,
+  backend.db.query<{ event: string; xp_amount: number; local_date: string; related_id: string }>(
+    `select event, xp_amount, to_char(local_date, 'YYYY-MM-DD') as local_date, related_id
+       from xp_history where user_id = $1 order by created_at, event`,
     [id],
   );
+
+const eventsOf = async (id: string) => (await historyOf(id)).map((r) => [r.event, r.xp_amount]);
 
 /** Earlier awards of a member, written as the owner with a given age and local date. */
 async function earlierAwards(
@@ -48,88 +50,173 @@ async function earlierAwards(
   );
 }
 
-/** Makes the member's latest award older, so that its cooldown has passed. */
-const ageAwards = (m: SeededMember, seconds: number) =>
+/** Makes the member's awards older, so that their cooldowns have passed. */
+const ageAwards = (m: SeededMember, seconds = 60) =>
   backend.db.query(
     `update xp_history set created_at = created_at - make_interval(secs => $2) where user_id = $1`,
     [m.id, seconds],
   );
 
-describe('add_xp amounts', () => {
-  it.each([
-    ['respect', 1],
-    ['comment', 2],
-    ['repost', 3],
-    ['share', 3],
-    ['post', 5],
-    ['daily_login', 5],
-    ['profile_completion', 5],
-    ['Bookmark', 0],
-    ['likes', 0],
-    ['golden_ring_bonus', 0],
-  ])('grants %s %i XP to a member without a streak', async (type, xp) => {
+/** Posts of another member, written as the owner, for the member to act on. */
+async function postsToActOn(count: number): Promise<string[]> {
+  const author = await member('author');
+  const rows = await backend.db.query<{ id: string }>(
+    `insert into posts (author_id, content) select $1, 'p' || n from generate_series(1, $2) n
+     returning id`,
+    [author.id, count],
+  );
+  return rows.map((r) => r.id);
+}
+
+const countsOf = async (id: string, day = utcDay()) =>
+  Object.fromEntries(
+    (
+      await backend.db.query<{ action_type: string; count: number }>(
+        `select action_type, count from daily_action_counts where user_id = $1 and date = $2`,
+        [id, day],
+      )
+    ).map((r) => [r.action_type, r.count]),
+  );
+
+describe('awards paid by the rows of actions', () => {
+  it('pays a post to its author and counts it', async () => {
     const m = await member();
-    expect(await addXp(m, m.id, type, randomUUID())).toBe(xp);
-    expect((await profileOf(m.id)).total_xp).toBe(xp);
-    expect(await historyOf(m.id)).toHaveLength(xp > 0 ? 1 : 0);
+    const post = await act.post(m);
+    expect(await historyOf(m.id)).toMatchObject([
+      { event: 'post_created', xp_amount: 5, related_id: post },
+    ]);
+    expect((await profileOf(m.id)).total_xp).toBe(5);
+    expect(await countsOf(m.id)).toEqual({ post: 1 });
   });
 
-  it('writes the event names other screens count', async () => {
+  it('pays a respect once per post, and counts a respect given again on the same day once', async () => {
     const m = await member();
-    for (const type of ['respect', 'comment', 'repost', 'share', 'post']) {
-      await addXp(m, m.id, type, randomUUID());
+    const [post] = await postsToActOn(1);
+    await act.respect(m, post);
+    for (let i = 0; i < 3; i++) {
+      await ageAwards(m);
+      await m.client.from('respects').delete().eq('post_id', post);
+      await act.respect(m, post);
     }
-    expect((await historyOf(m.id)).map((r) => r.event).sort()).toEqual(
-      ['comment_given', 'like_given', 'post_created', 'repost_given', 'share_given'].sort(),
+    expect(await eventsOf(m.id)).toEqual([['like_given', 1]]);
+    expect(await countsOf(m.id)).toEqual({ respect: 1 });
+  });
+
+  it('pays a repost to both members with the repost’s id, and a repost of nothing not at all', async () => {
+    const [reposter, author] = [await member('r'), await member('o')];
+    const original = await act.post(author);
+    const repost = await act.repost(reposter, original);
+    expect(await historyOf(reposter.id)).toMatchObject([
+      { event: 'repost_given', xp_amount: 3, related_id: repost },
+    ]);
+    expect((await historyOf(author.id)).map((r) => [r.event, r.related_id])).toEqual([
+      ['post_created', original],
+      ['repost_received', repost],
+    ]);
+    expect(await countsOf(reposter.id)).toEqual({ repost: 1 });
+
+    await ageAwards(reposter);
+    await act.repost(reposter, randomUUID());
+    await act.repost(reposter, 'not-an-id');
+    expect(await historyOf(reposter.id)).toHaveLength(1);
+    expect(await countsOf(reposter.id)).toEqual({ repost: 1 });
+  });
+
+  it('pays a share to the sharer and, once per post, to its author', async () => {
+    const [a, b, author] = [await member('a'), await member('b'), await member('o')];
+    const post = await act.post(author);
+    await act.share(a, post);
+    await act.share(b, post);
+    expect(await eventsOf(a.id)).toEqual([['share_given', 3]]);
+    expect(await eventsOf(author.id)).toEqual([
+      ['post_created', 5],
+      ['share_received', 3],
+    ]);
+    expect(await countsOf(a.id)).toEqual({ share: 1 });
+  });
+
+  it('pays the author even when the sharer’s own award is refused', async () => {
+    const [a, author] = [await member('a'), await member('o')];
+    const [first, second] = [await act.post(author), await act.post(author)];
+    await act.share(a, first);
+    await act.share(a, second);
+    expect(await eventsOf(a.id)).toEqual([['share_given', 3]]);
+    expect((await historyOf(author.id)).filter((r) => r.event === 'share_received')).toHaveLength(
+      2,
     );
+    expect(await countsOf(a.id)).toEqual({ share: 2 });
+  });
+
+  it.each([
+    ['a comment on another’s post', 'great work', true, [['comment_given', 2]], true],
+    ['a two-letter comment', ' ok ', true, [['comment_given', 2]], false],
+    ['a comment on one’s own post', 'great work', false, [], false],
+  ])('pays %s as the rules say', async (_, text, others, commenterEvents, authorPaid) => {
+    const [m, author] = [await member('c'), await member('o')];
+    const post = await act.post(others ? author : m);
+    await ageAwards(m);
+    await act.comment(m, post, text);
+    expect((await eventsOf(m.id)).filter(([e]) => e !== 'post_created')).toEqual(commenterEvents);
+    expect((await eventsOf(author.id)).some(([e]) => e === 'comment_received')).toBe(authorPaid);
+    expect(await countsOf(m.id)).not.toHaveProperty('comment');
+  });
+
+  it('pays the author of a post once for comments, whoever writes them', async () => {
+    const [a, b, author] = [await member('a'), await member('b'), await member('o')];
+    const post = await act.post(author);
+    await act.comment(a, post);
+    await act.comment(b, post);
+    await ageAwards(a);
+    await act.comment(a, post);
+    expect(await eventsOf(a.id)).toEqual([
+      ['comment_given', 2],
+      ['comment_given', 2],
+    ]);
+    expect((await eventsOf(author.id)).filter(([e]) => e === 'comment_received')).toEqual([
+      ['comment_received', 2],
+    ]);
   });
 
   it('keeps the points at the lifetime total divided by 50', async () => {
     const m = await member();
-    await backend.db.query(`update profiles set total_xp = 148, yelvo_points = 0 where id = $1`, [
+    await backend.db.query(`update profiles set total_xp = 144, yelvo_points = 0 where id = $1`, [
       m.id,
     ]);
-    await addXp(m, m.id, 'respect', randomUUID());
+    await act.post(m);
     expect(await profileOf(m.id)).toMatchObject({ total_xp: 149, yelvo_points: 2 });
-    await ageAwards(m, 10);
-    await addXp(m, m.id, 'respect', randomUUID());
+    const [post] = await postsToActOn(1);
+    await act.respect(m, post);
     expect(await profileOf(m.id)).toMatchObject({ total_xp: 150, yelvo_points: 3 });
   });
 });
 
-describe('add_xp limits', () => {
+describe('award limits', () => {
   it('stops at the daily cap of the local date and starts again on the next date', async () => {
     const m = await member();
     await earlierAwards(m, 2, { event: 'post_created', actionType: 'post', ageSeconds: 7200 });
-    expect(await addXp(m, m.id, 'post', randomUUID())).toBe(0);
-    expect(await addXp(m, m.id, 'post', randomUUID(), utcDay(1))).toBe(5);
+    await act.post(m);
+    expect(await historyOf(m.id)).toHaveLength(2);
+    expect(await addXp(m, m.id, 'daily_login', null, utcDay(1))).toBe(5);
+    await act.post(m);
+    expect((await historyOf(m.id)).filter((r) => r.local_date === utcDay(1))).toMatchObject([
+      { event: 'daily_login' },
+      { event: 'post_created', xp_amount: 5 },
+    ]);
+    expect(await countsOf(m.id, utcDay(1))).toEqual({ post: 1 });
   });
 
-  it('trusts the local date only within a day of the server date', async () => {
+  it('refuses a second award of a type within its cooldown but still counts the action', async () => {
     const m = await member();
-    expect(await addXp(m, m.id, 'daily_login', null, utcDay(3))).toBe(5);
-    expect(await addXp(m, m.id, 'daily_login', null, utcDay())).toBe(0);
-    expect(await addXp(m, m.id, 'daily_login', null, utcDay(-1))).toBe(5);
-    expect((await historyOf(m.id)).map((r) => r.local_date)).toEqual([utcDay(), utcDay(-1)]);
-  });
-
-  it('refuses a second award of a type within its cooldown', async () => {
-    const m = await member();
-    expect(await addXp(m, m.id, 'comment', randomUUID())).toBe(2);
-    expect(await addXp(m, m.id, 'comment', randomUUID())).toBe(0);
-    await ageAwards(m, 9);
-    expect(await addXp(m, m.id, 'comment', randomUUID())).toBe(0);
-    await ageAwards(m, 2);
-    expect(await addXp(m, m.id, 'comment', randomUUID())).toBe(2);
-  });
-
-  it('awards once per related id', async () => {
-    const m = await member();
-    const post = randomUUID();
-    expect(await addXp(m, m.id, 'respect', post)).toBe(1);
-    await ageAwards(m, 10);
-    expect(await addXp(m, m.id, 'respect', post)).toBe(0);
-    expect(await addXp(m, m.id, 'respect', randomUUID())).toBe(1);
+    const posts = await postsToActOn(3);
+    await act.respect(m, posts[0]);
+    await act.respect(m, posts[1]);
+    await ageAwards(m, 4);
+    await act.respect(m, posts[2]);
+    expect(await eventsOf(m.id)).toEqual([
+      ['like_given', 1],
+      ['like_given', 1],
+    ]);
+    expect(await countsOf(m.id)).toEqual({ respect: 3 });
   });
 
   it.each([
@@ -138,7 +225,8 @@ describe('add_xp limits', () => {
   ])('with %i rows from the last hour a respect earns %i', async (rows, xp) => {
     const m = await member();
     await earlierAwards(m, rows, { event: 'comment_given', ageSeconds: 1200, day: utcDay(-1) });
-    expect(await addXp(m, m.id, 'respect', randomUUID())).toBe(xp);
+    await act.respect(m, (await postsToActOn(1))[0]);
+    expect((await historyOf(m.id)).filter((r) => r.event === 'like_given')).toHaveLength(xp);
   });
 
   it('does not apply the hourly limit to the login award', async () => {
@@ -147,20 +235,50 @@ describe('add_xp limits', () => {
     expect(await addXp(m, m.id, 'daily_login')).toBe(5);
   });
 
-  it('grants exactly the cap to 20 parallel calls', async () => {
+  it('grants exactly the cap to parallel actions and calls', async () => {
     const m = await member();
     const logins = await Promise.all(
       Array.from({ length: 20 }, () => addXp(m, m.id, 'daily_login')),
     );
     expect(logins.filter((xp) => xp > 0)).toEqual([5]);
 
-    await earlierAwards(m, 1, { event: 'post_created', actionType: 'post', ageSeconds: 7200 });
-    const posts = await Promise.all(
-      Array.from({ length: 20 }, () => addXp(m, m.id, 'post', randomUUID())),
-    );
-    expect(posts.filter((xp) => xp > 0)).toEqual([5]);
-    expect((await historyOf(m.id)).filter((r) => r.event === 'post_created')).toHaveLength(2);
-    expect((await profileOf(m.id)).total_xp).toBe(10);
+    const posts = await postsToActOn(20);
+    await Promise.all(posts.map((post) => act.respect(m, post)));
+    expect((await historyOf(m.id)).filter((r) => r.event === 'like_given')).toHaveLength(1);
+    expect(await countsOf(m.id)).toEqual({ respect: 20 });
+  });
+});
+
+describe('the member’s local date', () => {
+  it('moves only forward and within a day of the server’s date', async () => {
+    const m = await member();
+    expect(await addXp(m, m.id, 'daily_login', null, utcDay(3))).toBe(5);
+    expect(await addXp(m, m.id, 'daily_login', null, utcDay())).toBe(0);
+    expect(await addXp(m, m.id, 'daily_login', null, utcDay(-1))).toBe(0);
+    expect(await addXp(m, m.id, 'daily_login', null, utcDay(1))).toBe(5);
+    expect(await addXp(m, m.id, 'daily_login', null, utcDay())).toBe(0);
+    expect(await addXp(m, m.id, 'daily_login', null, null)).toBe(0);
+    expect((await historyOf(m.id)).map((r) => r.local_date)).toEqual([utcDay(), utcDay(1)]);
+  });
+
+  it('moves the local date with any call of the member’s own', async () => {
+    const m = await member();
+    expect(await addXp(m, m.id, 'respect', null, utcDay(1))).toBe(0);
+    await act.post(m);
+    expect(await countsOf(m.id, utcDay(1))).toEqual({ post: 1 });
+    const other = await member();
+    expect(await addXp(other, m.id, 'post', null, utcDay(-1))).toBe(0);
+    await ageAwards(m);
+    await act.post(m);
+    expect(await countsOf(m.id, utcDay(1))).toEqual({ post: 2 });
+  });
+
+  it('counts a row’s action on the last local date used', async () => {
+    const m = await member();
+    await addXp(m, m.id, 'daily_login', null, utcDay(-1));
+    await act.post(m);
+    expect(await countsOf(m.id, utcDay(-1))).toEqual({ post: 1 });
+    expect((await historyOf(m.id)).map((r) => r.local_date)).toEqual([utcDay(-1), utcDay(-1)]);
   });
 });
 
@@ -185,30 +303,25 @@ describe('daily records', () => {
     expect((await engagementOf(m.id)).actions).toEqual({ daily_login: true });
   });
 
-  async function countActions(m: SeededMember, counts: Record<string, number>) {
-    const { error } = await m.client.from('daily_action_counts').insert(
-      Object.entries(counts).map(([action_type, count]) => ({
-        user_id: m.id,
-        action_type,
-        date: utcDay(),
-        count,
-      })),
-    );
-    if (error) throw error;
+  /** The day's actions made through rows: respects of other posts, posts, reposts, shares. */
+  async function dayOfActions(m: SeededMember, n: Record<string, number>) {
+    const others = await postsToActOn(Math.max(n.respect ?? 0, n.share ?? 0, n.repost ?? 0));
+    for (const post of others.slice(0, n.respect ?? 0)) await act.respect(m, post);
+    for (let i = 0; i < (n.post ?? 0); i++) await act.post(m);
+    for (const post of others.slice(0, n.repost ?? 0)) await act.repost(m, post);
+    for (const post of others.slice(0, n.share ?? 0)) await act.share(m, post);
+    for (const post of others.slice(0, n.comment ?? 0)) await act.comment(m, post);
   }
 
-  it('grants the golden ring bonus once a day, after the day’s challenge', async () => {
+  it('grants the golden ring bonus once a day, after the day’s actions', async () => {
     const m = await member();
-    await countActions(m, { respect: 10, post: 1, repost: 3, share: 1 });
+    await dayOfActions(m, { respect: 10, post: 1, repost: 3, share: 1 });
     expect(await addXp(m, m.id, 'golden_ring_bonus')).toBe(0);
     expect(await engagementOf(m.id)).toBeUndefined();
 
-    const { error } = await m.client
-      .from('daily_action_counts')
-      .update({ count: 2 })
-      .eq('user_id', m.id)
-      .eq('action_type', 'share');
-    expect(error).toBeNull();
+    const [another] = await postsToActOn(1);
+    await act.share(m, another);
+    expect(await countsOf(m.id)).toEqual({ respect: 10, post: 1, repost: 3, share: 2 });
     const claims = await Promise.all(
       Array.from({ length: 5 }, () => addXp(m, m.id, 'golden_ring_bonus')),
     );
@@ -217,12 +330,15 @@ describe('daily records', () => {
     expect((await engagementOf(m.id)).golden_ring_completed_at).toBeInstanceOf(Date);
 
     await ageAwards(m, 86_400);
-    expect(await addXp(m, m.id, 'golden_ring_bonus')).toBe(0);
+    for (const day of [utcDay(), utcDay(-1), utcDay(1), null]) {
+      expect(await addXp(m, m.id, 'golden_ring_bonus', null, day)).toBe(0);
+    }
+    expect((await historyOf(m.id)).filter((r) => r.event === 'golden_ring_bonus')).toHaveLength(1);
   });
 
   it('does not count comments towards the ring', async () => {
     const m = await member();
-    await countActions(m, { respect: 10, post: 1, repost: 3, comment: 5 });
+    await dayOfActions(m, { respect: 10, post: 1, repost: 3, comment: 5 });
     expect(await addXp(m, m.id, 'golden_ring_bonus')).toBe(0);
   });
 });
@@ -238,7 +354,7 @@ describe('streaks', () => {
   it('starts at 1 with the first award and stays there on the same day', async () => {
     const m = await member();
     await addXp(m, m.id, 'daily_login');
-    await addXp(m, m.id, 'respect', randomUUID());
+    await act.respect(m, (await postsToActOn(1))[0]);
     expect(await profileOf(m.id)).toMatchObject({ current_streak: 1, longest_streak: 1 });
   });
 
@@ -247,7 +363,8 @@ describe('streaks', () => {
     await setStreak(m, 6, utcDay(-1));
     expect(await addXp(m, m.id, 'daily_login')).toBe(5);
     expect(await profileOf(m.id)).toMatchObject({ current_streak: 7, longest_streak: 7 });
-    expect(await addXp(m, m.id, 'post', randomUUID())).toBe(6);
+    await act.post(m);
+    expect((await historyOf(m.id)).find((r) => r.event === 'post_created')?.xp_amount).toBe(6);
   });
 
   it('starts again after a missed day, and the old streak earns no multiplier', async () => {
@@ -264,6 +381,7 @@ describe('streaks', () => {
   ])('a streak of %i makes a post worth %i', async (days, xp) => {
     const m = await member();
     await setStreak(m, days, utcDay());
-    expect(await addXp(m, m.id, 'post', randomUUID())).toBe(xp);
+    await act.post(m);
+    expect(await eventsOf(m.id)).toEqual([['post_created', xp]]);
   });
 });

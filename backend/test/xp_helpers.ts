@@ -51,3 +51,34 @@ export async function addXp(
   if (error) throw error;
   return data as number;
 }
+
+/** Inserts a row as the member and answers its id; fails the test on a backend error. */
+export async function insertAs(
+  member: { client: SupabaseClient },
+  table: string,
+  row: Record<string, unknown>,
+): Promise<string> {
+  const { data, error } = await member.client.from(table).insert(row).select('id').single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+/** The member's actions as the app writes their rows; each answers the new row's id. */
+export const act = {
+  post: (m: SeededMember, extra: Record<string, unknown> = {}) =>
+    insertAs(m, 'posts', {
+      author_id: m.id,
+      content: 'hi',
+      respect_count: 0,
+      comment_count: 0,
+      ...extra,
+    }),
+  repost: (m: SeededMember, original: string) =>
+    act.post(m, { content: '', media_urls: [{ type: 'repost', original_post_id: original }] }),
+  respect: (m: SeededMember, post: string) =>
+    insertAs(m, 'respects', { from_user_id: m.id, post_id: post }),
+  comment: (m: SeededMember, post: string, content = 'great work', parent: string | null = null) =>
+    insertAs(m, 'comments', { post_id: post, author_id: m.id, content, parent_id: parent }),
+  share: (m: SeededMember, post: string) =>
+    insertAs(m, 'post_shares', { post_id: post, user_id: m.id }),
+};

@@ -66,14 +66,12 @@ describe('direct writes', () => {
   it('nobody inserts, changes or deletes XP history', async () => {
     for (const [, who, target] of pairs()) {
       const before = await historyOf(target.user.id);
-      const insert = await who.client
-        .from('xp_history')
-        .insert({
-          user_id: target.user.id,
-          action_type: 'post',
-          event: 'post_created',
-          xp_amount: 500,
-        });
+      const insert = await who.client.from('xp_history').insert({
+        user_id: target.user.id,
+        action_type: 'post',
+        event: 'post_created',
+        xp_amount: 500,
+      });
       expect(insert.error?.code).toBe('42501');
       const update = await who.client
         .from('xp_history')
@@ -102,16 +100,22 @@ describe('direct writes', () => {
     }
   });
 
-  it('lets a member count only their own actions', async () => {
-    for (const [relation, who, target] of pairs()) {
-      const { error } = await who.client.from('daily_action_counts').insert({
+  it('lets nobody write the day’s action counts', async () => {
+    for (const [, who, target] of pairs()) {
+      const insert = await who.client.from('daily_action_counts').insert({
         user_id: target.user.id,
-        action_type: `respect_${relation.replace(/ /g, '_')}`,
-        date: '2030-01-01',
-        count: 1,
+        action_type: 'respect',
+        date: new Date().toISOString().slice(0, 10),
+        count: 10,
       });
-      expect(error?.code ?? null).toBe(relation === 'as themselves' ? null : '42501');
+      expect(insert.error?.code).toBe('42501');
+      const update = await who.client
+        .from('daily_action_counts')
+        .update({ count: 10 })
+        .eq('user_id', target.user.id);
+      expect(update.error?.code).toBe('42501');
     }
+    expect(await addXp(a, a.user.id, 'golden_ring_bonus')).toBe(0);
   });
 
   it('keeps day records private', async () => {
@@ -127,7 +131,7 @@ describe('direct writes', () => {
   });
 });
 
-describe('awards to another member', () => {
+describe('add_xp for actions', () => {
   async function postOf(m: Member, extra: Record<string, unknown> = {}) {
     const { data, error } = await m.client
       .from('posts')
@@ -138,54 +142,45 @@ describe('awards to another member', () => {
     return data.id as string;
   }
 
-  const repostOf = (m: Member, original: string) =>
-    postOf(m, { content: '', media_urls: [{ type: 'repost', original_post_id: original }] });
+  it('pays nothing for feed actions, whatever ids and members are named', async () => {
+    const own = await postOf(a);
+    const theirs = await postOf(b);
+    const before = [await gamificationOf(a.user.id), await gamificationOf(b.user.id)];
+    const historyBefore = [await historyOf(a.user.id), await historyOf(b.user.id)];
+    for (const type of ['post', 'respect', 'repost', 'share', 'comment', 'Bookmark', null]) {
+      for (const related of [own, theirs, randomUUID(), 'x', null]) {
+        for (const target of [a, b]) {
+          expect(await addXp(a, target.user.id, type as string, related)).toBe(0);
+        }
+      }
+    }
+    expect([await gamificationOf(a.user.id), await gamificationOf(b.user.id)]).toEqual(before);
+    expect([await historyOf(a.user.id), await historyOf(b.user.id)]).toEqual(historyBefore);
+  });
 
-  it.each(['post', 'respect', 'daily_login', 'profile_completion', 'golden_ring_bonus'])(
+  it.each(['daily_login', 'profile_completion', 'golden_ring_bonus'])(
     'refuses %s XP for the other member',
     async (type) => {
       const before = await gamificationOf(b.user.id);
-      expect(await addXp(a, b.user.id, type, await postOf(b))).toBe(0);
+      expect(await addXp(a, b.user.id, type, null)).toBe(0);
       expect(await gamificationOf(b.user.id)).toEqual(before);
     },
   );
 
-  it('awards the author of a reposted post only for the caller’s own repost of it', async () => {
-    const original = await postOf(b);
-    const before = (await gamificationOf(b.user.id)).total_xp;
-    expect(await addXp(a, b.user.id, 'repost', original)).toBe(0);
-    expect(await addXp(a, b.user.id, 'repost', randomUUID())).toBe(0);
-    expect(await addXp(a, b.user.id, 'repost', await repostOf(a, await postOf(a)))).toBe(0);
+  it('pays the completed profile of a confirmed member once, on any date', async () => {
+    const unconfirmed = await newMember({ name: 'esi', confirmed: false });
+    await unconfirmed.client.from('profiles').insert({ id: unconfirmed.user.id, name: 'esi' });
+    expect(await addXp(unconfirmed, unconfirmed.user.id, 'profile_completion')).toBe(0);
 
-    const repost = await repostOf(a, original);
-    expect(await addXp(b, b.user.id, 'repost', repost)).toBe(3);
-    expect(await addXp(a, b.user.id, 'repost', repost)).toBe(3);
-    expect(await addXp(a, b.user.id, 'repost', repost)).toBe(0);
-    expect((await gamificationOf(b.user.id)).total_xp).toBe(before + 6);
-    expect((await historyOf(b.user.id)).filter((r) => r.related_id === repost)).toEqual(
-      expect.arrayContaining([
-        { event: 'repost_received', xp_amount: 3, related_id: repost },
-        { event: 'repost_given', xp_amount: 3, related_id: repost },
-      ]),
-    );
-  });
+    const bare = await newMember({ name: 'yaw' });
+    expect(await addXp(bare, bare.user.id, 'profile_completion')).toBe(0);
 
-  it('awards the author of a shared post only after the caller’s share award', async () => {
-    const post = await postOf(b);
-    expect(await addXp(a, b.user.id, 'share', post)).toBe(0);
-    expect(await addXp(a, a.user.id, 'share', post)).toBe(3);
-    expect(await addXp(a, b.user.id, 'share', post)).toBe(3);
-    expect(await addXp(b, a.user.id, 'share', post)).toBe(0);
-  });
-
-  it('awards the author of a commented post only when the caller commented on it', async () => {
-    const post = await postOf(b);
-    expect(await addXp(a, b.user.id, 'comment', post)).toBe(0);
-    const { error } = await a.client
-      .from('comments')
-      .insert({ post_id: post, author_id: a.user.id, content: 'great work' });
-    expect(error).toBeNull();
-    expect(await addXp(a, b.user.id, 'comment', post)).toBe(2);
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    expect(await addXp(a, a.user.id, 'profile_completion')).toBe(5);
+    expect(await addXp(a, a.user.id, 'profile_completion', null, tomorrow)).toBe(0);
+    expect(
+      (await historyOf(a.user.id)).filter((r) => r.event === 'profile_completion'),
+    ).toHaveLength(1);
   });
 });
 

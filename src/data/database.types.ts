@@ -101,6 +101,27 @@ export type Database = {
           },
         ];
       };
+      daily_counted_respects: {
+        Row: { date: string; post_id: string; user_id: string };
+        Insert: { date: string; post_id: string; user_id: string };
+        Update: { date?: string; post_id?: string; user_id?: string };
+        Relationships: [
+          {
+            foreignKeyName: 'daily_counted_respects_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'posts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'daily_counted_respects_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       daily_engagement: {
         Row: {
           actions: Json;
@@ -320,6 +341,27 @@ export type Database = {
           },
         ];
       };
+      post_saves: {
+        Row: { created_at: string; post_id: string; user_id: string };
+        Insert: { created_at?: string; post_id: string; user_id?: string };
+        Update: { created_at?: string; post_id?: string; user_id?: string };
+        Relationships: [
+          {
+            foreignKeyName: 'post_saves_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'posts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'post_saves_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       post_shares: {
         Row: { created_at: string; id: string; post_id: string; user_id: string };
         Insert: { created_at?: string; id?: string; post_id: string; user_id: string };
@@ -463,6 +505,7 @@ export type Database = {
           total_xp: number;
           updated_at: string;
           username: string | null;
+          xp_local_date: string | null;
           yelvo_points: number;
         };
         Insert: {
@@ -494,6 +537,7 @@ export type Database = {
           total_xp?: number;
           updated_at?: string;
           username?: string | null;
+          xp_local_date?: string | null;
           yelvo_points?: number;
         };
         Update: {
@@ -525,6 +569,7 @@ export type Database = {
           total_xp?: number;
           updated_at?: string;
           username?: string | null;
+          xp_local_date?: string | null;
           yelvo_points?: number;
         };
         Relationships: [];
@@ -718,11 +763,42 @@ export type Database = {
         Returns: number;
       };
       award_onboarding_xp: { Args: Record<PropertyKey, never>; Returns: number };
+      count_day_action: {
+        Args: { p_user_id: string; p_action_type: string; p_post_id: string };
+        Returns: undefined;
+      };
       decrement_respect_count: { Args: { p_post_id: string }; Returns: undefined };
+      get_own_profile: {
+        Args: Record<PropertyKey, never>;
+        Returns: Database['public']['Tables']['profiles']['Row'][];
+      };
       get_total_unread_messages: { Args: Record<PropertyKey, never>; Returns: number };
       get_unread_notification_count: { Args: { p_user_id: string }; Returns: number };
       get_user_total_xp: { Args: { p_user_id: string }; Returns: number };
+      grant_xp: {
+        Args: {
+          p_user_id: string;
+          p_action_type: string;
+          p_own: boolean;
+          p_related_id: string;
+          p_local_date: string;
+        };
+        Returns: number;
+      };
       increment_respect_count: { Args: { p_post_id: string }; Returns: undefined };
+      media_links_are_web: { Args: { p_media: Json }; Returns: boolean };
+      member_local_day: { Args: { p_user_id: string; p_local_date: string }; Returns: string };
+      member_notice_allowed: {
+        Args: {
+          p_user_id: string;
+          p_type: string;
+          p_title: string;
+          p_content: string;
+          p_actor_id: string;
+          p_post_id: string;
+        };
+        Returns: boolean;
+      };
       record_post_view: {
         Args: { p_post_id: string; p_user_id: string; p_watch_duration_ms: number };
         Returns: number;

@@ -53,7 +53,7 @@ const ringServiceOf = (member: TestMember) =>
   );
 
 async function earnRing(member: TestMember) {
-  await countsOf(member.client, member.id, { respect: 10, post: 1, repost: 3, share: 2 });
+  await countsOf(member.id, { respect: 10, post: 1, repost: 3, share: 2 });
   expect(await ringServiceOf(member).awardDailyGoldenRing(member.id)).toBe(true);
 }
 

@@ -20,7 +20,7 @@ describe('DailyXPNotifier', () => {
   it('notifies twice per load and on a tick only when the XP changed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const member = await newTestMember('daily');
-    await countsOf(member.client, member.id, { post: 1 });
+    await countsOf(member.id, { post: 1 });
     const notifier = new DailyXPNotifier(new XPService(member.client, false), member.id);
     const seen: number[] = [];
     notifier.subscribe(() => seen.push(notifier.dailyXP));
@@ -33,7 +33,7 @@ describe('DailyXPNotifier', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(seen).toEqual([5]);
 
-    await countsOf(member.client, member.id, { comment: 2 });
+    await countsOf(member.id, { comment: 2 });
     await vi.advanceTimersByTimeAsync(30_000);
     await vi.waitFor(() => expect(seen).toEqual([5, 9]));
 

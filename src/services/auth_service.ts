@@ -113,11 +113,14 @@ export class AuthService {
     return this.xpService;
   }
 
+  /**
+   * The member's own whole profile row. Contact columns are readable only by their member, so
+   * the row comes through `get_own_profile`; any other member's id answers null.
+   */
   async getUserProfile(userId: string): Promise<ProfileModel | null> {
     try {
       const { data, error } = await this.datasource
-        .from('profiles')
-        .select()
+        .rpc('get_own_profile')
         .eq('id', userId)
         .maybeSingle();
       if (error) throw error;
@@ -193,7 +196,12 @@ export class AuthService {
       if (this.debug) {
         logI(`📝 Creating profile for user: ${userId}\n   Email: ${email}, Name: ${name}`);
       }
-      const { data, error } = await this.datasource.from('profiles').insert(row).select().single();
+      // The contact columns are not readable back; the id tells the row was written.
+      const { data, error } = await this.datasource
+        .from('profiles')
+        .insert(row)
+        .select('id')
+        .single();
       if (error) {
         // Another completion of the same member got there first: the row exists, carry on.
         if (isUniqueViolation(error) && (await this.checkProfileExists(userId))) {

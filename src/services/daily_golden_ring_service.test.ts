@@ -90,12 +90,25 @@ describe('DailyGoldenRingService against the backend', () => {
       member.client.from('notifications').select('type, title, content').eq('user_id', member.id),
     );
 
+  const postOf = async () =>
+    (
+      await must(
+        member.client
+          .from('posts')
+          .insert({ author_id: member.id, content: 'x' })
+          .select('id')
+          .single(),
+      )
+    ).id as string;
+
   it('awards the ring with the second share of a day that has the rest', async () => {
-    await countsOf(member.client, member.id, { respect: 10, post: 1, repost: 3 });
-    await ring.incrementDailyAction(member.id, 'share');
+    await countsOf(member.id, { respect: 10, repost: 3, share: 1 });
+    const post = await postOf();
+    await ring.incrementDailyAction(member.id, 'post');
     expect((await ring.getDailyProgress(member.id)).goldenRingCompleted).toBe(false);
     expect((await ring.hasGoldenRingActive(member.id)).isActive).toBe(false);
 
+    await must(member.client.from('post_shares').insert({ post_id: post, user_id: member.id }));
     await ring.incrementDailyAction(member.id, 'share');
     const progress = await ring.getDailyProgress(member.id);
     expect(progress).toMatchObject({
@@ -106,7 +119,8 @@ describe('DailyGoldenRingService against the backend', () => {
       goldenRingCompleted: true,
     });
     expect(progress.goldenRingCompletedAt).toBeInstanceOf(Date);
-    expect(await xp.getLifetimeXP(member.id)).toBe(50);
+    // The post, the share and the ring.
+    expect(await xp.getLifetimeXP(member.id)).toBe(58);
     expect(await notices()).toEqual([
       {
         type: 'achievement',
@@ -122,11 +136,11 @@ describe('DailyGoldenRingService against the backend', () => {
     await ring.incrementDailyAction(member.id, 'respect');
     expect(await ring.checkDailyChallengeProgress(member.id)).toBe(false);
     expect(await notices()).toHaveLength(1);
-    expect(await xp.getLifetimeXP(member.id)).toBe(50);
+    expect(await xp.getLifetimeXP(member.id)).toBe(58);
   });
 
   it('does not count other action types towards the ring', async () => {
-    await countsOf(member.client, member.id, { respect: 10, post: 1, repost: 3, comment: 4 });
+    await countsOf(member.id, { respect: 10, post: 1, repost: 3, comment: 4 });
     await ring.incrementDailyAction(member.id, 'comment');
     expect(await ring.getDailyProgress(member.id)).toMatchObject({
       shares: 0,
@@ -138,7 +152,6 @@ describe('DailyGoldenRingService against the backend', () => {
   it('finds yesterday’s ring while it still shines', async () => {
     const yesterday = dayOffset(-1);
     await countsOf(
-      member.client,
       member.id,
       { respect: 10, post: 1, repost: 3, share: 2 },
       {
@@ -165,23 +178,14 @@ describe('DailyGoldenRingService against the backend', () => {
     expect((await ring.hasGoldenRingActive(member.id)).isActive).toBe(false);
   });
 
-  it('counts an action after its award, so its own count cannot refuse its XP', async () => {
-    expect(await ring.recordAction(member.id, 'respect', randomUUID())).toBe(1);
-    expect((await ring.getDailyProgress(member.id)).respects).toBe(1);
+  it('leaves the counts to the backend: the app’s own count is refused, the rows count', async () => {
+    expect(await ring.recordAction(member.id, 'respect', randomUUID())).toBe(0);
+    expect((await ring.getDailyProgress(member.id)).respects).toBe(0);
 
-    // Counted first, the same kind of action lands inside its own cooldown.
-    const other = await newTestMember('ring');
-    const countedFirst = new DailyGoldenRingService(
-      other.client,
-      new XPService(other.client, false),
-      new YLPService(other.client, false),
-      false,
-    );
-    await countedFirst.incrementDailyAction(other.id, 'respect');
-    expect(
-      await new XPService(other.client, false).addXP('respect', other.id, {
-        relatedId: randomUUID(),
-      }),
-    ).toBe(0);
+    const post = await postOf();
+    await must(member.client.from('respects').insert({ from_user_id: member.id, post_id: post }));
+    expect(await ring.recordAction(member.id, 'respect', post)).toBe(0);
+    expect(await ring.getDailyProgress(member.id)).toMatchObject({ respects: 1, posts: 1 });
+    expect(await xp.getLifetimeXP(member.id)).toBe(6);
   });
 });

@@ -122,15 +122,18 @@ export class DailyGoldenRingService {
     return awarded;
   }
 
-  /** Counts one action of today, stored under the type as given, then checks the challenge. */
+  /**
+   * Counts one action of today, stored under the type as given, then checks the challenge.
+   * Where the backend keeps the counts itself the write is refused; the check runs either way.
+   */
   async incrementDailyAction(userId: string, actionType: string): Promise<void> {
     try {
       await countDailyAction(this.client, userId, actionType, localDate());
       this.log(`✅ Incremented ${actionType} for user ${userId}`);
-      await this.checkDailyChallengeProgress(userId);
     } catch (error) {
       this.log(`❌ Error incrementing daily action: ${errorText(error)}`);
     }
+    await this.checkDailyChallengeProgress(userId);
   }
 
   /** Awards the ring when today's challenge is met; true when this call awarded it. */

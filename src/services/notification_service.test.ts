@@ -35,6 +35,22 @@ async function postBy(member: TestMember): Promise<string> {
   return data.id as string;
 }
 
+/** A comment of the member's on the post, as the comments sheet writes it before its notices. */
+async function commentBy(
+  member: TestMember,
+  postId: string,
+  content: string,
+  parentId: string | null = null,
+): Promise<string> {
+  const { data, error } = await member.client
+    .from('comments')
+    .insert({ post_id: postId, author_id: member.id, content, parent_id: parentId })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
 const noticesOf = async (member: TestMember) => {
   const { data, error } = await member.client
     .from('notifications')
@@ -58,14 +74,11 @@ describe('NotificationService', () => {
 
   it('notifies each mentioned member but the author, skipping unknown names', async () => {
     const postId = await postBy(c);
+    const text = `@${a.username} @nobody_${Date.now()} @${b.username} @${a.username}`;
+    await commentBy(a, postId, text);
     await actAs(a);
     const from = vi.spyOn(datasource.client, 'from');
-    await service.processMentions({
-      authorId: a.id,
-      authorName: a.name,
-      text: `@${a.username} @nobody_${Date.now()} @${b.username} @${a.username}`,
-      postId,
-    });
+    await service.processMentions({ authorId: a.id, authorName: a.name, text, postId });
     // One lookup per name, in order, and one notice.
     expect(from.mock.calls.map(([table]) => table)).toEqual([
       'profiles',
@@ -93,17 +106,18 @@ describe('NotificationService', () => {
 
   it('writes comment and reply notices, counts them unread and marks them read', async () => {
     const postId = await postBy(c);
+    await commentBy(b, postId, 'nice', await commentBy(b, postId, 'first'));
     await actAs(b);
     await service.createCommentNotification({
       actorId: b.id,
-      actorName: 'Bode',
+      actorName: b.name,
       isReply: false,
       postId,
       recipientId: c.id,
     });
     await service.createCommentNotification({
       actorId: b.id,
-      actorName: 'Bode',
+      actorName: b.name,
       isReply: true,
       postId,
       recipientId: c.id,
@@ -113,7 +127,7 @@ describe('NotificationService', () => {
       ['comment', 'New Comment', b.id],
       ['comment', 'New Reply', b.id],
     ]);
-    expect(notices[0].content).toMatch(/Bode/);
+    expect(notices[0].content).toContain(b.name);
 
     // Only the receiver counts and marks their notices.
     expect(await service.getUnreadCount(c.id)).toBe(0);

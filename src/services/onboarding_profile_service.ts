@@ -7,6 +7,8 @@ import { printLine } from '../utils/logger';
 /** What the onboarding wizard saves for the signed-in member. */
 export interface OnboardingProfileInput {
   readonly userId: string;
+  /** The account's address. Not sent: an upsert cannot name a private column, and the backend
+   * gives a new row the account's address itself. */
   readonly email: string | null;
   readonly name: string;
   readonly username: string;
@@ -77,7 +79,6 @@ export class OnboardingProfileService {
     const now = localIsoTime();
     const row: TablesInsert<'profiles'> = {
       id: input.userId,
-      email: input.email ?? '',
       name: input.name.trim(),
       username: input.username.trim().toLowerCase(),
       bio: input.bio.trim(),

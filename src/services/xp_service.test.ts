@@ -49,26 +49,31 @@ const recentHistory = (id: string, rows: number) =>
 
 describe('addXP through the backend', () => {
   it('normalises the type and records the award', async () => {
-    const post = randomUUID();
-    expect(await xp.addXP('Post_Created', member.id, { relatedId: post })).toBe(5);
+    const rpc = vi.spyOn(member.client, 'rpc');
+    expect(await xp.addXP('Daily_Login', member.id)).toBe(5);
+    expect(rpc).toHaveBeenCalledWith(
+      'add_xp',
+      expect.objectContaining({ p_action_type: 'daily_login' }),
+    );
     expect(await historyOf(member.id)).toEqual([
-      { action_type: 'post', event: 'post_created', xp_amount: 5, related_id: post },
+      { action_type: 'daily_login', event: 'daily_login', xp_amount: 5, related_id: null },
     ]);
     expect(await xp.getLifetimeXP(member.id)).toBe(5);
   });
 
   it('answers 0 when the backend refuses', async () => {
     expect(await xp.addXP('Bookmark', member.id)).toBe(0);
-    expect(await xp.addXP('respect', member.id, { relatedId: randomUUID() })).toBe(1);
-    // Within the backend's own cooldown, with nothing counted on the device.
+    expect(await xp.addXP('daily_login', member.id)).toBe(5);
+    expect(await xp.addXP('daily_login', member.id)).toBe(0);
+    // A feed action is paid by its own row, never by the call naming it.
     expect(await xp.addXP('respect', member.id, { relatedId: randomUUID() })).toBe(0);
-    expect((await profileOf(member.id)).total_xp).toBe(1);
+    expect((await profileOf(member.id)).total_xp).toBe(5);
   });
 });
 
 describe('client-side checks', () => {
   it('refuses a respect once 50 are counted today, without asking the backend', async () => {
-    await countsOf(member.client, member.id, { respect: 50 });
+    await countsOf(member.id, { respect: 50 });
     const rpc = vi.spyOn(member.client, 'rpc');
     expect(await xp.addXP('respect', member.id, { relatedId: randomUUID() })).toBe(0);
     expect(rpc).not.toHaveBeenCalled();
@@ -81,7 +86,7 @@ describe('client-side checks', () => {
     // The backend's own hourly limit still refuses this one.
     ['respect', { validateAntiCheat: false }, 0],
   ])('lets %s through to the backend past every check', async (type, options, granted) => {
-    await countsOf(member.client, member.id, { [type]: 50 }, { lastActionAt: secondsAgo(0) });
+    await countsOf(member.id, { [type]: 50 }, { lastActionAt: secondsAgo(0) });
     await recentHistory(member.id, 31);
     const rpc = vi.spyOn(member.client, 'rpc');
     expect(await xp.addXP(type, member.id, options)).toBe(granted);
@@ -95,21 +100,24 @@ describe('client-side checks', () => {
   ])(
     'a comment counted %s goes on to the backend when the cooldown has passed',
     async (_, date, ago, asked) => {
-      await countsOf(
-        member.client,
-        member.id,
-        { comment: 1 },
-        { date, lastActionAt: secondsAgo(ago) },
-      );
+      await countsOf(member.id, { comment: 1 }, { date, lastActionAt: secondsAgo(ago) });
       const rpc = vi.spyOn(member.client, 'rpc');
-      expect(await xp.addXP('comment', member.id, { relatedId: randomUUID() })).toBe(asked ? 2 : 0);
+      expect(await xp.addXP('comment', member.id, { relatedId: randomUUID() })).toBe(0);
       expect(rpc).toHaveBeenCalledTimes(asked ? 1 : 0);
     },
   );
 
   it('refuses a second award for the same related id, and checks none without one', async () => {
     const post = randomUUID();
-    expect(await xp.addXP('respect', member.id, { relatedId: post })).toBe(1);
+    await must(
+      serviceRoleClient().from('xp_history').insert({
+        user_id: member.id,
+        action_type: 'respect',
+        event: 'like_given',
+        xp_amount: 1,
+        related_id: post,
+      }),
+    );
     const rpc = vi.spyOn(member.client, 'rpc');
     expect(await xp.addXP('likes', member.id, { relatedId: post })).toBe(0);
     expect(rpc).not.toHaveBeenCalled();
@@ -123,7 +131,7 @@ describe('client-side checks', () => {
   ])('with %i history rows in the last hour the backend is asked: %s', async (rows, asked) => {
     await recentHistory(member.id, rows);
     const rpc = vi.spyOn(member.client, 'rpc');
-    expect(await xp.addXP('respect', member.id, { relatedId: randomUUID() })).toBe(asked ? 1 : 0);
+    expect(await xp.addXP('respect', member.id, { relatedId: randomUUID() })).toBe(0);
     expect(rpc).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 });
@@ -134,7 +142,7 @@ describe('the fallback', () => {
       .spyOn(client, 'rpc')
       .mockImplementationOnce(() => Promise.reject(new TypeError('fetch failed')) as never);
 
-  it('gives 0 when the backend refuses its direct writes, and no XP moves', async () => {
+  it('gives 0 when the backend refuses its direct writes, and nothing moves', async () => {
     offline(member.client);
     expect(await xp.addXP('post', member.id, { relatedId: randomUUID() })).toBe(0);
     expect(await historyOf(member.id)).toEqual([]);
@@ -145,7 +153,7 @@ describe('the fallback', () => {
         .select('action_type, count')
         .eq('user_id', member.id),
     );
-    expect(counted).toEqual([{ action_type: 'post', count: 1 }]);
+    expect(counted).toEqual([]);
   });
 
   // A backend that lets the app write the XP tables: the service role's client, whose add_xp
@@ -169,7 +177,7 @@ describe('the fallback', () => {
 
   it('honours the cap only when asked to, and counts the action either way', async () => {
     const admin = serviceRoleClient();
-    await countsOf(member.client, member.id, { post: 2 });
+    await countsOf(member.id, { post: 2 });
     const direct = new XPService(admin, false);
     const options = { relatedId: randomUUID(), validateAntiCheat: false };
     expect(await direct.addXP('post', member.id, options)).toBe(0);
@@ -191,8 +199,8 @@ describe('the fallback', () => {
 
 describe('reading XP', () => {
   it('sums today by the counts, capped per type, with the login and the ring', async () => {
-    await countsOf(member.client, member.id, { respect: 60, post: 3, comment: 1, bookmark: 9 });
-    await countsOf(member.client, member.id, { respect: 40 }, { date: dayOffset(-1) });
+    await countsOf(member.id, { respect: 60, post: 3, comment: 1, bookmark: 9 });
+    await countsOf(member.id, { respect: 40 }, { date: dayOffset(-1) });
     expect(await xp.getDailyXP(member.id)).toBe(62);
     await must(
       serviceRoleClient()

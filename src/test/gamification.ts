@@ -26,22 +26,23 @@ export async function must<T>(
   return data as NonNullable<T>;
 }
 
-/** A member's day counts, written as the member. */
+/** A member's day counts, written where members cannot write (the backend keeps them). */
 export async function countsOf(
-  client: SupabaseClient,
   userId: string,
   counts: Record<string, number>,
   options: { date?: string; lastActionAt?: string } = {},
 ): Promise<void> {
   await must(
-    client.from('daily_action_counts').insert(
-      Object.entries(counts).map(([action_type, count]) => ({
-        user_id: userId,
-        action_type,
-        date: options.date ?? localDate(),
-        count,
-        last_action_at: options.lastActionAt ?? null,
-      })),
-    ),
+    serviceRoleClient()
+      .from('daily_action_counts')
+      .insert(
+        Object.entries(counts).map(([action_type, count]) => ({
+          user_id: userId,
+          action_type,
+          date: options.date ?? localDate(),
+          count,
+          last_action_at: options.lastActionAt ?? null,
+        })),
+      ),
   );
 }

@@ -10,6 +10,7 @@ import {
   newTestMembers,
   type TestMember,
 } from '../../test/backend_members';
+import { serviceDb } from '../../test/sign_in';
 import { eventually } from '../../test/town_square';
 import {
   notificationStateProvider,
@@ -27,10 +28,18 @@ beforeAll(async () => {
   [a, b] = await newTestMembers('ama', 'bode');
 });
 
+/** A notice from `from` to `to`, written as the backend holds it (members write only fixed texts). */
 async function notify(from: TestMember, to: TestMember, title: string): Promise<void> {
-  const { error } = await from.client
+  const { error } = await serviceDb()
     .from('notifications')
-    .insert({ user_id: to.id, type: 'comment', title, content: `${title} text`, is_read: false });
+    .insert({
+      user_id: to.id,
+      actor_id: from.id,
+      type: 'comment',
+      title,
+      content: `${title} text`,
+      is_read: false,
+    });
   if (error) throw error;
 }
 
@@ -87,7 +96,8 @@ describe('notification providers', () => {
       is_read: false,
       created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString().replace('Z', ''),
     }));
-    const { error } = await a.client.from('notifications').insert(rows);
+    // Times are the server's for members; the list's order is arranged as the backend.
+    const { error } = await serviceDb().from('notifications').insert(rows);
     expect(error).toBeNull();
     await actAs(c);
     const list = await streamed(createStore(), c.id, (l) => l.length > 0);

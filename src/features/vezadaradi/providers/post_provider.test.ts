@@ -8,6 +8,7 @@ import {
   newTestMembers,
   type TestMember,
 } from '../../../test/backend_members';
+import { serviceDb } from '../../../test/sign_in';
 import { eventually, postBy } from '../../../test/town_square';
 import type { PostProvider } from './post_provider';
 import { postProvider } from './vezadaradi_providers';
@@ -27,13 +28,19 @@ beforeAll(async () => {
   [a, b] = await newTestMembers('ama', 'bode');
   for (let i = 0; i < 25; i++) {
     const repost = i === 10 || i === 20;
-    ids.push(
-      await postBy(a, {
+    // Times are the server's for members, so the dated posts are arranged as the backend.
+    const { data, error } = await serviceDb()
+      .from('posts')
+      .insert({
+        author_id: a.id,
         content: `${tag}-${i}`,
         created_at: future(i),
         media_urls: repost ? [{ type: 'repost', original_post_id: ids[0] }] : [],
-      }),
-    );
+      })
+      .select('id')
+      .single();
+    if (error) throw error;
+    ids.push(data.id as string);
   }
   await b.client.from('respects').insert({ from_user_id: b.id, post_id: ids[24] });
   await actAs(b);
@@ -110,10 +117,14 @@ describe('PostProvider', () => {
     await a.client.from('posts').delete().eq('id', ids[23]);
     await eventually(() => !feed.posts.some((post) => post.id === ids[23]));
 
-    const inCompound = await postBy(a, {
-      content: `${tag}-compound`,
-      compound_id: crypto.randomUUID(),
-    });
+    // A compound's post is the backend's to write; members post to the town square only.
+    const { data: compoundPost, error } = await serviceDb()
+      .from('posts')
+      .insert({ author_id: a.id, content: `${tag}-compound`, compound_id: crypto.randomUUID() })
+      .select('id')
+      .single();
+    if (error) throw error;
+    const inCompound = compoundPost.id as string;
     const marker = await postBy(a, { content: `${tag}-after` });
     await eventually(() => feed.posts.some((post) => post.id === marker));
     expect(feed.posts.some((post) => post.id === inCompound)).toBe(false);

@@ -9,6 +9,7 @@ import {
   type TestMember,
 } from '../../../test/backend_members';
 import { feedServices } from '../../../test/feed_services';
+import { serviceDb } from '../../../test/sign_in';
 import { countersOf, postBy, xpEvents } from '../../../test/town_square';
 import { localIsoTime } from '../../../utils/local_time';
 import { CommentsService } from './comments_service';
@@ -84,7 +85,8 @@ describe('CommentsService', () => {
       parent_id: null,
       created_at: localIsoTime(new Date(base + i * 1000)),
     }));
-    expect((await b.client.from('comments').insert(rows)).error).toBeNull();
+    // Times are the server's for members; the order is arranged as the backend.
+    expect((await serviceDb().from('comments').insert(rows)).error).toBeNull();
     await actAs(a);
     const comments = await service.fetchComments(postId);
     expect(comments).toHaveLength(50);

@@ -9,6 +9,7 @@ import {
   type TestMember,
 } from '../../../test/backend_members';
 import { PostReportService } from './post_report_service';
+import { serviceDb } from '../../../test/sign_in';
 
 let datasource: SupabaseDatasource;
 let author: TestMember;
@@ -30,7 +31,8 @@ const reportsOf = async (id: string) => {
 beforeAll(async () => {
   datasource = await connectApp();
   [author, reporter] = await newTestMembers('author', 'reporter');
-  const { data, error } = await author.client
+  // A compound's post is the backend's to write; members post to the town square only.
+  const { data, error } = await serviceDb()
     .from('posts')
     .insert({
       author_id: author.id,

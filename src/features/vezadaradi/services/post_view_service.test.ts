@@ -121,8 +121,25 @@ describe('SavedPostsService', () => {
     await service.unsavePost(first);
     expect(await service.getSavedPostIds()).toEqual([second]);
     expect(await service.isPostSaved(first)).toBe(false);
-    // save_count is the server's: the member's direct writes are refused, so it stays put.
-    const { data } = await a.client.from('posts').select('save_count').in('id', [first, second]);
-    expect(data?.map((row) => row.save_count)).toEqual([0, 0]);
+    // save_count follows the members' save rows on the server.
+    const counts = async () => {
+      const { data } = await a.client
+        .from('posts')
+        .select('id, save_count')
+        .in('id', [first, second]);
+      return Object.fromEntries((data ?? []).map((row) => [row.id, row.save_count]));
+    };
+    expect(await counts()).toEqual({ [first]: 0, [second]: 1 });
+
+    // Another member on a fresh device; a save of a post that is gone stays on the device only.
+    await actAs(a);
+    await (await PreferencesStore.getInstance()).remove('saved_posts_v1');
+    const warn = vi.spyOn(console, 'warn');
+    await service.savePost(second);
+    await service.savePost(crypto.randomUUID());
+    expect(await counts()).toEqual({ [first]: 0, [second]: 2 });
+    expect(warn.mock.calls.join('\n')).not.toContain('save_count');
+    await service.unsavePost(second);
+    expect(await counts()).toEqual({ [first]: 0, [second]: 1 });
   });
 });

@@ -1,16 +1,18 @@
 import type { BackendClient } from '../../../data/datasources/backend_client';
 import { errorText } from '../../../core/errors/error_text';
-import { dataOf } from '../../../data/datasources/query_result';
+import { dataOf, isDuplicate } from '../../../data/datasources/query_result';
 import { AppConfig } from '../../../core/config/app_config';
 import { PreferencesStore } from '../../../data/datasources/preferences_store';
 import { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import { logW } from '../../../utils/logger';
 
 const SAVED_POSTS_KEY = 'saved_posts_v1';
+// The foreign-key refusal of a save whose post no longer exists.
+const MISSING_POST = '23503';
 
 /**
- * The posts saved on this device, oldest first, and their save_count. The counter write is the
- * backend's to allow or refuse; the device's list changes either way.
+ * The posts saved on this device, oldest first, and their save_count. The member's save row
+ * moves the counter on the backend; the device's list changes either way.
  */
 export class SavedPostsService {
   /** The process-wide backend client; failing while it is not connected. */
@@ -31,7 +33,9 @@ export class SavedPostsService {
     if (saved.includes(postId)) return;
     await (await PreferencesStore.getInstance()).setStringList(SAVED_POSTS_KEY, [...saved, postId]);
     try {
-      await this.moveSaveCount(postId, (count) => count + 1);
+      const { error } = await this._supabase.from('post_saves').insert({ post_id: postId });
+      // Saved before (another device), or the post is gone: no counter moves.
+      if (error && !isDuplicate(error) && error.code !== MISSING_POST) throw error;
     } catch (error) {
       logW(`Error incrementing save_count: ${errorText(error)}`);
     }
@@ -47,22 +51,9 @@ export class SavedPostsService {
       saved.filter((id) => id !== postId),
     );
     try {
-      await this.moveSaveCount(postId, (count) => Math.max(count - 1, 0));
+      await dataOf(this._supabase.from('post_saves').delete().eq('post_id', postId));
     } catch (error) {
       logW(`Error decrementing save_count: ${errorText(error)}`);
     }
-  }
-
-  private async moveSaveCount(postId: string, next: (count: number) => number): Promise<void> {
-    const row = await dataOf(
-      this._supabase.from('posts').select('save_count').eq('id', postId).maybeSingle(),
-    );
-    if (row === null) return;
-    await dataOf(
-      this._supabase
-        .from('posts')
-        .update({ save_count: next(Math.trunc(row.save_count ?? 0)) })
-        .eq('id', postId),
-    );
   }
 }

@@ -9,6 +9,7 @@ import {
   newTestMembers,
   type TestMember,
 } from '../../../test/backend_members';
+import { serviceDb } from '../../../test/sign_in';
 import { localIsoTime } from '../../../utils/local_time';
 import { StoryService } from './story_service';
 
@@ -65,22 +66,25 @@ describe('StoryService', () => {
 
   it('leaves out expired and deleted Zollys', async () => {
     const past = localIsoTime(new Date(Date.now() - 60_000));
-    const { error } = await b.client.from('stories').insert([
-      {
-        user_id: b.id,
-        media_url: 'gone',
-        media_type: 'image',
-        expires_at: past,
-        is_deleted: false,
-      },
-      {
-        user_id: b.id,
-        media_url: 'deleted',
-        media_type: 'image',
-        expires_at: localIsoTime(new Date(Date.now() + 60_000)),
-        is_deleted: true,
-      },
-    ]);
+    // Expiry is the server's for members; an expired Zolly is arranged as the backend.
+    const { error } = await serviceDb()
+      .from('stories')
+      .insert([
+        {
+          user_id: b.id,
+          media_url: 'gone',
+          media_type: 'image',
+          expires_at: past,
+          is_deleted: false,
+        },
+        {
+          user_id: b.id,
+          media_url: 'deleted',
+          media_type: 'image',
+          expires_at: localIsoTime(new Date(Date.now() + 60_000)),
+          is_deleted: true,
+        },
+      ]);
     expect(error).toBeNull();
     await actAs(b);
     expect(mine(await service.getAllActiveStories(), b)).toEqual([]);

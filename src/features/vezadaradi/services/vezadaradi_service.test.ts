@@ -147,19 +147,33 @@ describe('reposts and shares', () => {
     await service.recordShare(postId);
     await service.recordShare(postId);
     expect(await xpEvents(a, b.id, postId)).toEqual(['share_given']);
-    expect(await xpEvents(a, a.id, postId)).toEqual(['share_received']);
+    // The post itself also paid its author, unless within the cooldown of a's last post.
+    expect((await xpEvents(a, a.id, postId)).filter((e) => e !== 'post_created')).toEqual([
+      'share_received',
+    ]);
     expect((await countersOf(a, postId)).share_count).toBe(1);
   });
 
   it('rewards a comment of three characters or more on another member\u2019s post', async () => {
     const postId = await postBy(a);
-    await actAs(c);
+    const commenter = await newTestMember('efua');
+    await actAs(commenter);
+    const comment = (content: string) =>
+      commenter.client
+        .from('comments')
+        .insert({ post_id: postId, author_id: commenter.id, content })
+        .select('id')
+        .single();
+    const received = async () =>
+      (await xpEvents(a, a.id, postId)).filter((event) => event !== 'post_created');
+    const short = await comment('  ok  ');
     await service.recordComment(postId, '  ok  ');
-    expect(await xpEvents(a, c.id, postId)).toEqual([]);
-    await c.client.from('comments').insert({ post_id: postId, author_id: c.id, content: 'great' });
+    // The comment row pays its writer; the author only for a text of three characters or more.
+    expect(await xpEvents(a, commenter.id, short.data!.id as string)).toEqual(['comment_given']);
+    expect(await received()).toEqual([]);
+    await comment('great');
     await service.recordComment(postId, 'great');
-    expect(await xpEvents(a, c.id, postId)).toEqual(['comment_given']);
-    expect(await xpEvents(a, a.id, postId)).toEqual(['comment_received']);
+    expect(await received()).toEqual(['comment_received']);
   });
 });
 

@@ -239,14 +239,15 @@ export class VezadaradiService {
         this.debug(`⚠️ User already received XP for sharing post: ${postId}`);
         return;
       }
-      await this.xp.addXP('share', userId, { relatedId: postId });
-      await this.goldenRing.incrementDailyAction(userId, 'share');
-      const authorId = await this.authorOf(postId);
-      // The share row raises share_count on the server and lets the author be rewarded.
+      // The share row is what the server pays and counts (share_count, XP, the day's ring),
+      // so it is written before the ring is checked.
       const { error } = await this.supabase
         .from('post_shares')
         .insert({ post_id: postId, user_id: userId });
       if (error && !isDuplicate(error)) throw error;
+      await this.xp.addXP('share', userId, { relatedId: postId });
+      await this.goldenRing.incrementDailyAction(userId, 'share');
+      const authorId = await this.authorOf(postId);
       if (authorId !== userId) await this.xp.addXP('share', authorId, { relatedId: postId });
       this.debug(`✅ Awarded 2 XP for sharing post: ${postId}`);
     } catch (error) {

@@ -8,6 +8,7 @@ import { CommentModel } from '../models/comment_model';
 import { PostModel } from '../models/post_model';
 import { ProfileModel } from '../models/profile_model';
 import { CommentsSheet, replyPrefix } from './comments_sheet';
+import { serviceDb } from '../../../test/sign_in';
 
 // Posts of a compound of their own stay out of the town square that other tests follow.
 const APART = { compound_id: crypto.randomUUID() };
@@ -37,7 +38,8 @@ it.each([
 
 it('tells the members mentioned, but not the commenter, of a comment on their own post', async () => {
   await actAs(member);
-  const { data, error } = await member.client
+  // A compound's post is the backend's to write; members post to the town square only.
+  const { data, error } = await serviceDb()
     .from('posts')
     .insert({
       author_id: member.id,

@@ -8,6 +8,7 @@ import { localIsoTime } from '../../../utils/local_time';
 import { PostModel } from '../models/post_model';
 import { FULL_POST_COLUMNS } from '../services/post_columns';
 import { PostCard } from './post_card';
+import { serviceDb } from '../../../test/sign_in';
 
 // Posts of a compound of their own stay out of the town square that other tests follow.
 const APART = { compound_id: crypto.randomUUID() };
@@ -21,7 +22,8 @@ beforeAll(async () => {
 
 /** A post with `topLevel` comments, oldest first, and two replies to the newest of them. */
 async function discussedPost(topLevel: number): Promise<PostModel> {
-  const { data: post, error } = await author.client
+  // A compound's post is the backend's to write; members post to the town square only.
+  const { data: post, error } = await serviceDb()
     .from('posts')
     .insert({
       author_id: author.id,

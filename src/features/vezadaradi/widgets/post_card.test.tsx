@@ -17,6 +17,7 @@ import { hiddenPostIdsProvider } from '../providers/post_moderation_providers';
 import { FULL_POST_COLUMNS } from '../services/post_columns';
 import { menuRows } from './post_card_overlays';
 import { PostCard } from './post_card';
+import { serviceDb } from '../../../test/sign_in';
 
 // Posts of a compound of their own stay out of the town square that other tests follow.
 const APART = { compound_id: crypto.randomUUID() };
@@ -38,7 +39,8 @@ afterEach(() => {
 
 /** A post of the author's, read back as the feed reads it; counters set as the server keeps them. */
 async function postOf(content: string | null, counters: Record<string, number> = {}) {
-  const { data, error } = await author.client
+  // A compound's post is the backend's to write; members post to the town square only.
+  const { data, error } = await serviceDb()
     .from('posts')
     .insert({ author_id: author.id, content, respect_count: 0, comment_count: 0, ...APART })
     .select('id')
