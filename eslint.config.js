@@ -24,11 +24,6 @@ const ROUTE_TABLE = {
   group: ['**/route_table'],
   message: 'Only the app shell knows the route table; navigate through the router.',
 };
-// The generic hooks still kept in the town square feature are shared with the sign-in screens.
-const FEATURES_FROM_SCREENS = {
-  regex: '/features/(?!vezadaradi/widgets/(use_mounted|snack_bar)$)',
-  message: UP.features.message,
-};
 const QUERIES = {
   group: ['**/datasources/query_result', '**/datasources/backend_client'],
   allowTypeImports: true,
@@ -138,7 +133,7 @@ export default tseslint.config(
   // The town square route's page is the one place presentation shows a feature.
   layer(
     ['src/presentation/screens/**/*.{ts,tsx}'],
-    { patterns: [FEATURES_FROM_SCREENS, QUERIES] },
+    { patterns: [UP.features, QUERIES] },
     ['src/presentation/screens/home/vezadaradi_screen.tsx'],
   ),
   layer(['src/features/*/widgets/**/*.{ts,tsx}'], { patterns: [UP.screens, QUERIES] }),

@@ -1,6 +1,8 @@
 import path from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
+import WebSocket from 'ws';
 import { openInApp } from './app_navigation';
 import {
   appUrl,
@@ -45,6 +47,50 @@ async function memberOnTownSquare(tag: string): Promise<Member> {
   await openTownSquare(page);
   await page.getByRole('textbox', { name: 'Share something' }).waitFor();
   return { page, id: (data as { id: string }).id, name, username: unique };
+}
+
+/** A member who acts through the JS client alone, as another device would. */
+async function clientMember(tag: string, username = `${tag}${Date.now().toString(36)}`) {
+  const email = `${username}@e2e.local`;
+  const password = `pw-${username}`;
+  const created = await serviceClient().auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+  });
+  expect(created.error).toBeNull();
+  const client: SupabaseClient = createClient(inject('backendUrl'), inject('anonKey'), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const signedIn = await client.auth.signInWithPassword({ email, password });
+  expect(signedIn.error).toBeNull();
+  const id = signedIn.data.user!.id;
+  const name = `${tag[0].toUpperCase()}${tag.slice(1)} Owusu`;
+  const profile = await client
+    .from('profiles')
+    .insert({ id, email, name, username, onboarding_completed: true });
+  expect(profile.error).toBeNull();
+  return {
+    id,
+    username,
+    async post(content: string): Promise<string> {
+      const { data, error } = await client
+        .from('posts')
+        .insert({ author_id: id, content, respect_count: 0, comment_count: 0 })
+        .select('id')
+        .single();
+      expect(error).toBeNull();
+      return (data as { id: string }).id;
+    },
+    /** A respect as the app gives it: the row, then the recount. */
+    async respect(postId: string): Promise<void> {
+      expect(
+        (await client.from('respects').insert({ from_user_id: id, post_id: postId })).error,
+      ).toBeNull();
+      expect((await client.rpc('increment_respect_count', { p_post_id: postId })).error).toBeNull();
+    },
+  };
 }
 
 /** The town square, opened from home. */
@@ -140,7 +186,7 @@ it('carries a post from one member to another and back out again', async () => {
   await sheet.waitFor({ state: 'hidden' });
 
   // Saved on B's device and listed with the saved posts.
-  await reloaded.getByRole('button', { name: 'Save', exact: true }).click();
+  await reloaded.getByRole('button', { name: /^Save \d+$/ }).click();
   await snackBar(b.page, 'Saved to your collection').waitFor();
   await openInApp(b.page, '/settings/saved-posts');
   const saved = cardWith(b.page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)'), text);
@@ -198,4 +244,133 @@ it('posts a video without text under the video text and plays it inline', async 
   // The three seconds play to the end, and play shows again.
   await card.getByRole('button', { name: 'Play video' }).waitFor({ timeout: 10_000 });
   await a.page.context().close();
+}, 120_000);
+
+it('gives a live post the handle it keeps after a reload, shortened before its time', async () => {
+  const reader = await memberOnTownSquare('efua');
+  try {
+    const username = `kwabena_${Date.now().toString(36)}_of_the_central_market_stalls`;
+    const poster = await clientMember('kwabena', username);
+    const text = `Fresh bread ${Date.now().toString(36)}`;
+    await poster.post(text);
+
+    const live = cardWith(reader.page, text);
+    await live.waitFor({ timeout: LIVE_MS });
+    const handle = live.getByTestId('post-handle');
+    await expect.poll(() => handle.textContent()).toBe(`@${username}`);
+    // The handle is cut with an ellipsis; the relative time shows whole inside the header.
+    const fit = await live.locator('header').evaluate((header) => {
+      const profile = header.querySelector('button')!.getBoundingClientRect();
+      const time = header.querySelector('time')!.getBoundingClientRect();
+      const cut = header.querySelector<HTMLElement>('[data-testid="post-handle"]')!;
+      return {
+        timeInside: time.left >= profile.left && time.right <= profile.right + 0.5,
+        timeWidth: time.width,
+        handleCut: cut.scrollWidth > cut.clientWidth,
+      };
+    });
+    expect(fit).toMatchObject({ timeInside: true, handleCut: true });
+    expect(fit.timeWidth).toBeGreaterThan(20);
+    await screenshot(reader.page, 'post-card-long-handle');
+
+    await reader.page.reload();
+    await reader.page.waitForURL((url) => url.pathname === '/');
+    await openTownSquare(reader.page);
+    await expect
+      .poll(() => cardWith(reader.page, text).getByTestId('post-handle').textContent(), {
+        timeout: LIVE_MS,
+      })
+      .toBe(`@${username}`);
+  } finally {
+    await reader.page.context().close();
+  }
+}, 120_000);
+
+it("raises a card's counts for a comment from the sheet and another member's live respect", async () => {
+  const reader = await memberOnTownSquare('yaa');
+  try {
+    const poster = await clientMember('kojo');
+    const text = `Count me in ${Date.now().toString(36)}`;
+    const postId = await poster.post(text);
+    const card = cardWith(reader.page, text);
+    await card.waitFor({ timeout: LIVE_MS });
+    const comments = card.getByRole('button', { name: /^Comments / });
+    const respects = card.getByRole('button', { name: /respect \d+ Respects$/ });
+    expect(await countOf(comments)).toBe('0');
+    expect(await countOf(respects)).toBe('0');
+
+    await comments.click();
+    const sheet = reader.page.getByRole('dialog', { name: 'Comments' });
+    await sheet.getByText('No comments yet').waitFor();
+    await sheet.getByRole('textbox', { name: 'Comment' }).fill('Counting on it');
+    await sheet.getByRole('button', { name: 'Send comment' }).click();
+    await sheet.getByTestId('sheet-comment').filter({ hasText: 'Counting on it' }).waitFor();
+    await sheet.getByRole('button', { name: 'Close comments' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => countOf(comments), { timeout: LIVE_MS }).toBe('1');
+
+    await poster.respect(postId);
+    await expect.poll(() => countOf(respects), { timeout: LIVE_MS }).toBe('1');
+    // The reader's own respect still counts from the live value.
+    await card.getByRole('button', { name: /^Give respect/ }).click();
+    await expect
+      .poll(() => countOf(card.getByRole('button', { name: /^Withdraw respect/ })))
+      .toBe('2');
+  } finally {
+    await reader.page.context().close();
+  }
+}, 120_000);
+
+it("keeps the last card's save reachable past the compose button, one snack bar at a time", async () => {
+  const reader = await memberOnTownSquare('abena');
+  const { page } = reader;
+  try {
+    const poster = await clientMember('kweku');
+    for (const n of [1, 2, 3]) await poster.post(`Stall ${n} ${Date.now().toString(36)}`);
+    await cards(page).nth(2).waitFor({ timeout: LIVE_MS });
+    const content = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-content');
+    // To the very end of the feed, past every page, as a member's thumb goes.
+    const end = page.getByText("You're all caught up!");
+    const atEnd = () =>
+      content.evaluate(async (el: HTMLIonContentElement) => {
+        await el.scrollToBottom(0);
+        const scroller = await el.getScrollElement();
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      });
+    await expect
+      .poll(async () => (await atEnd()) && (await end.isVisible()), { timeout: LIVE_MS })
+      .toBe(true);
+    // Any scroll up brings the compose button back.
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -40, 0));
+    const compose = page.getByRole('button', { name: 'Compose' });
+    await expect.poll(() => compose.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+
+    const last = cards(page).last();
+    const save = last.getByRole('button', { name: /^(Save|Unsave) \d+$/ });
+    const onTop = () =>
+      save.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && button.contains(hit);
+      });
+    expect(await onTop()).toBe(true);
+
+    // Tapped again and again while bars show, here and on the card above: each bar replaces
+    // the one before, and the button stays free.
+    const above = cards(page)
+      .nth(-2)
+      .getByRole('button', { name: /^(Save|Unsave) \d+$/ });
+    await save.click();
+    await snackBar(page, 'Saved to your collection').waitFor();
+    await above.click();
+    await save.click();
+    await snackBar(page, 'Removed from saved').waitFor();
+    await save.click();
+    await snackBar(page, 'Saved to your collection').waitFor();
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(1);
+    expect(await onTop()).toBe(true);
+    await screenshot(page, 'town-square-feed-end');
+  } finally {
+    await page.context().close();
+  }
 }, 120_000);

@@ -3,6 +3,7 @@ import {
   commentsServiceProvider,
   vezadaradiServiceProvider,
 } from '../features/vezadaradi/providers/vezadaradi_providers';
+import { notificationServiceProvider } from '../presentation/providers/notification_provider';
 import { dailyGoldenRingServiceProvider } from '../providers/daily_challenge_provider';
 import { xpServiceProvider } from '../providers/xp_provider';
 
@@ -14,5 +15,6 @@ export function feedServices() {
     comments: store.get(commentsServiceProvider),
     goldenRing: store.get(dailyGoldenRingServiceProvider),
     xp: store.get(xpServiceProvider),
+    notifications: store.get(notificationServiceProvider),
   };
 }

@@ -99,10 +99,10 @@ describe('PostProvider', () => {
     // Other test files post to the same town square, so look for the post, not the top slot.
     const live = await postBy(a, { content: `${tag}-live` });
     await eventually(() => feed.posts.some((post) => post.id === live));
-    // The live query reads no username.
+    // The same handle as the post will show once the feed is loaded again.
     expect(feed.posts.find((post) => post.id === live)!.author).toMatchObject({
       fullName: a.name,
-      username: null,
+      username: a.username,
     });
 
     await a.client

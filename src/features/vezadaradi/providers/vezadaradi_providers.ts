@@ -5,6 +5,7 @@ import {
   appConfigProvider,
   supabaseDatasourceProvider,
 } from '../../../presentation/providers/datasource_providers';
+import { notificationServiceProvider } from '../../../presentation/providers/notification_provider';
 import { storageDatasourceProvider } from '../../../presentation/providers/storage_provider';
 import { dailyGoldenRingServiceProvider } from '../../../providers/daily_challenge_provider';
 import { xpServiceProvider } from '../../../providers/xp_provider';
@@ -63,6 +64,8 @@ export const commentsServiceProvider = atom(
       get(supabaseDatasourceProvider),
       get(appConfigProvider),
       get(xpServiceProvider),
+      get(vezadaradiServiceProvider),
+      get(notificationServiceProvider),
     ),
 );
 

@@ -4,14 +4,15 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { errorText } from '../../../core/errors/error_text';
+import { CentredMessage, GoldSpinner } from '../../../presentation/widgets/common/state_view';
 import type { PostModel } from '../models/post_model';
 import {
   savedPostsServiceProvider,
   vezadaradiServiceProvider,
 } from '../providers/vezadaradi_providers';
 import { PostCard } from '../widgets/post_card';
-import { useMounted } from '../widgets/use_mounted';
-import { CentredMessage, goldSpinner, PostScreenFrame } from './post_detail_screen';
+import { PostScreenFrame } from '../widgets/post_screen_frame';
+import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { printLine } from '../../../utils/logger';
 
 /** The posts saved on this device, newest first, read once when the screen opens. */
@@ -44,10 +45,16 @@ export function SavedPostsScreen() {
   return (
     <PostScreenFrame title="Saved Posts">
       {isLoading ? (
-        <CentredMessage>{goldSpinner}</CentredMessage>
+        <CentredMessage>
+          <GoldSpinner />
+        </CentredMessage>
       ) : savedPosts.length === 0 ? (
         <CentredMessage>
-          <IonIcon icon={bookmarkOutline} style={{ fontSize: 56, color: AppColors.bronze }} />
+          <IonIcon
+            icon={bookmarkOutline}
+            style={{ fontSize: 56, color: AppColors.bronze }}
+            aria-hidden="true"
+          />
           <p style={{ margin: '16px 0 0', fontSize: 16, color: AppColors.tan }}>
             No saved posts yet
           </p>

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { actAs, connectApp, newTestMember, type TestMember } from '../../../test/backend_members';
-import { defaultPostText, VezadaradiPage } from './vezadaradi_page';
+import { VezadaradiPage } from './vezadaradi_page';
 
 let member: TestMember;
 
@@ -14,14 +14,6 @@ beforeAll(async () => {
 
 afterEach(() => {
   document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
-});
-
-it.each([
-  ['image', 'Photo'],
-  ['video', '🎥 Video'],
-  ['vidlet', '🎬 Vidlet'],
-] as const)('a %s posted without text gets the text %s', (type, text) => {
-  expect(defaultPostText(type)).toBe(text);
 });
 
 const toastText = () =>

@@ -18,12 +18,26 @@ let datasource: SupabaseDatasource;
 let service: CommentsService;
 let a: TestMember;
 let b: TestMember;
+let c: TestMember;
 
 beforeAll(async () => {
   datasource = await connectApp();
   service = feedServices().comments;
-  [a, b] = await newTestMembers('ama', 'bode');
+  [a, b, c] = await newTestMembers('ama', 'bode', 'chidi');
 });
+
+/** The notices a member holds about one post, as [type, title, actor]. */
+async function noticesOn(member: TestMember, postId: string) {
+  const { data, error } = await member.client
+    .from('notifications')
+    .select('type, title, actor_id')
+    .eq('user_id', member.id)
+    .eq('post_id', postId)
+    .order('type')
+    .order('title');
+  if (error) throw error;
+  return data.map((row) => [row.type, row.title, row.actor_id]);
+}
 
 describe('CommentsService', () => {
   it('writes comments and replies, rewarding a comment on another member\u2019s post', async () => {
@@ -50,6 +64,53 @@ describe('CommentsService', () => {
     expect((await countersOf(a, postId)).comment_count).toBe(2);
   });
 
+  it('tells the mentioned, the post author and the answered author of a reply, never the commenter', async () => {
+    const postId = await postBy(a);
+    const post = { id: postId, userId: a.id };
+    await actAs(c);
+    const asked = await service.postComment({
+      post,
+      content: 'Where was this?',
+      replyTo: null,
+      actor: { id: c.id, name: c.name },
+    });
+    await actAs(b);
+    const reply = await service.postComment({
+      post,
+      content: `@${c.username} @${b.username} at the market`,
+      replyTo: asked,
+      actor: { id: b.id, name: b.name },
+    });
+    expect(reply).toMatchObject({ parentId: asked!.id, authorId: b.id });
+
+    expect(await noticesOn(a, postId)).toEqual([
+      ['comment', 'New Comment', c.id],
+      ['comment', 'New Reply', b.id],
+    ]);
+    expect(await noticesOn(c, postId)).toEqual([
+      ['comment', 'New Reply', b.id],
+      ['mention', expect.any(String), b.id],
+    ]);
+    expect(await noticesOn(b, postId)).toEqual([]);
+    // The comment was recorded: the post's author is rewarded for it.
+    expect(await xpEvents(a, a.id, postId)).toEqual(['comment_received']);
+  });
+
+  it('sends nothing for a comment that was not written', async () => {
+    await actSignedOut();
+    const postId = crypto.randomUUID();
+    const post = { id: postId, userId: a.id };
+    const actor = { id: b.id, name: b.name };
+    await expect(
+      service.postComment({ post, content: 'hi there', replyTo: null, actor }),
+    ).rejects.toThrow('User must be authenticated to comment');
+    await actAs(b);
+    expect(await service.postComment({ post, content: 'hi there', replyTo: null, actor })).toBe(
+      null,
+    );
+    expect(await noticesOn(a, postId)).toEqual([]);
+  });
+
   it('answers a written comment even when its reward fails, so it is not sent twice', async () => {
     const postId = await postBy(a);
     await actAs(b);
@@ -58,10 +119,13 @@ describe('CommentsService', () => {
         throw new Error('XP engine down');
       },
     };
+    const { vezadaradi, notifications } = feedServices();
     const comment = await new CommentsService(
       datasource,
       AppConfig.instance,
       failingXP,
+      vezadaradi,
+      notifications,
     ).createComment({
       postId,
       content: 'Still here',

@@ -2,10 +2,12 @@ import type { AppConfig } from '../../../core/config/app_config';
 import { errorText } from '../../../core/errors/error_text';
 import { dataOf } from '../../../data/datasources/query_result';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import type { NotificationService } from '../../../services/notification_service';
 import type { XPService } from '../../../services/xp_service';
 import { localIsoTime } from '../../../utils/local_time';
 import { logW } from '../../../utils/logger';
 import { CommentModel } from '../models/comment_model';
+import type { VezadaradiService } from './vezadaradi_service';
 
 const COMMENT_COLUMNS =
   'id, post_id, author_id, content, created_at, parent_id, profiles(id, name, avatar_url, username)';
@@ -16,6 +18,11 @@ export class CommentsService {
     private readonly supabase: SupabaseDatasource,
     private readonly config: AppConfig,
     private readonly xp: Pick<XPService, 'addXP'>,
+    private readonly feed: Pick<VezadaradiService, 'recordComment'>,
+    private readonly notifications: Pick<
+      NotificationService,
+      'processMentions' | 'createCommentNotification'
+    >,
   ) {}
 
   private get currentUserId(): string | null {
@@ -93,6 +100,65 @@ export class CommentsService {
       this.debug(`✅ Comment created: ${comment.id}`);
     } catch (error) {
       this.debug(`⚠️ Comment created, but its XP could not be awarded: ${errorText(error)}`);
+    }
+    return comment;
+  }
+
+  /**
+   * A member's comment from any screen: writes it (a reply when `replyTo` is given), records
+   * the comment reward, and tells the members it mentions, the post's author and, for a reply,
+   * the answered comment's author (never the commenter). `onWritten` hears of the comment as
+   * soon as it is written, so a screen need not wait for the reward and notices, which absorb
+   * their own failures. Answers the comment, or null when it was not written; fails only when
+   * nobody is signed in.
+   */
+  async postComment({
+    post,
+    content,
+    replyTo,
+    actor,
+    onWritten,
+  }: {
+    post: { readonly id: string; readonly userId: string };
+    content: string;
+    replyTo: CommentModel | null;
+    /** The signed-in member's account profile; without it no notice is sent. */
+    actor: { readonly id: string; readonly name: string } | null;
+    onWritten?: (comment: CommentModel) => void;
+  }): Promise<CommentModel | null> {
+    const comment = await this.createComment({
+      postId: post.id,
+      content,
+      parentId: replyTo?.id ?? null,
+    });
+    if (comment === null) return null;
+    onWritten?.(comment);
+    await this.feed.recordComment(post.id, content);
+    if (actor === null) return comment;
+    const from = { actorId: actor.id, actorName: actor.name, postId: post.id };
+    try {
+      await this.notifications.processMentions({
+        authorId: actor.id,
+        authorName: actor.name,
+        text: content,
+        postId: post.id,
+      });
+      if (post.userId !== actor.id) {
+        await this.notifications.createCommentNotification({
+          ...from,
+          isReply: replyTo !== null,
+          recipientId: post.userId,
+        });
+      }
+      if (replyTo !== null && replyTo.authorId !== actor.id) {
+        await this.notifications.createCommentNotification({
+          ...from,
+          isReply: true,
+          recipientId: replyTo.authorId,
+        });
+      }
+    } catch (error) {
+      this.debug(`⚠️ Comment created, but its notices could not be sent: ${errorText(error)}`);
     }
     return comment;
   }

@@ -18,5 +18,5 @@ export const FEED_POST_COLUMNS_WITHOUT_AUTHOR =
   'id, author_id, content, media_urls, respect_count, repost_count, comment_count, created_at';
 export const FEED_POST_COLUMNS = `${FEED_POST_COLUMNS_WITHOUT_AUTHOR}, ${AUTHOR}`;
 
-/** A post that arrives on the live channel. */
-export const LIVE_POST_COLUMNS = `${FEED_POST_COLUMNS_WITHOUT_AUTHOR}, profiles(id, name, avatar_url, location, is_master)`;
+/** A post that arrives on the live channel: its handle reads as it will after a reload. */
+export const LIVE_POST_COLUMNS = `${FEED_POST_COLUMNS_WITHOUT_AUTHOR}, profiles(id, name, avatar_url, username, location, is_master)`;

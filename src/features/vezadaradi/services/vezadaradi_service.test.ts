@@ -14,7 +14,7 @@ import {
 import { FakeFrameGrabber } from '../../../test/fake_media';
 import { feedServices } from '../../../test/feed_services';
 import { countersOf, postBy, xpEvents } from '../../../test/town_square';
-import { VezadaradiService } from './vezadaradi_service';
+import { defaultPostText, VezadaradiService } from './vezadaradi_service';
 
 let datasource: SupabaseDatasource;
 let service: VezadaradiService;
@@ -69,15 +69,35 @@ describe('posting', () => {
     });
   });
 
-  it('uploads a photo under the member\u2019s folder and posts it', async () => {
+  it('uploads a photo under the member\u2019s folder and posts it under the photo text', async () => {
     await actAs(b);
-    const url = await service.uploadImage(
-      fixture('cover-1600x900.jpg', 'Sunset.JPG', 'image/jpeg'),
+    const post = await service.publishPost({
+      text: '',
+      media: { file: fixture('cover-1600x900.jpg', 'Sunset.JPG', 'image/jpeg'), type: 'image' },
+    });
+    expect(post).toMatchObject({ mediaType: 'image', thumbnail: null, text: 'Photo' });
+    expect(post.mediaUrl).toMatch(
+      new RegExp(`/storage/v1/object/public/post-media/${b.id}/\\d+\\.jpg$`),
     );
-    expect(url).toMatch(new RegExp(`/storage/v1/object/public/post-media/${b.id}/\\d+\\.jpg$`));
-    expect((await fetch(url)).headers.get('content-type')).toBe('image/jpeg');
-    const post = await service.createPost({ mediaType: 'image', mediaUrl: url, text: '' });
-    expect(post).toMatchObject({ mediaType: 'image', mediaUrl: url, thumbnail: null });
+    expect((await fetch(post.mediaUrl!)).headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it('posts nothing when the upload is refused', async () => {
+    await actSignedOut();
+    const file = fixture('cover-1600x900.jpg', 'a.jpg', 'image/jpeg');
+    await expect(
+      service.publishPost({ text: 'never', media: { file, type: 'image' } }),
+    ).rejects.toThrow('User must be authenticated to upload images');
+    const { data } = await a.client.from('posts').select('id').eq('content', 'never');
+    expect(data).toEqual([]);
+  });
+
+  it.each([
+    ['image', 'Photo'],
+    ['video', '🎥 Video'],
+    ['vidlet', '🎬 Vidlet'],
+  ] as const)('a %s posted without text gets the text %s', (type, text) => {
+    expect(defaultPostText(type)).toBe(text);
   });
 
   it('uploads a video with its poster frame and posts it as a Vidlet', async () => {
@@ -92,21 +112,14 @@ describe('posting', () => {
       services.goldenRing,
       services.xp,
     );
-    const upload = await withFrames.uploadVideoWithThumbnail(
-      fixture('video-landscape-3s.mp4', 'clip.mp4', 'video/mp4'),
-    );
-    expect(upload.videoUrl).toMatch(new RegExp(`/post-media/${b.id}/post_${b.id}_\\d+\\.mp4$`));
-    expect(upload.thumbnailUrl).toMatch(
-      new RegExp(`/post-media/${b.id}/thumb_${b.id}_\\d+\\.jpg$`),
-    );
-    expect((await fetch(upload.videoUrl)).headers.get('content-type')).toBe('video/mp4');
-    const post = await withFrames.createPost({
-      mediaType: 'vidlet',
-      mediaUrl: upload.videoUrl,
-      text: 'moves',
-      thumbnailUrl: upload.thumbnailUrl,
+    const post = await withFrames.publishPost({
+      text: '',
+      media: { file: fixture('video-landscape-3s.mp4', 'clip.mp4', 'video/mp4'), type: 'vidlet' },
     });
-    expect(post).toMatchObject({ mediaType: 'vidlet', thumbnail: upload.thumbnailUrl });
+    expect(post).toMatchObject({ mediaType: 'vidlet', text: '🎬 Vidlet' });
+    expect(post.mediaUrl).toMatch(new RegExp(`/post-media/${b.id}/post_${b.id}_\\d+\\.mp4$`));
+    expect(post.thumbnail).toMatch(new RegExp(`/post-media/${b.id}/thumb_${b.id}_\\d+\\.jpg$`));
+    expect((await fetch(post.mediaUrl!)).headers.get('content-type')).toBe('video/mp4');
     expect((await withFrames.fetchVidletPosts()).map((p) => p.id)).toContain(post.id);
   });
 

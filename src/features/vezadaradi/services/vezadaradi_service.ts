@@ -20,6 +20,16 @@ import { respectedPostIds } from './respected_posts';
 
 type Row = Record<string, unknown>;
 
+/** The kinds of medium a member attaches to a post. */
+export type PickedMediaType = 'image' | 'video' | 'vidlet';
+
+/** The text a post without text gets from its medium. */
+export function defaultPostText(type: PickedMediaType): string {
+  if (type === 'vidlet') return '🎬 Vidlet';
+  if (type === 'video') return '🎥 Video';
+  return 'Photo';
+}
+
 /** The one backend service for posts: writing, rewarding, editing and the non-feed lists. */
 export class VezadaradiService {
   constructor(
@@ -92,6 +102,37 @@ export class VezadaradiService {
       const post = PostModel.fromJson(row);
       this.debug(`✅ Created post: ${post.id}`);
       return post;
+    });
+  }
+
+  /**
+   * A post from the composer: uploads the medium, if any (a video or Vidlet with its
+   * thumbnail), then creates the post. A post with a medium and no text gets the medium's
+   * default text. An upload failure stops before anything is posted.
+   */
+  async publishPost({
+    text,
+    media,
+  }: {
+    /** Trimmed; empty only when a medium is given. */
+    text: string;
+    media: { readonly file: File; readonly type: PickedMediaType } | null;
+  }): Promise<PostModel> {
+    if (media === null) return this.createPost({ text });
+    let mediaUrl: string;
+    let thumbnailUrl: string | null = null;
+    if (media.type === 'image') {
+      mediaUrl = await this.uploadImage(media.file);
+    } else {
+      const upload = await this.uploadVideoWithThumbnail(media.file);
+      mediaUrl = upload.videoUrl;
+      thumbnailUrl = upload.thumbnailUrl ?? null;
+    }
+    return this.createPost({
+      mediaType: media.type,
+      mediaUrl,
+      text: text === '' ? defaultPostText(media.type) : text,
+      thumbnailUrl,
     });
   }
 

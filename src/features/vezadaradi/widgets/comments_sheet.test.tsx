@@ -73,6 +73,9 @@ it('tells the members mentioned, but not the commenter, of a comment on their ow
     (await admin.from('notifications').select('type').eq('post_id', post.id).eq('user_id', userId))
       .data;
   // The friend's mention is the last notice the sheet writes for this comment.
-  await waitFor(async () => expect(await noticesFor(friend.id)).toEqual([{ type: 'mention' }]));
+  // The notices follow the comment's showing; the reward is recorded first.
+  await waitFor(async () => expect(await noticesFor(friend.id)).toEqual([{ type: 'mention' }]), {
+    timeout: 10_000,
+  });
   expect(await noticesFor(member.id)).toEqual([]);
 });

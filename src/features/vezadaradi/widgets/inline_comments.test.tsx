@@ -105,7 +105,7 @@ it('adds a reply at the end of its parent and counts it on the card', async () =
   renderDetailCard(await discussedPost(3));
   await waitFor(() => expect(screen.getAllByTestId('inline-comment')).toHaveLength(3));
   expect(screen.queryByRole('button', { name: /View all/ })).toBeNull();
-  const comments = screen.getByRole('button', { name: 'Comments' });
+  const comments = screen.getByRole('button', { name: /^Comments \d+$/ });
   const before = Number(within(comments).getByTestId('action-count').textContent);
 
   const newest = screen.getAllByTestId('inline-comment')[0];
@@ -117,4 +117,28 @@ it('adds a reply at the end of its parent and counts it on the card', async () =
   expect(within(newest).getAllByTestId('inline-reply')[2]).toHaveTextContent('third reply');
   expect(screen.queryByText(/^Replying to @/)).toBeNull();
   expect(within(comments).getByTestId('action-count')).toHaveTextContent(String(before + 1));
+});
+
+it("tells the post's author of a comment written under the card, as the sheet does", async () => {
+  await actAs(reader);
+  const post = await discussedPost(0);
+  renderDetailCard(post);
+  await screen.findByText('No comments yet');
+  await userEvent.type(screen.getByPlaceholderText('Write a comment...'), 'Well said{Enter}');
+  await waitFor(() => expect(screen.getAllByTestId('inline-comment')).toHaveLength(1));
+
+  const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+    auth: { persistSession: false },
+  });
+  await waitFor(
+    async () => {
+      const { data } = await admin
+        .from('notifications')
+        .select('type, title, actor_id')
+        .eq('post_id', post.id)
+        .eq('user_id', author.id);
+      expect(data).toEqual([{ type: 'comment', title: 'New Comment', actor_id: reader.id }]);
+    },
+    { timeout: 10_000 },
+  );
 });

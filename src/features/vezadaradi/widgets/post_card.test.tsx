@@ -56,20 +56,26 @@ async function postOf(content: string | null, counters: Record<string, number> =
 
 function renderCard(post: PostModel) {
   const store = createStore();
-  render(
+  const card = (shown: PostModel) => (
     <Provider store={store}>
       <PostCard
-        post={post}
+        post={shown}
         showInlineComments={false}
         showRepost
         showShare
         showSave
         tapOpensDetail
       />
-    </Provider>,
+    </Provider>
   );
-  return store;
+  const { rerender } = render(card(post));
+  /** The feed hands the card the same post with new counts, as a live update does. */
+  const update = (next: PostModel) => rerender(card(next));
+  return { store, update };
 }
+
+const countOn = (name: RegExp) =>
+  screen.getByRole('button', { name }).querySelector('[data-testid="action-count"]')!.textContent;
 
 const toastText = () =>
   waitFor(() => {
@@ -78,8 +84,9 @@ const toastText = () =>
     return String(toast!.message);
   });
 
-const respectButton = (name: 'Give respect' | 'Withdraw respect') =>
-  screen.getByRole('button', { name });
+// The name reads the action, then what the button shows.
+const respectButton = (action: 'Give respect' | 'Withdraw respect') =>
+  screen.getByRole('button', { name: new RegExp(`^${action} \\d+ Respects$`) });
 
 async function chooseFromMenu(item: string) {
   await userEvent.click(screen.getByRole('button', { name: 'Post options' }));
@@ -92,7 +99,7 @@ describe('respects', () => {
     const post = await postOf('Fresh bread at the market');
     renderCard(post);
     await userEvent.click(respectButton('Give respect'));
-    expect(respectButton('Withdraw respect')).toHaveTextContent('1Respects');
+    expect(respectButton('Withdraw respect')).toHaveTextContent('1 Respects');
     await waitFor(async () => {
       const { data } = await admin()
         .from('posts')
@@ -101,7 +108,7 @@ describe('respects', () => {
         .single();
       expect(data?.respect_count).toBe(1);
     });
-    expect(respectButton('Withdraw respect')).toHaveTextContent('1Respects');
+    expect(respectButton('Withdraw respect')).toHaveTextContent('1 Respects');
   });
 
   it('puts the flag and count back and says why when the respect fails', async () => {
@@ -111,7 +118,7 @@ describe('respects', () => {
     expect(await toastText()).toBe(
       'Failed to like post: Exception: User must be authenticated to respect posts',
     );
-    await waitFor(() => expect(respectButton('Give respect')).toHaveTextContent('4Respects'));
+    await waitFor(() => expect(respectButton('Give respect')).toHaveTextContent('4 Respects'));
   });
 
   it.each([
@@ -127,6 +134,24 @@ describe('respects', () => {
     renderCard(await postOf('Almost hot', { respect_count: 100 }));
     await userEvent.click(respectButton('Give respect'));
     expect(screen.getByText('Hot')).toBeInTheDocument();
+  });
+});
+
+describe('counts', () => {
+  it("follows the post's live counts until the member changes one on the card", async () => {
+    await actAs(viewer);
+    const post = await postOf('Counted live');
+    const { update } = renderCard(post);
+    update(post.copyWith({ commentCount: 2, respectCount: 3 }));
+    expect(countOn(/^Comments /)).toBe('2');
+    expect(countOn(/^Give respect /)).toBe('3');
+
+    // The member's own respect: the card's copy stands from then on, for respects only.
+    await userEvent.click(respectButton('Give respect'));
+    await waitFor(() => expect(countOn(/^Withdraw respect /)).toBe('1'));
+    update(post.copyWith({ commentCount: 5, respectCount: 9 }));
+    expect(countOn(/^Comments /)).toBe('5');
+    expect(countOn(/^Withdraw respect /)).toBe('1');
   });
 });
 
@@ -177,7 +202,7 @@ describe('menu', () => {
 
   it('hides the post on this device, and "Undo" shows it again', async () => {
     const post = await postOf('Not for me');
-    const store = renderCard(post);
+    const { store } = renderCard(post);
     await chooseFromMenu('Hide Post');
     expect(await toastText()).toBe('Post hidden from your feed');
     await waitFor(() => expect(store.get(hiddenPostIdsProvider).has(post.id)).toBe(true));
@@ -196,7 +221,7 @@ describe('sharing', () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText } });
     const post = await postOf(null);
     renderCard(post);
-    const share = screen.getByRole('button', { name: 'Share' });
+    const share = screen.getByRole('button', { name: /^Share \d+$/ });
     await userEvent.click(share);
     await userEvent.click(await screen.findByRole('button', { name: /Share Externally/ }));
     expect(await toastText()).toBe('Link copied!');
@@ -211,7 +236,7 @@ describe('sharing', () => {
   it('shares only posts with media to Zollys', async () => {
     await actAs(viewer);
     renderCard(await postOf('Words only'));
-    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Share \d+$/ }));
     await userEvent.click(await screen.findByRole('button', { name: /Share to Zollys/ }));
     expect(await toastText()).toBe('Only posts with media can be shared to zollys');
   });

@@ -18,6 +18,10 @@ import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { AppDialog, DialogAction } from './app_dialog';
 import { BottomSheet, SheetOption, SheetTitle } from './bottom_sheet';
+import type { usePostActions } from './use_post_actions';
+import type { PostOverlays } from './use_post_overlays';
+
+type PostActions = ReturnType<typeof usePostActions>;
 
 const BLUE = '#3B82F6';
 
@@ -338,6 +342,9 @@ export function PostMenu({
       isOpen={isOpen}
       event={event}
       onDidDismiss={onDismissed}
+      // The popover marks itself modal, which only a dialog may be.
+      role="dialog"
+      aria-label="Post options"
       side="bottom"
       alignment="end"
       style={{ '--background': AppColors.raisedSurface, '--width': '200px' }}
@@ -349,4 +356,82 @@ export function PostMenu({
       </div>
     </IonPopover>
   );
+}
+
+/** Whichever of the card's menu, sheets and dialogs is on screen. */
+export function PostCardOverlays({
+  overlays,
+  actions,
+  isOwn,
+  isRepost,
+  editText,
+}: {
+  overlays: PostOverlays;
+  actions: PostActions;
+  isOwn: boolean;
+  isRepost: boolean;
+  /** The text the edit dialog starts from. */
+  editText: string;
+}) {
+  const { mounted, isOpen, onDismissed } = overlays;
+  switch (mounted) {
+    case 'menu':
+      return (
+        <PostMenu
+          isOpen={isOpen('menu')}
+          event={overlays.menuEvent}
+          isOwn={isOwn}
+          isRepost={isRepost}
+          onSelect={actions.onMenuSelect}
+          onDismissed={onDismissed}
+        />
+      );
+    case 'repost':
+      return (
+        <RepostSheet
+          isOpen={isOpen('repost')}
+          onRepost={actions.repost}
+          onQuote={() => overlays.closeThen(() => overlays.show('quote'))}
+          onDismissed={onDismissed}
+        />
+      );
+    case 'quote':
+      return (
+        <QuoteRepostDialog
+          isOpen={isOpen('quote')}
+          onSubmit={actions.submitQuote}
+          onCancel={overlays.close}
+          onDismissed={onDismissed}
+        />
+      );
+    case 'share':
+      return (
+        <ShareSheet
+          isOpen={isOpen('share')}
+          onZolly={actions.shareToZolly}
+          onExternal={actions.shareExternally}
+          onDismissed={onDismissed}
+        />
+      );
+    case 'edit':
+      return (
+        <EditPostDialog
+          isOpen={isOpen('edit')}
+          initialText={editText}
+          onSave={actions.saveText}
+          onCancel={overlays.close}
+          onDismissed={onDismissed}
+        />
+      );
+    case 'report':
+      return (
+        <ReportDialog
+          isOpen={isOpen('report')}
+          onReason={actions.report}
+          onDismissed={onDismissed}
+        />
+      );
+    default:
+      return null;
+  }
 }

@@ -8,10 +8,11 @@ import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import type { PostModel } from '../models/post_model';
 import { FullScreenImage } from './full_screen_image';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { printLine } from '../../../utils/logger';
 
-const BLUE = '#3B82F6';
+// Deep enough for the white "VIDEO" label to read (4.5:1 and more).
+const BLUE = '#2563EB';
 
 /** Turns a tap target's own action into a click handler that also counts towards a double tap. */
 export type TapHandler = (single?: () => void) => (event: MouseEvent) => void;
@@ -82,7 +83,11 @@ function PhotoPreview({ url, onTap }: { url: string; onTap: TapHandler }) {
       {status === 'loading' && <DarkBox height={200}>{goldSpinner}</DarkBox>}
       {status === 'failed' && (
         <DarkBox height={200}>
-          <IonIcon icon={imageOutline} style={{ fontSize: 40, color: AppColors.bronze }} />
+          <IonIcon
+            icon={imageOutline}
+            style={{ fontSize: 40, color: AppColors.bronze }}
+            aria-hidden="true"
+          />
           <span style={{ fontFamily: AppFonts.inter, fontSize: 13, color: AppColors.bronze }}>
             Failed to load image
           </span>
@@ -326,18 +331,23 @@ function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTa
       <span style={{ position: 'absolute', top: 12, left: 12 }}>
         {isVidlet ? (
           <Pill background="rgba(0, 0, 0, 0.6)">
-            <IonIcon icon={videocam} style={{ color: AppColors.gold, fontSize: 14 }} />
+            <IonIcon
+              icon={videocam}
+              style={{ color: AppColors.gold, fontSize: 14 }}
+              role="img"
+              aria-label="Vidlet"
+            />
           </Pill>
         ) : (
           <Pill background={BLUE}>
-            <IonIcon icon={videocam} style={{ fontSize: 12 }} />
+            <IonIcon icon={videocam} style={{ fontSize: 12 }} aria-hidden="true" />
             VIDEO
           </Pill>
         )}
       </span>
       <span style={{ position: 'absolute', bottom: 12, left: 12 }}>
         <Pill background="rgba(0, 0, 0, 0.6)">
-          <IonIcon icon={eye} style={{ fontSize: 12 }} />
+          <IonIcon icon={eye} style={{ fontSize: 12 }} aria-hidden="true" />
           {post.formattedViewCount}
         </Pill>
       </span>

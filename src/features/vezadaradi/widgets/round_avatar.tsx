@@ -53,7 +53,7 @@ export function RoundAvatar({
       ) : letterOf !== undefined ? (
         letter
       ) : (
-        <IonIcon icon={person} style={{ fontSize: radius }} />
+        <IonIcon icon={person} style={{ fontSize: radius }} aria-hidden="true" />
       )}
     </span>
   );

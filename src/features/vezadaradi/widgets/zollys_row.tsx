@@ -46,7 +46,6 @@ function Bubble({
     <button
       type="button"
       onClick={onTap}
-      aria-label={label}
       style={{
         width: 76,
         flexShrink: 0,
@@ -59,7 +58,9 @@ function Bubble({
         cursor: onTap ? 'pointer' : undefined,
       }}
     >
+      {/* The picture is decoration: the button is named by its label below. */}
       <span
+        aria-hidden="true"
         style={{
           position: 'relative',
           width: 68,
@@ -188,7 +189,13 @@ export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<Zolly
     >
       <Picture
         url={avatarUrl}
-        fallback={<IonIcon icon={person} style={{ fontSize: 28, color: AppColors.lightTan }} />}
+        fallback={
+          <IonIcon
+            icon={person}
+            style={{ fontSize: 28, color: AppColors.lightTan }}
+            aria-hidden="true"
+          />
+        }
       />
       <span
         style={{
@@ -205,7 +212,7 @@ export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<Zolly
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={add} style={{ fontSize: 14, color: AppColors.black }} />
+        <IonIcon icon={add} style={{ fontSize: 14, color: AppColors.black }} aria-hidden="true" />
       </span>
     </Bubble>
   );

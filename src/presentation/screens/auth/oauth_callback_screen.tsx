@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { errorText } from '../../../core/errors/error_text';
 import { PreferencesStore } from '../../../data/datasources/preferences_store';
-import { useMounted } from '../../../features/vezadaradi/widgets/use_mounted';
+import { useMounted } from '../../widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
 import { authStateNotifierProvider } from '../../providers/auth_provider';
 import { AuthStatus } from '../../providers/auth_state';

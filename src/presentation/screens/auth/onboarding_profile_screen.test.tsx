@@ -9,7 +9,7 @@ import { FIXED_SUGGESTIONS } from './onboarding_rules';
 import { OnboardingProfileScreen } from './onboarding_profile_screen';
 
 const shown: string[] = [];
-vi.mock('../../../features/vezadaradi/widgets/snack_bar', () => ({
+vi.mock('../../widgets/common/snack_bar', () => ({
   SnackColors: { success: 'green', failure: 'red', info: 'gold' },
   useSnackBar: () => (bar: { message: string }) => shown.push(bar.message),
 }));

@@ -14,8 +14,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { errorText } from '../../../core/errors/error_text';
 import { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
-import { useMounted } from '../../../features/vezadaradi/widgets/use_mounted';
-import { useSnackBar, SnackColors } from '../../../features/vezadaradi/widgets/snack_bar';
+import { useMounted } from '../../widgets/common/use_mounted';
+import { useSnackBar, SnackColors } from '../../widgets/common/snack_bar';
 import { useAppRouter } from '../../../router/router_provider';
 import {
   OnboardingProfileService,

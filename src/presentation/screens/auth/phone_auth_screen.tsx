@@ -17,7 +17,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type CSSProperties } f
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { YelvoLogoLarge } from '../../../core/widgets/yelvo_logo';
-import { useMounted } from '../../../features/vezadaradi/widgets/use_mounted';
+import { useMounted } from '../../widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
 import { authStateNotifierProvider } from '../../providers/auth_provider';
 import './auth_screens.css';

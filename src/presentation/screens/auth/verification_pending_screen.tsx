@@ -12,7 +12,7 @@ import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
 import { onAppResumed } from '../../../core/platform/app_resume';
-import { useMounted } from '../../../features/vezadaradi/widgets/use_mounted';
+import { useMounted } from '../../widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
 import { deepLinkService } from '../../../services/deep_link_service';
 import { authStateNotifierProvider, authStateProvider } from '../../providers/auth_provider';

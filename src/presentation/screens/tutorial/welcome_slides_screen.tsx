@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppTheme } from '../../../core/config/app_theme';
 import { PreferencesStore } from '../../../data/datasources/preferences_store';
-import { useMounted } from '../../../features/vezadaradi/widgets/use_mounted';
+import { useMounted } from '../../widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
 import { SlidePager, type SlidePagerHandle } from './slide_pager';
 import { HAS_SEEN_WELCOME_SLIDES } from './welcome_slides_preference';

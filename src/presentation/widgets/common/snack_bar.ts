@@ -27,11 +27,21 @@ export interface SnackBar {
   readonly action?: { readonly text: string; readonly onTap: () => void };
 }
 
-const LIGHT_BARS: readonly SnackColor[] = ['gold', 'bronze'];
+// White would not read on these (green included, for bars without an icon).
+const LIGHT_BARS: readonly SnackColor[] = ['gold', 'bronze', 'green'];
 
-/** Shows snack bars as toasts at the foot of the screen, one replacing the other. */
+// Every screen's bars take turns: each waits for the one before to be up, then replaces it,
+// so bars from different cards and screens never pile up over the content.
+let turn: Promise<void> = Promise.resolve();
+
+function dismissShownBars(): Promise<unknown> {
+  const shown = document.querySelectorAll<HTMLIonToastElement>('ion-toast.yelvo-snack');
+  return Promise.all([...shown].map((toast) => toast.dismiss().catch(() => false)));
+}
+
+/** Shows snack bars as toasts at the foot of the screen, one at a time, the newest replacing. */
 export function useSnackBar(): (bar: SnackBar) => void {
-  const [present, dismiss] = useIonToast();
+  const [present] = useIonToast();
   return useCallback(
     (bar: SnackBar) => {
       const textColor =
@@ -48,19 +58,22 @@ export function useSnackBar(): (bar: SnackBar) => void {
       const bottomBar = document.querySelector<HTMLElement>(
         'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-footer',
       );
-      void dismiss().finally(() =>
-        present({
-          positionAnchor: bottomBar ?? undefined,
-          message: bar.message,
-          icon: bar.icon,
-          duration: bar.durationMs ?? 4000,
-          position: 'bottom',
-          swipeGesture: 'vertical',
-          cssClass: classes,
-          buttons: bar.action && [{ text: bar.action.text, handler: bar.action.onTap }],
-        }),
-      );
+      turn = turn
+        .then(dismissShownBars)
+        .then(() =>
+          present({
+            positionAnchor: bottomBar ?? undefined,
+            message: bar.message,
+            icon: bar.icon,
+            duration: bar.durationMs ?? 4000,
+            position: 'bottom',
+            swipeGesture: 'vertical',
+            cssClass: classes,
+            buttons: bar.action && [{ text: bar.action.text, handler: bar.action.onTap }],
+          }),
+        )
+        .catch(() => undefined);
     },
-    [present, dismiss],
+    [present],
   );
 }

@@ -1,6 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
-import './overlays.css';
+import './confirm_dialog.css';
 
 /**
  * Asks a yes-or-no question in a dark dialog with "Cancel" and a red confirm button;

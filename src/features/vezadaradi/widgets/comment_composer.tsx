@@ -1,0 +1,201 @@
+import { IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { arrowUndoOutline, close, send } from 'ionicons/icons';
+import { useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
+import { AppColors, withOpacity } from '../../../core/config/app_colors';
+import { AppFonts } from '../../../core/config/app_theme';
+import { plainButton } from './comment_tile';
+import { RoundAvatar } from './round_avatar';
+import type { CommentFlow } from './use_comment_flow';
+
+export interface CommentField {
+  /** Focuses the input; given a text (the input's text from now on), with the cursor after it. */
+  focus(text?: string): Promise<void>;
+}
+
+const oneLine = {
+  flex: 1,
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * The reply banner, the member's avatar, the input and the send button. The sheet's input
+ * grows over several lines and sends only with the button; the card's has one line and sends
+ * with the keyboard's action key too.
+ */
+export function CommentComposer({
+  flow,
+  multiline,
+  placeholder,
+  replyBanner,
+  avatarUrl,
+  onCancelReply,
+  fieldRef,
+}: {
+  flow: CommentFlow;
+  multiline: boolean;
+  placeholder: string;
+  /** The banner's text in reply mode. */
+  replyBanner: string | null;
+  avatarUrl: string | null;
+  onCancelReply: () => void;
+  fieldRef?: Ref<CommentField>;
+}) {
+  const { input, setInput, isPosting, submit, replyingTo } = flow;
+  const textarea = useRef<HTMLIonTextareaElement | null>(null);
+  const line = useRef<HTMLInputElement | null>(null);
+  useImperativeHandle(fieldRef, () => ({
+    focus: async (text?: string) => {
+      let native: HTMLInputElement | HTMLTextAreaElement | null = line.current;
+      if (textarea.current !== null) {
+        await textarea.current.setFocus();
+        native = await textarea.current.getInputElement();
+      }
+      native?.focus();
+      if (native !== null && text !== undefined) {
+        native.value = text;
+        native.setSelectionRange(text.length, text.length);
+      }
+    },
+  }));
+
+  const banner = replyBanner !== null && (
+    <div
+      style={
+        multiline
+          ? {
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '8px 16px',
+              background: withOpacity(AppColors.gold, 0.08),
+            }
+          : {
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '8px 10px',
+              marginBottom: 8,
+              background: withOpacity(AppColors.gold, 0.1),
+              borderLeft: `3px solid ${AppColors.gold}`,
+              borderRadius: 6,
+            }
+      }
+    >
+      <IonIcon icon={arrowUndoOutline} style={{ color: AppColors.gold }} aria-hidden="true" />
+      <span
+        style={{ ...oneLine, fontFamily: AppFonts.inter, fontSize: 13, color: AppColors.cream }}
+      >
+        {replyBanner}
+      </span>
+      <button type="button" aria-label="Cancel reply" onClick={onCancelReply} style={plainButton}>
+        <IonIcon icon={close} style={{ color: AppColors.cream }} aria-hidden="true" />
+      </button>
+    </div>
+  );
+
+  const sendButton = (
+    <button
+      type="button"
+      aria-label="Send comment"
+      onClick={() => void submit()}
+      style={{
+        ...plainButton,
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        borderRadius: '50%',
+        background: AppColors.gold,
+        color: AppColors.black,
+      }}
+    >
+      {isPosting ? (
+        <IonSpinner name="circular" style={{ width: 18, height: 18, color: AppColors.black }} />
+      ) : (
+        <IonIcon icon={send} aria-hidden="true" />
+      )}
+    </button>
+  );
+
+  if (multiline) {
+    return (
+      <>
+        {banner}
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'flex-end',
+            gap: 10,
+            padding: '10px 12px calc(10px + var(--ion-safe-area-bottom, 0px))',
+            borderTop: `1px solid ${AppColors.raisedSurface}`,
+            background: AppColors.surface,
+          }}
+        >
+          <RoundAvatar url={avatarUrl} radius={18} />
+          <IonTextarea
+            ref={textarea}
+            value={input}
+            onIonInput={(event) => setInput(event.detail.value ?? '')}
+            placeholder={placeholder}
+            aria-label="Comment"
+            autoGrow
+            rows={1}
+            style={
+              {
+                flex: 1,
+                minHeight: 40,
+                maxHeight: 120,
+                '--background': AppColors.raisedSurface,
+                '--color': AppColors.cream,
+                '--placeholder-color': AppColors.bronze,
+                '--padding-start': '14px',
+                '--padding-end': '14px',
+                '--padding-top': '10px',
+                '--padding-bottom': '10px',
+                borderRadius: 20,
+                fontFamily: AppFonts.inter,
+                fontSize: 14,
+              } as CSSProperties
+            }
+          />
+          {sendButton}
+        </div>
+      </>
+    );
+  }
+  return (
+    <>
+      {banner}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <RoundAvatar url={avatarUrl} radius={16} />
+        <input
+          ref={line}
+          value={input}
+          onChange={(event) => setInput(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void submit();
+          }}
+          enterKeyHint="send"
+          aria-label="Comment"
+          placeholder={placeholder}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: 40,
+            padding: '0 14px',
+            borderRadius: 20,
+            border: `1px solid ${replyingTo !== null ? AppColors.gold : AppColors.borderGrey}`,
+            background: AppColors.raisedSurface,
+            color: AppColors.cream,
+            fontFamily: AppFonts.inter,
+            fontSize: 14,
+            outline: 'none',
+          }}
+        />
+        {sendButton}
+      </div>
+    </>
+  );
+}

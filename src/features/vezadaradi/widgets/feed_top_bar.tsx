@@ -1,0 +1,147 @@
+import { IonIcon } from '@ionic/react';
+import { mailOutline, notificationsOutline, search } from 'ionicons/icons';
+import { atom, useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import { useMemo } from 'react';
+import { AppColors } from '../../../core/config/app_colors';
+import { AppFonts } from '../../../core/config/app_theme';
+import { YelvoLogo } from '../../../core/widgets/yelvo_logo';
+import { authStateProvider } from '../../../presentation/providers/auth_provider';
+import { unreadNotificationCountProvider } from '../../../presentation/providers/notification_provider';
+import { unreadMessageCountProvider } from '../../../providers/chat_provider';
+import { useAppRouter } from '../../../router/router_provider';
+
+export const TOP_BAR_HEIGHT = 56;
+
+const unreadMessages = loadable(unreadMessageCountProvider);
+
+/** The feed's floating bar: the wordmark, then search, messages and notifications. */
+export function FeedTopBar({ visible }: { visible: boolean }) {
+  const router = useAppRouter();
+  const userId = useAtomValue(authStateProvider).user?.id ?? null;
+  const messages = useAtomValue(unreadMessages);
+  const notifications = useAtomValue(
+    useMemo(
+      () => (userId === null ? noCount : loadable(unreadNotificationCountProvider(userId))),
+      [userId],
+    ),
+  );
+  return (
+    <div
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 5,
+        height: TOP_BAR_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 4px 0 16px',
+        background: AppColors.surface,
+        transform: visible ? 'translateY(0)' : 'translateY(-100%)',
+        transition: 'transform 200ms',
+      }}
+    >
+      <YelvoLogo size={14} showBadge />
+      <span
+        style={{
+          marginLeft: 4,
+          fontFamily: AppFonts.inter,
+          fontSize: 16,
+          fontWeight: 500,
+          color: AppColors.tan,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {' • Vezadaradi'}
+      </span>
+      <span style={{ flex: 1 }} />
+      <TopBarButton icon={search} label="Search" onTap={() => void router.open('/search')} />
+      <TopBarButton
+        icon={mailOutline}
+        label="Messages"
+        onTap={() => void router.open('/messages')}
+        badge={badgeText(messages)}
+        badgeBackground={AppColors.red}
+        badgeColor={AppColors.white}
+      />
+      <TopBarButton
+        icon={notificationsOutline}
+        label="Notifications"
+        onTap={() => void router.open('/notifications')}
+        badge={badgeText(notifications)}
+        badgeBackground={AppColors.gold}
+        badgeColor={AppColors.black}
+      />
+    </div>
+  );
+}
+
+// Nobody signed in: the bell has no count.
+const noCount = atom<Loadable<number>>({ state: 'loading' });
+
+/** An unread count's badge: none while loading, failed or below 1; "99+" from 100. */
+function badgeText(count: Loadable<number>): string | null {
+  if (count.state !== 'hasData' || count.data < 1) return null;
+  return count.data >= 100 ? '99+' : String(count.data);
+}
+
+/** An icon button; its name holds the badge it shows. */
+function TopBarButton({
+  icon,
+  label,
+  onTap,
+  badge = null,
+  badgeBackground,
+  badgeColor,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  badge?: string | null;
+  badgeBackground?: string;
+  badgeColor?: string;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={badge === null ? label : `${label} ${badge}`}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        width: 44,
+        height: 44,
+        background: 'none',
+        border: 'none',
+        color: AppColors.lightTan,
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={icon} style={{ fontSize: 24 }} aria-hidden="true" />
+      {badge !== null && (
+        <span
+          data-testid="count-badge"
+          style={{
+            position: 'absolute',
+            top: 4,
+            right: 2,
+            minWidth: 16,
+            height: 16,
+            padding: '0 4px',
+            borderRadius: 8,
+            background: badgeBackground,
+            color: badgeColor,
+            fontFamily: AppFonts.inter,
+            fontSize: 10,
+            fontWeight: 700,
+            lineHeight: '16px',
+            textAlign: 'center',
+            boxSizing: 'border-box',
+          }}
+        >
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}

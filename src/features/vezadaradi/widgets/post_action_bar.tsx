@@ -1,0 +1,147 @@
+import { IonIcon } from '@ionic/react';
+import {
+  bookmark,
+  bookmarkOutline,
+  chatbubble,
+  chatbubbleOutline,
+  heart,
+  heartOutline,
+  repeat,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { AppColors } from '../../../core/config/app_colors';
+import { formatCount } from './post_format';
+import type { ShownCounts } from './use_post_counts';
+
+const BLUE = '#3B82F6';
+
+/** The card's action row: respects and comments, then reposts, shares and saves on request. */
+export function PostActionBar({
+  counts,
+  isSaved,
+  hasCommented,
+  showInlineComments,
+  showRepost,
+  showShare,
+  showSave,
+  onRespect,
+  onComment,
+  onRepost,
+  onShare,
+  onSave,
+}: {
+  counts: ShownCounts;
+  isSaved: boolean;
+  hasCommented: boolean;
+  showInlineComments: boolean;
+  showRepost: boolean;
+  showShare: boolean;
+  showSave: boolean;
+  onRespect: () => void;
+  onComment: () => void;
+  onRepost: () => void;
+  onShare: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        padding: '6px 4px',
+      }}
+    >
+      <ActionButtonWithCount
+        icon={counts.isRespected ? heart : heartOutline}
+        count={counts.respectCount}
+        isActive={counts.isRespected}
+        activeColor={AppColors.gold}
+        label="Respects"
+        action={counts.isRespected ? 'Withdraw respect' : 'Give respect'}
+        onTap={onRespect}
+      />
+      <ActionButtonWithCount
+        icon={showInlineComments ? chatbubble : chatbubbleOutline}
+        count={counts.commentCount}
+        isActive={hasCommented || counts.commentCount >= 1}
+        activeColor={AppColors.green}
+        action="Comments"
+        onTap={onComment}
+      />
+      {showRepost && (
+        <ActionButtonWithCount
+          icon={repeat}
+          count={counts.repostCount}
+          isActive={false}
+          action="Repost"
+          onTap={onRepost}
+        />
+      )}
+      {showShare && (
+        <ActionButtonWithCount
+          icon={shareSocialOutline}
+          count={counts.shareCount}
+          isActive={false}
+          action="Share"
+          onTap={onShare}
+        />
+      )}
+      {showSave && (
+        <ActionButtonWithCount
+          icon={isSaved ? bookmark : bookmarkOutline}
+          count={counts.saveCount}
+          isActive={isSaved}
+          activeColor={BLUE}
+          action={isSaved ? 'Unsave' : 'Save'}
+          onTap={onSave}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * An icon, its count and an optional label. The name reads the action word, then what the
+ * button shows, so a member who says what they see finds it.
+ */
+function ActionButtonWithCount({
+  icon,
+  count,
+  isActive,
+  activeColor,
+  onTap,
+  label,
+  action,
+}: {
+  icon: string;
+  count: number;
+  isActive: boolean;
+  activeColor?: string;
+  onTap: () => void;
+  label?: string;
+  action: string;
+}) {
+  const color = isActive ? (activeColor ?? AppColors.gold) : AppColors.bronze;
+  const weight = isActive ? 600 : 500;
+  const shown = formatCount(count);
+  return (
+    <button
+      type="button"
+      className="yelvo-action"
+      aria-label={label ? `${action} ${shown} ${label}` : `${action} ${shown}`}
+      aria-pressed={isActive}
+      onClick={onTap}
+      style={{ color, fontWeight: weight }}
+    >
+      <IonIcon icon={icon} style={{ fontSize: 20 }} aria-hidden="true" />
+      <span data-testid="action-count">{shown}</span>
+      {label && (
+        <>
+          {' '}
+          <span style={{ marginLeft: 2 }}>{label}</span>
+        </>
+      )}
+    </button>
+  );
+}
