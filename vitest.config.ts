@@ -26,6 +26,7 @@ export default defineConfig({
           globals: true,
           environment: 'node',
           include: ['backend/test/**/*.test.ts'],
+          setupFiles: ['backend/test/file_backend_setup.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { anonKey, backendUrl } from '../backend/test/file_backend';
 
 export interface OutboxMessage {
   readonly to: string;
@@ -10,8 +10,8 @@ export interface OutboxMessage {
 
 /** What the local backend has sent to an address or a phone number (digits). */
 export async function outbox(to: string): Promise<OutboxMessage[]> {
-  const res = await fetch(`${inject('backendUrl')}/dev/v1/outbox?to=${encodeURIComponent(to)}`, {
-    headers: { apikey: inject('anonKey') },
+  const res = await fetch(`${backendUrl()}/dev/v1/outbox?to=${encodeURIComponent(to)}`, {
+    headers: { apikey: anonKey() },
   });
   if (!res.ok) throw new Error(`outbox: ${res.status}`);
   return (await res.json()) as OutboxMessage[];

@@ -35,11 +35,13 @@ it('awards the login XP once per member and day, however often the app opens', a
   const claimed = await xp();
 
   for (let i = 0; i < 2; i++) {
+    // Each opening asks whether today's login is claimed; it has been, so nothing is awarded.
+    const asked = page.waitForResponse((response) =>
+      response.url().includes('/rest/v1/daily_engagement'),
+    );
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/');
-    // Give a second award every chance to land before checking that none did.
-    await page.waitForTimeout(1000);
+    await asked;
   }
   expect(await xp()).toEqual(claimed);
-  await page.context().close();
 });

@@ -1,52 +1,22 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startBackend, type RunningBackend } from '../backend/src/server';
-import { serveBuiltApp } from '../scripts/static_server';
+import type {} from '../backend/test/file_backend';
+import { testSettings, writeSnapshot } from '../backend/test/test_backends';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    appUrl: string;
-    backendUrl: string;
-    anonKey: string;
-    serviceKey: string;
-  }
-}
+let snapshotDir: string | undefined;
 
-let backend: RunningBackend | undefined;
-let app: { close(): Promise<void> } | undefined;
-
-/** The built app served over a fresh in-memory backend, as a device would see them. */
+/** Migrates once; each e2e file then serves the built app over a backend of its own. */
 export async function setup(project: TestProject) {
-  backend = await startBackend({
-    port: 0,
-    data: 'memory',
-    jwtSecret: 'e2e-secret-' + Math.random().toString(36).slice(2),
-    mode: 'local',
-    trustedIssuers: [],
-    maxBodyBytes: 60 * 1024 * 1024,
-    maxJsonBodyBytes: 1024 * 1024,
-    // Every test signs in from 127.0.0.1; the limits themselves are tested on a backend of their own.
-    authRateLimits: {
-      perAccount: { max: 1000, windowSeconds: 300 },
-      perAddress: { max: 1_000_000, windowSeconds: 300 },
-    },
-    functionEnv: { ADMIN_PAYOUT_KEY: 'e2e-admin-key' },
-  });
-  const env = [
-    `SUPABASE_URL=${backend.url}`,
-    `SUPABASE_ANON_KEY=${backend.anonKey}`,
-    'APP_ENV=development',
-    'BACKEND_MODE=local',
-    '',
-  ].join('\n');
-  const served = await serveBuiltApp('dist', env);
-  app = served;
-  project.provide('appUrl', served.url);
-  project.provide('backendUrl', backend.url);
-  project.provide('anonKey', backend.anonKey);
-  project.provide('serviceKey', backend.serviceKey);
+  const jwtSecret = 'e2e-secret-' + Math.random().toString(36).slice(2);
+  snapshotDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvo-e2e-snap-'));
+  const snapshotPath = path.join(snapshotDir, 'cluster.tar');
+  await writeSnapshot(testSettings(jwtSecret), snapshotPath);
+  project.provide('jwtSecret', jwtSecret);
+  project.provide('snapshotPath', snapshotPath);
 }
 
-export async function teardown() {
-  await app?.close();
-  await backend?.stop();
+export function teardown() {
+  if (snapshotDir) fs.rmSync(snapshotDir, { recursive: true, force: true });
 }

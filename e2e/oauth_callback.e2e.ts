@@ -1,5 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
-import { expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { anonKey, backendUrl } from '../backend/test/file_backend';
 import WebSocket from 'ws';
 import { reached, uniqueEmail } from './auth_flows';
 import { appUrl, sharedBrowser, phonePage } from './support';
@@ -8,13 +9,13 @@ const browser = sharedBrowser();
 
 /** Tokens of a confirmed Google-like account, as a browser sign-in hands them back. */
 async function signedInTokens(email: string) {
-  const res = await fetch(`${inject('backendUrl')}/dev/v1/identity`, {
+  const res = await fetch(`${backendUrl()}/dev/v1/identity`, {
     method: 'POST',
-    headers: { apikey: inject('anonKey'), 'content-type': 'application/json' },
+    headers: { apikey: anonKey(), 'content-type': 'application/json' },
     body: JSON.stringify({ email, name: 'Adwoa Example' }),
   });
   const { id_token } = (await res.json()) as { id_token: string };
-  const client = createClient(inject('backendUrl'), inject('anonKey'), {
+  const client = createClient(backendUrl(), anonKey(), {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });

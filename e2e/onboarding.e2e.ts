@@ -19,14 +19,9 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const stepLine = (page: Page, n: number) => page.getByText(`Step ${n} of 4`, { exact: true });
 const snackBar = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
-/** Sees the snack bar, then swipes it away so that it no longer covers the buttons. */
+/** Sees the snack bar; it stays while the member goes on. */
 async function seeSnackBar(page: Page, text: string) {
   await snackBar(page, text).waitFor();
-  await page
-    .locator('ion-toast')
-    .evaluateAll((toasts) =>
-      Promise.all(toasts.map((toast) => (toast as HTMLIonToastElement).dismiss())),
-    );
 }
 
 async function pickPhoto(page: Page, box: string, file: string) {
@@ -152,6 +147,42 @@ it('takes a new member through the four steps and into the app', async () => {
     .eq('user_id', id)
     .eq('event', 'onboarding_complete');
   expect(xp).toEqual([{ event: 'onboarding_complete', xp_amount: 5 }]);
+});
+
+it('offers the username from the address only with the characters the field takes', async () => {
+  const { page } = await phonePage(browser());
+  const unique = Date.now().toString(36);
+  await openWizard(page, { email: `yaa.asantewaa.${unique}@e2e.local`, name: 'Yaa' });
+  await button(page, 'Continue').click();
+  await stepLine(page, 2).waitFor();
+  await expect(page.getByPlaceholder('username').inputValue()).resolves.toBe(
+    `yaaasantewaa${unique}`,
+  );
+});
+
+it('leaves "Continue" free to tap while an error shows', async () => {
+  const { page } = await phonePage(browser());
+  await openWizard(page, { email: uniqueEmail('esi'), name: 'Esi' });
+  const name = page.getByPlaceholder('Enter your full name');
+  await name.fill('');
+  for (const step of [2, 3, 4]) {
+    await button(page, 'Continue').click();
+    await stepLine(page, step).waitFor();
+  }
+  await button(page, 'Get Started').click();
+  await seeSnackBar(page, 'Please enter your name');
+  await stepLine(page, 1).waitFor();
+  await settled(page);
+  await screenshot(page, 'wizard-error-over-actions');
+
+  const message = await page.locator('ion-toast .toast-wrapper').boundingBox();
+  const action = await button(page, 'Continue').boundingBox();
+  expect(message!.y + message!.height).toBeLessThanOrEqual(action!.y);
+  await name.fill('Esi Owusu');
+  // A tap that something covers is retried until it times out.
+  await button(page, 'Continue').click({ timeout: 2000 });
+  await stepLine(page, 2).waitFor();
+  await expect(snackBar(page, 'Please enter your name').isVisible()).resolves.toBe(true);
 });
 
 it('checks the name, the username and the interests when saving', async () => {

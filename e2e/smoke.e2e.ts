@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { anonKey, backendUrl } from '../backend/test/file_backend';
 import { appUrl, sharedBrowser, phonePage } from './support';
 
 const browser = sharedBrowser();
@@ -45,7 +46,7 @@ it('uses ".env" when ".env.dev" is not packaged', async () => {
   const { page, logs } = await phonePage(browser());
   await serveEnvFiles(page, {
     '.env.dev': null,
-    '.env': `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('anonKey')}\n`,
+    '.env': `SUPABASE_URL=${backendUrl()}\nSUPABASE_ANON_KEY=${anonKey()}\n`,
   });
   await page.goto(appUrl());
   await shownWordmark(page);

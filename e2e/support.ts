@@ -2,11 +2,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
+import { backendUrl, serviceKey } from '../backend/test/file_backend';
 import { findChromium } from '../scripts/find_chromium';
+import { watchAccessibility } from './accessibility';
 
-export const appUrl = () => inject('appUrl');
+let servedAt: string | undefined;
+
+/** Where this file's own copy of the built app is served. */
+export function appUrl(): string {
+  if (servedAt === undefined) throw new Error('The app is served by the e2e setup file');
+  return servedAt;
+}
+
+export function useAppUrl(url: string): void {
+  servedAt = url;
+}
 
 /** Debian's chromium, headless, with the network chatter this machine refuses turned off. */
 export function launchBrowser(): Promise<Browser> {
@@ -36,13 +48,28 @@ export function sharedBrowser(): () => Browser {
   return () => browser!;
 }
 
-/** A phone-sized page that records console lines, for checking what the app prints. */
+/**
+ * A phone-sized page that records console lines, for checking what the app prints. Every screen
+ * it shows is checked for accessibility, and its context closes when the test ends, however
+ * the test ends.
+ */
 export async function phonePage(browser: Browser): Promise<{ page: Page; logs: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
   });
-  const page = await context.newPage();
+  const page = await context.newPage().catch(async (error: unknown) => {
+    await context.close();
+    throw error;
+  });
+  const accessibility = watchAccessibility(page);
+  onTestFinished(async () => {
+    try {
+      await accessibility.finish();
+    } finally {
+      await context.close();
+    }
+  });
   const logs: string[] = [];
   page.on('console', (msg) => logs.push(msg.text()));
   return { page, logs };
@@ -59,7 +86,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /** A service-role client of the e2e backend, for seeding and checking rows. */
 export function serviceClient(): SupabaseClient {
-  return createClient(inject('backendUrl'), inject('serviceKey'), {
+  return createClient(backendUrl(), serviceKey(), {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });

@@ -1,8 +1,9 @@
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
-import { expect, inject, it } from 'vitest';
+import { expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { anonKey, backendUrl } from '../backend/test/file_backend';
 import { openInApp } from './app_navigation';
 import {
   appUrl,
@@ -42,8 +43,6 @@ async function memberOnTownSquare(tag: string): Promise<Member> {
     .select('id')
     .single();
   expect(error).toBeNull();
-  await page.reload();
-  await page.waitForURL((url) => url.pathname === '/');
   await openTownSquare(page);
   await page.getByRole('textbox', { name: 'Share something' }).waitFor();
   return { page, id: (data as { id: string }).id, name, username: unique };
@@ -59,7 +58,7 @@ async function clientMember(tag: string, username = `${tag}${Date.now().toString
     email_confirm: true,
   });
   expect(created.error).toBeNull();
-  const client: SupabaseClient = createClient(inject('backendUrl'), inject('anonKey'), {
+  const client: SupabaseClient = createClient(backendUrl(), anonKey(), {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
@@ -93,7 +92,7 @@ async function clientMember(tag: string, username = `${tag}${Date.now().toString
   };
 }
 
-/** The town square, opened from home. */
+/** The town square, opened by its link. */
 async function openTownSquare(page: Page): Promise<void> {
   await openInApp(page, '/vezadaradi');
 }
@@ -138,8 +137,6 @@ it('carries a post from one member to another and back out again', async () => {
   await expect
     .poll(() => countOf(post.getByRole('button', { name: 'Withdraw respect' })))
     .toBe('1');
-  await b.page.reload();
-  await b.page.waitForURL((url) => url.pathname === '/');
   await openTownSquare(b.page);
   const reloaded = cardWith(b.page, text);
   await expect
@@ -201,8 +198,6 @@ it('carries a post from one member to another and back out again', async () => {
   await screenshot(b.page, 'post-detail');
 
   // A edits, then deletes; B's town square follows both live.
-  await b.page.reload();
-  await b.page.waitForURL((url) => url.pathname === '/');
   await openTownSquare(b.page);
   await cardWith(b.page, text).waitFor();
   const edited = `${text} (edited)`;
@@ -220,8 +215,6 @@ it('carries a post from one member to another and back out again', async () => {
   await a.page.getByRole('button', { name: 'Delete', exact: true }).click();
   await snackBar(a.page, 'Post deleted').waitFor();
   await cardWith(b.page, text).waitFor({ state: 'detached', timeout: LIVE_MS });
-
-  await Promise.all([a.page.context().close(), b.page.context().close()]);
 }, 180_000);
 
 it('posts a video without text under the video text and plays it inline', async () => {
@@ -243,7 +236,6 @@ it('posts a video without text under the video text and plays it inline', async 
   await card.getByRole('button', { name: 'Pause video' }).waitFor();
   // The three seconds play to the end, and play shows again.
   await card.getByRole('button', { name: 'Play video' }).waitFor({ timeout: 10_000 });
-  await a.page.context().close();
 }, 120_000);
 
 it('gives a live post the handle it keeps after a reload, shortened before its time', async () => {

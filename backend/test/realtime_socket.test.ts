@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
 import { signJwt } from '../src/jwt';
-import { anonKey, backendUrl } from './support';
+import { anonKey, backendUrl, loadFixture } from './support';
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+
+beforeAll(() => loadFixture('realtime/test_notes.sql'));
 
 const open: WebSocket[] = [];
 afterEach(() => {

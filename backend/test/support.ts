@@ -1,15 +1,14 @@
-import fs from 'node:fs';
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { inject } from 'vitest';
 import WebSocket from 'ws';
-import { startBackend, type RunningBackend, type StartOptions } from '../src/server';
+import type { RunningBackend, StartOptions } from '../src/server';
 import type { BackendSettings } from '../src/settings';
+import { anonKey, backendUrl, serviceKey } from './file_backend';
+import { startFromSnapshot, testSettings } from './test_backends';
 
-export const backendUrl = () => inject('backendUrl');
-export const anonKey = () => inject('anonKey');
-export const serviceKey = () => inject('serviceKey');
+export { anonKey, backendUrl, loadFixture, serviceKey } from './file_backend';
 
-/** A JS client of the shared test backend, with no stored session between clients. */
+/** A JS client of the test file's backend, with no stored session between clients. */
 export function client(key = anonKey(), url = backendUrl()): SupabaseClient {
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -19,35 +18,20 @@ export function client(key = anonKey(), url = backendUrl()): SupabaseClient {
 
 export const serviceClient = () => client(serviceKey());
 
-/** A unique e-mail address per call, so tests sharing one backend never collide. */
+/** A unique e-mail address per call, so the members of one file never collide. */
 export function uniqueEmail(tag = 'member'): string {
   return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@test.local`;
 }
 
-/** An instance of its own, started from the migrated snapshot (about a second). */
-export async function ownBackend(
+/** A further instance, started from the migrated snapshot (about a second). */
+export function ownBackend(
   overrides: Partial<BackendSettings> = {},
   options: Omit<StartOptions, 'from'> = {},
 ): Promise<RunningBackend> {
-  const snapshot = new Blob([fs.readFileSync(inject('snapshotPath'))]);
-  return startBackend(
-    {
-      port: 0,
-      data: 'memory',
-      jwtSecret: inject('jwtSecret'),
-      mode: 'local',
-      trustedIssuers: [],
-      maxBodyBytes: 8 * 1024 * 1024,
-      maxJsonBodyBytes: 1024 * 1024,
-      // Every test signs in from 127.0.0.1; the limits themselves are tested on a backend of their own.
-      authRateLimits: {
-        perAccount: { max: 1000, windowSeconds: 300 },
-        perAddress: { max: 1_000_000, windowSeconds: 300 },
-      },
-      functionEnv: { ADMIN_PAYOUT_KEY: 'test-admin-key' },
-      ...overrides,
-    },
-    { ...options, from: snapshot },
+  return startFromSnapshot(
+    inject('snapshotPath'),
+    testSettings(inject('jwtSecret'), overrides),
+    options,
   );
 }
 

@@ -21,7 +21,9 @@ describe('DailyXPNotifier', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const member = await newTestMember('daily');
     await countsOf(member.id, { post: 1 });
-    const notifier = new DailyXPNotifier(new XPService(member.client, false), member.id);
+    const service = new XPService(member.client, false);
+    const reads = vi.spyOn(service, 'getDailyXP');
+    const notifier = new DailyXPNotifier(service, member.id);
     const seen: number[] = [];
     notifier.subscribe(() => seen.push(notifier.dailyXP));
     // The first notification went out as the load started, before anyone listened.
@@ -30,7 +32,9 @@ describe('DailyXPNotifier', () => {
     expect(vi.getTimerCount()).toBe(1);
 
     await vi.advanceTimersByTimeAsync(30_000);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(reads).toHaveBeenCalledTimes(2);
+    // The tick compares after its read, before anyone else waiting on that read.
+    await reads.mock.results[1].value;
     expect(seen).toEqual([5]);
 
     await countsOf(member.id, { comment: 2 });

@@ -20,7 +20,11 @@ export function NotFoundPage({ path }: { path: string }) {
             textAlign: 'center',
           }}
         >
-          <IonIcon icon={alertCircleOutline} style={{ fontSize: 64, color: AppColors.oldGold }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={alertCircleOutline}
+            style={{ fontSize: 64, color: AppColors.oldGold }}
+          />
           <div className="text-headline-small" style={{ marginTop: 16, color: AppColors.white }}>
             Page not found
           </div>

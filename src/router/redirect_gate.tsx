@@ -3,6 +3,7 @@ import { createContext, useEffect, useMemo, useRef, type ReactNode } from 'react
 import { useLocation } from 'react-router-dom';
 import { routeRedirect, type AppRoute } from './app_route';
 import type { AppRouter } from './app_router';
+import { AuthStatus } from '../presentation/providers/auth_state';
 import { NotFoundPage } from './not_found_page';
 import type { SessionView } from './redirect_rule';
 import { resolveNavigation, type Resolution } from './resolve_navigation';
@@ -22,9 +23,18 @@ interface Verdict {
   readonly lines: readonly string[];
 }
 
+const SPLASH = '/splash';
+// Where the rule sends members who have not finished onboarding, never a place to come back to.
+const ONBOARDING_PROFILE = '/onboarding-profile';
+
+const sessionKnown = (session: SessionView) =>
+  session.status !== AuthStatus.loading && session.status !== AuthStatus.initial;
+
 /**
  * Runs the redirect rule for every new location and every new session value, and goes where it
- * says. Pages stay as they are when the rule lets the location through.
+ * says. Pages stay as they are when the rule lets the location through. A location asked for
+ * while the session is still unknown (an opening link) waits on the splash, and is gone to once
+ * the session is known if the rule lets it through as it is.
  */
 export function RedirectGate({
   router,
@@ -42,6 +52,7 @@ export function RedirectGate({
   const here = location.pathname + location.search;
   // The destination of our own last redirect, already decided for this session value.
   const settled = useRef<{ location: string; session: SessionView } | null>(null);
+  const waiting = useRef<string | null>(null);
 
   const verdict = useMemo<Verdict>(() => {
     const done = settled.current;
@@ -49,21 +60,35 @@ export function RedirectGate({
       return { resolution: { kind: 'show', location: here, redirects: 0 }, lines: [] };
     }
     const lines: string[] = [];
-    const resolution = resolveNavigation(here, session, {
-      print: (line) => lines.push(line),
-      routeRedirect: (path) => routeRedirect(path, routes),
-    });
+    const print = (line: string) => lines.push(line);
+    const byRoute = (path: string) => routeRedirect(path, routes);
+    const resolution = resolveNavigation(here, session, { print, routeRedirect: byRoute });
+    const kept = waiting.current;
+    if (kept !== null && here === SPLASH && sessionKnown(session) && resolution.kind === 'show') {
+      const asked = resolveNavigation(kept, session, { print, routeRedirect: byRoute });
+      if (asked.kind === 'show' && asked.redirects === 0) {
+        return { resolution: { kind: 'show', location: kept, redirects: 1 }, lines };
+      }
+    }
     return { resolution, lines };
   }, [here, session, routes]);
 
   useEffect(() => {
     for (const line of verdict.lines) printLine(line);
     const { resolution } = verdict;
+    const toSplash = resolution.kind === 'show' && resolution.location === SPLASH;
+    if (!sessionKnown(session)) {
+      if (toSplash && resolution.redirects > 0 && location.pathname !== ONBOARDING_PROFILE) {
+        waiting.current = here;
+      }
+    } else {
+      waiting.current = null;
+    }
     if (resolution.kind === 'show' && resolution.redirects > 0) {
       settled.current = { location: resolution.location, session };
       router.go(resolution.location);
     }
-  }, [verdict, router, session]);
+  }, [verdict, router, session, here, location.pathname]);
 
   const { resolution } = verdict;
   const hold = resolution.kind === 'error' || resolution.redirects > 0;

@@ -38,6 +38,8 @@ function mount(at: string, session: SessionView) {
   );
 }
 
+// Placeholder pages carry the bottom bar, whose items repeat some titles.
+const pageTitle = (text: string) => screen.findByText(text, { selector: 'ion-title' });
 const setSession = (session: SessionView) => act(() => store.set(sessionAtom, session));
 const at = (path: string) => waitFor(() => expect(window.location.pathname).toBe(path));
 
@@ -67,6 +69,42 @@ describe('the router', () => {
     );
   });
 
+  it.each([
+    ['an onboarded member', onboarded(), '/compound/abc', '?tab=2'],
+    [
+      'a member who has not finished onboarding',
+      { status: AuthStatus.authenticated, profile: { onboardingCompleted: false } },
+      '/onboarding-profile',
+      '',
+    ],
+    ['a visitor without a session', signedOut, '/login', ''],
+  ] as const)(
+    'takes %s from a cold start on a link, after the splash, to where the rule allows',
+    async (_, session, end, search) => {
+      mount('/compound/abc?tab=2', { status: AuthStatus.loading, profile: null });
+      await at('/splash');
+      setSession(session);
+      await at(end);
+      expect(window.location.search).toBe(search);
+    },
+  );
+
+  it('brings an onboarded member back from the wizard to home on a cold start there', async () => {
+    mount('/onboarding-profile', { status: AuthStatus.loading, profile: null });
+    await at('/splash');
+    setSession(onboarded());
+    await at('/');
+  });
+
+  it('forgets a link the rule refused, so signing in later leads home', async () => {
+    mount('/compound/abc', { status: AuthStatus.loading, profile: null });
+    await at('/splash');
+    setSession(signedOut);
+    await at('/login');
+    setSession(onboarded());
+    await at('/');
+  });
+
   it('keeps the page and its state when a profile refresh changes nothing for the rule', async () => {
     mount('/profile/edit', onboarded());
     const title = await screen.findByText('Edit Profile');
@@ -87,7 +125,7 @@ describe('the router', () => {
 
     fireEvent.click(screen.getByText('Go Home'));
     await at('/');
-    expect(await screen.findByText('Home')).toBeInTheDocument();
+    expect(await pageTitle('Home')).toBeInTheDocument();
   });
 
   it('sends a visitor without a session at an unknown location to sign in', async () => {
@@ -102,19 +140,19 @@ describe('the router', () => {
 
   it('completes an opened page once it is closed, and when the stack is replaced', async () => {
     mount('/dashboard', onboarded());
-    await screen.findByText('Dashboard');
+    await pageTitle('Dashboard');
 
     let closed = false;
     const opened = router.open('/search').then(() => (closed = true));
     await at('/search');
-    await screen.findByText('Search');
+    await pageTitle('Search');
     expect(closed).toBe(false);
     act(() => router.pop());
     await opened;
     await at('/dashboard');
 
     const second = router.open('/messages');
-    await screen.findByText('Messages');
+    await pageTitle('Messages');
     act(() => router.go('/vezadaradi'));
     await second;
     await at('/vezadaradi');

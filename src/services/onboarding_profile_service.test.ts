@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { createClient } from '@supabase/supabase-js';
-import { beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { backendUrl, serviceKey } from '../test/test_backend';
 import { newTestMember, type TestMember } from '../test/backend_members';
 import { NodeWebSocket } from '../test/node_websocket';
 import { OnboardingProfileService, UsernameTakenError } from './onboarding_profile_service';
 
 const admin = () =>
-  createClient(inject('backendUrl'), inject('serviceKey'), {
+  createClient(backendUrl(), serviceKey(), {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: NodeWebSocket },
   });
@@ -70,7 +71,7 @@ describe('OnboardingProfileService', () => {
       onboarding_completed: true,
       created_at: createdAt,
     });
-    const base = `${inject('backendUrl')}/storage/v1/object/public`;
+    const base = `${backendUrl()}/storage/v1/object/public`;
     expect(row.avatar_url).toMatch(new RegExp(`^${base}/avatars/${member.id}/avatar_\\d+\\.jpg$`));
     expect(row.cover_image).toMatch(new RegExp(`^${base}/covers/${member.id}/cover_\\d+\\.jpg$`));
     for (const url of [row.avatar_url, row.cover_image] as string[]) {

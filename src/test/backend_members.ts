@@ -1,11 +1,11 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { inject } from 'vitest';
+import { anonKey, backendUrl, serviceKey } from './test_backend';
 import { AppConfig } from '../core/config/app_config';
 import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { loadBackendEnv } from './env';
 import { NodeWebSocket } from './node_websocket';
 
-/** A member of the shared test backend with a profile, and a client signed in as them. */
+/** A member of the test file's backend with a profile, and a client signed in as them. */
 export interface TestMember {
   readonly id: string;
   readonly email: string;
@@ -17,7 +17,7 @@ export interface TestMember {
 }
 
 const newClient = (key: string) =>
-  createClient(inject('backendUrl'), key, {
+  createClient(backendUrl(), key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NodeWebSocket },
   });
@@ -37,13 +37,13 @@ export async function newTestMember(tag = 'member'): Promise<TestMember> {
   const password = `pw-${unique}`;
   const name = `${tag[0].toUpperCase()}${tag.slice(1)} ${unique.slice(-4)}`;
   const username = `${tag}_${unique}`;
-  const created = await newClient(inject('serviceKey')).auth.admin.createUser({
+  const created = await newClient(serviceKey()).auth.admin.createUser({
     email,
     password,
     email_confirm: true,
   });
   if (created.error) throw created.error;
-  const client = newClient(inject('anonKey'));
+  const client = newClient(anonKey());
   const signedIn = await client.auth.signInWithPassword({ email, password });
   if (signedIn.error) throw signedIn.error;
   const id = signedIn.data.user.id;

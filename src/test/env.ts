@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { anonKey, backendUrl } from './test_backend';
 import { AppConfig } from '../core/config/app_config';
 
 type EnvFiles = { '.env.dev'?: string | null; '.env'?: string | null };
@@ -23,9 +23,9 @@ export async function loadTestEnv(files: EnvFiles): Promise<void> {
   }
 }
 
-/** Points the configuration at the shared test backend, with any further lines given. */
+/** Points the configuration at the test file's backend, with any further lines given. */
 export function loadBackendEnv(extraLines = ''): Promise<void> {
   return loadTestEnv({
-    '.env.dev': `SUPABASE_URL=${inject('backendUrl')}\nSUPABASE_ANON_KEY=${inject('anonKey')}\n${extraLines}`,
+    '.env.dev': `SUPABASE_URL=${backendUrl()}\nSUPABASE_ANON_KEY=${anonKey()}\n${extraLines}`,
   });
 }

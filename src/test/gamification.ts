@@ -1,5 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { inject } from 'vitest';
+import { backendUrl, serviceKey } from '../test/test_backend';
 import { localDate } from '../utils/local_time';
 import { NodeWebSocket } from './node_websocket';
 
@@ -8,7 +8,7 @@ import { NodeWebSocket } from './node_websocket';
  * write (history, day records, streaks), and stands for a backend that lets the app write them.
  */
 export const serviceRoleClient = (): SupabaseClient =>
-  createClient(inject('backendUrl'), inject('serviceKey'), {
+  createClient(backendUrl(), serviceKey(), {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NodeWebSocket },
   });

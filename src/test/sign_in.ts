@@ -1,5 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { inject } from 'vitest';
+import { anonKey, backendUrl, serviceKey } from './test_backend';
 import { AccountChooser, type ChosenAccount } from '../services/account_chooser';
 import type { GoogleSignInFactory } from '../services/google_sign_in';
 import { NodeWebSocket } from './node_websocket';
@@ -11,7 +11,7 @@ export function scriptedChooser(...accounts: (ChosenAccount | null)[]): AccountC
   return chooser;
 }
 
-/** A short tag that makes addresses and numbers unique within the shared backend. */
+/** A short tag that makes addresses and numbers unique within the test file. */
 export const uniqueTag = (): string =>
   `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
 
@@ -21,17 +21,16 @@ export const uniquePhone = (): string =>
 
 /** The service-role client, for reading and arranging rows as the tests' ground truth. */
 export const serviceDb = (): SupabaseClient =>
-  createClient(inject('backendUrl'), inject('serviceKey'), {
+  createClient(backendUrl(), serviceKey(), {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NodeWebSocket },
   });
 
 /** The code of the latest SMS or mail the backend sent to an address or number. */
 export async function lastCode(to: string): Promise<string> {
-  const response = await fetch(
-    `${inject('backendUrl')}/dev/v1/outbox?to=${encodeURIComponent(to)}`,
-    { headers: { apikey: inject('anonKey') } },
-  );
+  const response = await fetch(`${backendUrl()}/dev/v1/outbox?to=${encodeURIComponent(to)}`, {
+    headers: { apikey: anonKey() },
+  });
   const messages = (await response.json()) as { code?: string }[];
   const code = messages.at(-1)?.code;
   if (code === undefined) throw new Error(`no code sent to ${to}`);
@@ -42,9 +41,9 @@ export async function lastCode(to: string): Promise<string> {
 export function unverifiedGoogle(email: string): GoogleSignInFactory {
   return () => ({
     async signIn() {
-      const response = await fetch(`${inject('backendUrl')}/dev/v1/identity`, {
+      const response = await fetch(`${backendUrl()}/dev/v1/identity`, {
         method: 'POST',
-        headers: { apikey: inject('anonKey'), 'content-type': 'application/json' },
+        headers: { apikey: anonKey(), 'content-type': 'application/json' },
         body: JSON.stringify({ email, email_verified: false }),
       });
       const { id_token } = (await response.json()) as { id_token: string };

@@ -19,6 +19,7 @@ export const AppColors = {
   green: '#10B981',
   deepGreen: '#059669',
   red: '#EF4444',
+  deepRed: '#DC2626',
 
   /** A faint divider: white at 8 % opacity. */
   get dividerLowOpacity(): string {

@@ -1,5 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { inject } from 'vitest';
+import { backendUrl, serviceKey } from '../../test/test_backend';
 import { AppConfig } from '../../core/config/app_config';
 import { ServerException } from '../../core/errors/exceptions';
 import { loadBackendEnv, loadTestEnv } from '../../test/env';
@@ -88,7 +88,7 @@ describe('connected to the test backend', () => {
 
   it('keeps the session in the preferences store and tracks the signed-in user', async () => {
     const email = `ds-${Date.now().toString(36)}@test.local`;
-    const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+    const admin = createClient(backendUrl(), serviceKey(), {
       auth: { persistSession: false, autoRefreshToken: false },
     });
     const created = await admin.auth.admin.createUser({

@@ -1,11 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { vi } from 'vitest';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { beforeAll, vi } from 'vitest';
 import { newTestMember } from '../../test/backend_members';
+import { NodeWebSocket } from '../../test/node_websocket';
+import { anonKey, backendUrl, loadFixture } from '../../test/test_backend';
 import { tableStream, type TableStreamOptions } from './table_stream';
 
-const QUIET_MS = 300;
-
-// test_notes is a fixture table of the shared test backend: members see only their own notes.
+// test_notes is a test-only table: members see only their own notes.
 interface Note {
   id: number;
   board: string;
@@ -14,6 +14,32 @@ interface Note {
 }
 
 const member = async () => (await newTestMember('streamer')).client;
+
+/** A member whose client also records the address of every read of test_notes. */
+async function countedMember(): Promise<{ client: SupabaseClient; reads: string[] }> {
+  const { email, password } = await newTestMember('streamer');
+  const reads: string[] = [];
+  const client = createClient(backendUrl(), anonKey(), {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NodeWebSocket },
+    global: {
+      fetch: (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.includes('/rest/v1/test_notes') && (init?.method ?? 'GET') === 'GET') {
+          reads.push(decodeURIComponent(url));
+        }
+        return fetch(input, init);
+      },
+    },
+  });
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return { client, reads };
+}
+
+/** Resolves once every channel of the client has joined, so changes from now on reach them. */
+const joined = (client: SupabaseClient) =>
+  vi.waitFor(() => expect(client.getChannels().every((c) => c.state === 'joined')).toBe(true));
 const randomUUID = () => crypto.randomUUID();
 
 async function add(client: SupabaseClient, board: string, title: string, rank = 0) {
@@ -37,15 +63,10 @@ function watch(client: SupabaseClient, options: Omit<TableStreamOptions, 'table'
   const latest = () => lists[lists.length - 1];
   const settlesOn = (titles: string[]) =>
     vi.waitFor(() => expect(latest()).toEqual(titles), { timeout: 5000, interval: 20 });
-  // Resolves once no new list has come for a while (the join's own read included).
-  const quiet = async () => {
-    for (let seen = -1; seen !== lists.length;) {
-      seen = lists.length;
-      await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
-    }
-  };
-  return { lists, errors, stop, settlesOn, quiet };
+  return { lists, errors, stop, settlesOn };
 }
+
+beforeAll(() => loadFixture('realtime/test_notes.sql'));
 
 describe('tableStream', () => {
   it('emits the current list, then the whole list again after each change', async () => {
@@ -68,7 +89,7 @@ describe('tableStream', () => {
   });
 
   it('keeps to its filter, order and limit', async () => {
-    const ann = await member();
+    const { client: ann, reads } = await countedMember();
     const board = randomUUID();
     for (const [title, rank] of [
       ['low', 1],
@@ -87,33 +108,48 @@ describe('tableStream', () => {
 
     await add(ann, board, 'top', 4);
     await stream.settlesOn(['top', 'high']);
-    await stream.quiet();
-    const before = stream.lists.length;
+    // A stream of the other board shows when an insert there has been sent out and read.
+    const elsewhere = watch(ann, {
+      filter: { column: 'board', value: 'elsewhere' },
+      orderBy: { column: 'rank', ascending: false },
+    });
+    await elsewhere.settlesOn(['other board']);
+    await joined(ann);
+    const readsOfBoard = () => reads.filter((url) => url.includes(`board=eq.${board}`)).length;
+    const before = readsOfBoard();
+    expect(before).toBeGreaterThan(0);
     await add(ann, 'elsewhere', 'other again', 10);
-    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    await elsewhere.settlesOn(['other again', 'other board']);
     // The insert on another board did not match the filter, so it caused no read.
-    expect(stream.lists.length).toBe(before);
+    expect(readsOfBoard()).toBe(before);
+    elsewhere.stop();
     await ann.from('test_notes').delete().eq('title', 'top').eq('board', board);
     await stream.settlesOn(['high', 'mid']);
     stream.stop();
   });
 
   it('stops emitting and removes its channel when unsubscribed', async () => {
-    const ann = await member();
+    const { client: ann, reads } = await countedMember();
     const board = randomUUID();
-    const options = { filter: { column: 'board', value: board } };
-    const stream = watch(ann, options);
+    const filter = { column: 'board', value: board };
+    const stream = watch(ann, { filter });
     await stream.settlesOn([]);
     expect(ann.getChannels()).toHaveLength(1);
 
     stream.stop();
     await vi.waitFor(() => expect(ann.getChannels()).toHaveLength(0));
     const emitted = stream.lists.length;
-    const marker = watch(ann, options);
+    // The marker reads in order, so its reads are told apart from the stopped stream's.
+    const marker = watch(ann, { filter, orderBy: { column: 'rank', ascending: true } });
     await marker.settlesOn([]);
+    await joined(ann);
+    const readsOfStopped = () =>
+      reads.filter((url) => url.includes(`board=eq.${board}`) && !url.includes('order=')).length;
+    const readBefore = readsOfStopped();
+    expect(readBefore).toBeGreaterThan(0);
     await add(ann, board, 'after stop');
     await marker.settlesOn(['after stop']);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(readsOfStopped()).toBe(readBefore);
     expect(stream.lists.length).toBe(emitted);
     marker.stop();
   });

@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { anonKey } from '../../test/test_backend';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config/app_config';
 import { AuthException } from '../../core/errors/exceptions';
@@ -161,7 +161,7 @@ describe('Google sign-in', () => {
   it('tells a member when the identity service cannot be reached', async () => {
     const chooser = scriptedChooser({ email: 'far@test.local', name: '' });
     const { notifier } = notifierWith(
-      () => new LocalGoogleSignIn('http://127.0.0.1:1', inject('anonKey'), chooser),
+      () => new LocalGoogleSignIn('http://127.0.0.1:1', anonKey(), chooser),
     );
     await expect(notifier.signInWithGoogle()).resolves.toBe(false);
     expect(notifier.state.error).toBe('Network error. Check your internet connection.');
@@ -218,8 +218,17 @@ describe('while signed in', () => {
     let notified = 0;
     notifier.subscribe(() => (notified += 1));
 
+    // Listeners hear an event in the order they subscribed: once this one has heard the
+    // refresh, the notifier has handled it.
+    const heard = new Promise<void>((resolve) => {
+      const { data } = datasource.auth.onAuthStateChange((event) => {
+        if (event !== 'TOKEN_REFRESHED') return;
+        data.subscription.unsubscribe();
+        resolve();
+      });
+    });
     await datasource.auth.refreshSession();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await heard;
 
     expect(notifier.state).toBe(before);
     expect(notified).toBe(0);

@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { backendUrl } from '../../test/test_backend';
 import { AppConfig } from '../../core/config/app_config';
 import { SupabaseDatasource } from '../../data/datasources/supabase_datasource';
 import { newTestMember } from '../../test/backend_members';
@@ -13,7 +14,7 @@ describe('a cold start with a stored session', () => {
     const member = await newTestMember('returning');
     const { data } = await member.client.auth.getSession();
     // What the backend client left in the preferences store when the app last ran.
-    const host = new URL(inject('backendUrl')).hostname.split('.')[0];
+    const host = new URL(backendUrl()).hostname.split('.')[0];
     localStorage.setItem(`CapacitorStorage.sb-${host}-auth-token`, JSON.stringify(data.session));
 
     await loadBackendEnv();

@@ -12,6 +12,8 @@ import {
 } from '../../test/backend_members';
 import { serviceDb } from '../../test/sign_in';
 import { eventually } from '../../test/town_square';
+import { authStateProvider } from './auth_provider';
+import { AuthStatus } from './auth_state';
 import {
   notificationStateProvider,
   notificationStateNotifierProvider,
@@ -125,7 +127,7 @@ describe('notification providers', () => {
     await actSignedOut();
     const signedOut = createStore();
     signedOut.sub(unreadMessageCountProvider, () => {});
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await eventually(() => signedOut.get(authStateProvider).status === AuthStatus.unauthenticated);
     expect(await signedOut.get(unreadMessageCountProvider)).toBe(0);
   });
 });

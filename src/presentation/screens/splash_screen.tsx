@@ -38,6 +38,7 @@ export function SplashScreen() {
           >
             {iconFailed ? (
               <IonIcon
+                aria-hidden="true"
                 icon={play}
                 data-testid="splash-icon-fallback"
                 style={{ fontSize: 80, color: AppColors.gold }}

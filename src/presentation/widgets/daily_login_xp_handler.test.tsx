@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import type { User } from '@supabase/supabase-js';
 import { atom, createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -44,9 +44,9 @@ describe('DailyLoginXPHandler', () => {
   it('shows its page and asks nothing while nobody is signed in', async () => {
     const { store, session, claims } = mount();
     expect(screen.getByText('the page')).toBeInTheDocument();
-    store.set(session, AuthState.unauthenticated);
-    store.set(session, AuthState.error('offline'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The claim is asked for, or not, by the effect each new state runs.
+    await act(async () => store.set(session, AuthState.unauthenticated));
+    await act(async () => store.set(session, AuthState.error('offline')));
     expect(claims).not.toHaveBeenCalled();
   });
 
@@ -61,8 +61,9 @@ describe('DailyLoginXPHandler', () => {
     await vi.waitFor(() => expect(claims).toHaveBeenCalledTimes(1));
 
     // A new state of the same member (a profile refresh) asks nothing.
-    store.set(session, AuthState.authenticated(first.user).copyWith({ error: 'x' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(async () =>
+      store.set(session, AuthState.authenticated(first.user).copyWith({ error: 'x' })),
+    );
     expect(claims).toHaveBeenCalledTimes(1);
 
     await actAs(second.member);

@@ -20,9 +20,6 @@ let b: TestMember;
 const ids: string[] = [];
 const tag = Math.random().toString(36).slice(2, 8);
 
-// Dated far ahead, so these are the newest posts of the shared backend whatever else runs.
-const future = (minute: number) => `2099-01-01T00:${String(minute).padStart(2, '0')}:00`;
-
 beforeAll(async () => {
   datasource = await connectApp();
   [a, b] = await newTestMembers('ama', 'bode');
@@ -34,7 +31,6 @@ beforeAll(async () => {
       .insert({
         author_id: a.id,
         content: `${tag}-${i}`,
-        created_at: future(i),
         media_urls: repost ? [{ type: 'repost', original_post_id: ids[0] }] : [],
       })
       .select('id')
@@ -78,7 +74,7 @@ describe('PostProvider', () => {
 
   it('appends the next page from the number of posts held', async () => {
     await feed.loadMorePosts();
-    expect(feed.posts.length).toBeGreaterThan(20);
+    expect(feed.posts).toHaveLength(25);
     expect(feed.posts.slice(20, 25).map((post) => post.text)).toEqual(
       [4, 3, 2, 1, 0].map((i) => `${tag}-${i}`),
     );
@@ -96,9 +92,8 @@ describe('PostProvider', () => {
             channel.topic.startsWith('realtime:vezadaradi_posts_') && channel.state === 'joined',
         ),
     );
-    // Other test files post to the same town square, so look for the post, not the top slot.
     const live = await postBy(a, { content: `${tag}-live` });
-    await eventually(() => feed.posts.some((post) => post.id === live));
+    await eventually(() => feed.posts[0]?.id === live);
     // The same handle as the post will show once the feed is loaded again.
     expect(feed.posts.find((post) => post.id === live)!.author).toMatchObject({
       fullName: a.name,
@@ -132,7 +127,9 @@ describe('PostProvider', () => {
 
   it('reopens its channel on refresh, and keeps the posts when a refresh fails', async () => {
     const before = topics().filter((topic) => topic.startsWith('realtime:vezadaradi_posts_'));
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    // Channel names carry the time they were opened at.
+    const opened = Date.now();
+    await eventually(() => Date.now() > opened);
     await feed.refreshPosts();
     const after = topics().filter((topic) => topic.startsWith('realtime:vezadaradi_posts_'));
     expect(after).toHaveLength(1);

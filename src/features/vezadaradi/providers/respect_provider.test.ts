@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   actAs,
   actSignedOut,
@@ -60,12 +60,7 @@ describe('RespectProvider', () => {
     await actAs(c);
     await fresh().toggleRespect(postId);
     // The toggle does not wait for the ring's count.
-    let count = 0;
-    for (let i = 0; i < 100 && count === 0; i++) {
-      count = await ringCount(c);
-      if (count === 0) await new Promise((resolve) => setTimeout(resolve, 30));
-    }
-    expect(count).toBe(1);
+    await vi.waitFor(async () => expect(await ringCount(c)).toBe(1), { timeout: 3000 });
     expect(await xpEvents(a, c.id, postId)).toEqual(['like_given']);
   });
 

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { afterEach, beforeAll, expect, it } from 'vitest';
@@ -16,14 +16,15 @@ afterEach(() => {
   document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
 });
 
+// Posting waits for the backend twice (the post, then the feed), so allow for a busy machine.
 const toastText = () =>
-  waitFor(() => String((document.querySelector('ion-toast') as HTMLIonToastElement).message));
+  waitFor(() => String((document.querySelector('ion-toast') as HTMLIonToastElement).message), {
+    timeout: 5000,
+  });
 
 const composer = () => screen.findByRole('textbox', { name: 'Share something' });
 const postButton = () => screen.getByRole('button', { name: 'Post' });
 
-// Posting itself is driven end to end by e2e/town_square.e2e.ts: a post here would land in the
-// town square that the feed tests of other files follow.
 it('keeps Post disabled for text of blanks only', async () => {
   await actAs(member);
   render(
@@ -48,6 +49,22 @@ it('answers the other feed tabs with "coming soon" and returns to "For You"', as
   await userEvent.click(screen.getByRole('tab', { name: 'Trending' }));
   expect(screen.getByRole('tab', { name: 'Trending' })).toHaveAttribute('aria-selected', 'true');
   expect(await toastText()).toBe('Trending feed coming soon!');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-  expect(screen.getByRole('tab', { name: 'For You' })).toHaveAttribute('aria-selected', 'true');
+  await waitFor(() =>
+    expect(screen.getByRole('tab', { name: 'For You' })).toHaveAttribute('aria-selected', 'true'),
+  );
+});
+
+it('posts the text to the town square and empties the composer', async () => {
+  await actAs(member);
+  render(
+    <Provider store={createStore()}>
+      <VezadaradiPage />
+    </Provider>,
+  );
+  await userEvent.type(await composer(), 'First light over the market');
+  await userEvent.click(postButton());
+  expect(await toastText()).toBe('Posted!');
+  const { data } = await member.client.from('posts').select('content, compound_id');
+  expect(data).toEqual([{ content: 'First light over the market', compound_id: null }]);
+  expect(postButton()).toHaveAttribute('aria-disabled', 'true');
 });

@@ -1,5 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
-import { beforeAll, expect, inject, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
+import { backendUrl, serviceKey } from '../../../test/test_backend';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import {
   actAs,
@@ -17,7 +18,7 @@ let reporter: TestMember;
 let postId: string;
 
 const reportsOf = async (id: string) => {
-  const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+  const admin = createClient(backendUrl(), serviceKey(), {
     auth: { persistSession: false },
   });
   const { data, error } = await admin
@@ -39,8 +40,6 @@ beforeAll(async () => {
       content: 'buy cheap followers',
       respect_count: 0,
       comment_count: 0,
-      // A compound's post, out of the town square that other tests follow.
-      compound_id: crypto.randomUUID(),
     })
     .select('id')
     .single();

@@ -2,7 +2,8 @@ import { createClient } from '@supabase/supabase-js';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
-import { beforeAll, expect, inject, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
+import { backendUrl, serviceKey } from '../../../test/test_backend';
 import { actAs, connectApp, newTestMember, type TestMember } from '../../../test/backend_members';
 import { CommentModel } from '../models/comment_model';
 import { PostModel } from '../models/post_model';
@@ -10,8 +11,6 @@ import { ProfileModel } from '../models/profile_model';
 import { CommentsSheet, replyPrefix } from './comments_sheet';
 import { serviceDb } from '../../../test/sign_in';
 
-// Posts of a compound of their own stay out of the town square that other tests follow.
-const APART = { compound_id: crypto.randomUUID() };
 let member: TestMember;
 let friend: TestMember;
 
@@ -46,7 +45,6 @@ it('tells the members mentioned, but not the commenter, of a comment on their ow
       content: 'My own post',
       respect_count: 0,
       comment_count: 0,
-      ...APART,
     })
     .select('id, author_id, content, media_urls, created_at')
     .single();
@@ -66,7 +64,7 @@ it('tells the members mentioned, but not the commenter, of a comment on their ow
   await waitFor(() => expect(screen.getAllByTestId('sheet-comment')).toHaveLength(1));
   expect(screen.getByTestId('comment-count-chip')).toHaveTextContent('1');
 
-  const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+  const admin = createClient(backendUrl(), serviceKey(), {
     auth: { persistSession: false },
   });
   const noticesFor = async (userId: string) =>

@@ -2,7 +2,8 @@ import { createClient } from '@supabase/supabase-js';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
-import { beforeAll, expect, inject, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
+import { backendUrl, serviceKey } from '../../../test/test_backend';
 import { actAs, connectApp, newTestMember, type TestMember } from '../../../test/backend_members';
 import { localIsoTime } from '../../../utils/local_time';
 import { PostModel } from '../models/post_model';
@@ -10,8 +11,6 @@ import { FULL_POST_COLUMNS } from '../services/post_columns';
 import { PostCard } from './post_card';
 import { serviceDb } from '../../../test/sign_in';
 
-// Posts of a compound of their own stay out of the town square that other tests follow.
-const APART = { compound_id: crypto.randomUUID() };
 let author: TestMember;
 let reader: TestMember;
 
@@ -30,7 +29,6 @@ async function discussedPost(topLevel: number): Promise<PostModel> {
       content: 'Talk to me',
       respect_count: 0,
       comment_count: 0,
-      ...APART,
     })
     .select('id')
     .single();
@@ -62,7 +60,7 @@ async function discussedPost(topLevel: number): Promise<PostModel> {
       created_at: at(minute),
     });
   }
-  const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+  const admin = createClient(backendUrl(), serviceKey(), {
     auth: { persistSession: false },
   });
   const row = await admin.from('posts').select(FULL_POST_COLUMNS).eq('id', post.id).single();
@@ -127,7 +125,7 @@ it("tells the post's author of a comment written under the card, as the sheet do
   await userEvent.type(screen.getByPlaceholderText('Write a comment...'), 'Well said{Enter}');
   await waitFor(() => expect(screen.getAllByTestId('inline-comment')).toHaveLength(1));
 
-  const admin = createClient(inject('backendUrl'), inject('serviceKey'), {
+  const admin = createClient(backendUrl(), serviceKey(), {
     auth: { persistSession: false },
   });
   await waitFor(

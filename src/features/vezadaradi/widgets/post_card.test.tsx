@@ -3,7 +3,8 @@ import { createClient } from '@supabase/supabase-js';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
-import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { backendUrl, serviceKey } from '../../../test/test_backend';
 import { AppConfig } from '../../../core/config/app_config';
 import {
   actAs,
@@ -19,13 +20,10 @@ import { menuRows } from './post_card_overlays';
 import { PostCard } from './post_card';
 import { serviceDb } from '../../../test/sign_in';
 
-// Posts of a compound of their own stay out of the town square that other tests follow.
-const APART = { compound_id: crypto.randomUUID() };
 let author: TestMember;
 let viewer: TestMember;
 
-const admin = () =>
-  createClient(inject('backendUrl'), inject('serviceKey'), { auth: { persistSession: false } });
+const admin = () => createClient(backendUrl(), serviceKey(), { auth: { persistSession: false } });
 
 beforeAll(async () => {
   await connectApp();
@@ -42,7 +40,7 @@ async function postOf(content: string | null, counters: Record<string, number> =
   // A compound's post is the backend's to write; members post to the town square only.
   const { data, error } = await serviceDb()
     .from('posts')
-    .insert({ author_id: author.id, content, respect_count: 0, comment_count: 0, ...APART })
+    .insert({ author_id: author.id, content, respect_count: 0, comment_count: 0 })
     .select('id')
     .single();
   if (error) throw error;

@@ -93,13 +93,18 @@ export function OAuthCallbackScreen() {
             <>
               <IonSpinner
                 name="circular"
+                aria-hidden="true"
                 style={{ color: AppColors.gold, width: 40, height: 40 }}
               />
               <p style={{ marginTop: 24, color: AppColors.cream }}>{status}</p>
             </>
           ) : (
             <>
-              <IonIcon icon={alertCircleOutline} style={{ fontSize: 64, color: AppColors.red }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={alertCircleOutline}
+                style={{ fontSize: 64, color: AppColors.red }}
+              />
               <h2 style={{ margin: '16px 0 8px', color: AppColors.red }}>Sign in failed</h2>
               <p style={{ margin: 0, color: AppColors.lightTan }}>{error}</p>
               <p style={{ marginTop: 16, color: AppColors.bronze, fontSize: 13 }}>

@@ -1,4 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
 import {
   addOutline,
   arrowBack,
@@ -316,14 +324,14 @@ export function OnboardingProfileScreen() {
                 >
                   {cover === null ? (
                     <span className="wizard-cover-empty">
-                      <IonIcon icon={imageOutline} style={{ fontSize: 32 }} />
+                      <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 32 }} />
                       Tap to add cover image
                     </span>
                   ) : (
                     <>
                       <img src={cover.url} alt="" className="wizard-cover-image" />
                       <span className="wizard-change-chip">
-                        <IonIcon icon={pencil} />
+                        <IonIcon aria-hidden="true" icon={pencil} />
                         Change
                       </span>
                     </>
@@ -334,7 +342,11 @@ export function OnboardingProfileScreen() {
                   Profile Photo
                 </div>
                 <div className="wizard-tip">
-                  <IonIcon icon={bulbOutline} style={{ color: AppColors.gold, flex: 'none' }} />
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={bulbOutline}
+                    style={{ color: AppColors.gold, flex: 'none' }}
+                  />
                   Profiles with photos get more engagement!
                 </div>
                 <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -345,12 +357,16 @@ export function OnboardingProfileScreen() {
                     onClick={() => void pickAvatar()}
                   >
                     {avatar === null ? (
-                      <IonIcon icon={person} style={{ fontSize: 64, color: AppColors.bronze }} />
+                      <IonIcon
+                        aria-hidden="true"
+                        icon={person}
+                        style={{ fontSize: 64, color: AppColors.bronze }}
+                      />
                     ) : (
                       <img src={avatar.url} alt="" className="wizard-avatar-image" />
                     )}
                     <span className="wizard-camera-badge">
-                      <IonIcon icon={camera} />
+                      <IonIcon aria-hidden="true" icon={camera} />
                     </span>
                   </button>
                   <div style={{ marginTop: 12, color: AppColors.gold, fontSize: 14 }}>
@@ -402,7 +418,7 @@ export function OnboardingProfileScreen() {
                     aria-label="Add interest"
                     onClick={addTypedInterest}
                   >
-                    <IonIcon icon={addOutline} />
+                    <IonIcon aria-hidden="true" icon={addOutline} />
                   </button>
                 </div>
                 {count > 0 && (
@@ -421,7 +437,7 @@ export function OnboardingProfileScreen() {
                               setSelected((list) => list.filter((s) => s !== interest))
                             }
                           >
-                            <IonIcon icon={close} />
+                            <IonIcon aria-hidden="true" icon={close} />
                           </button>
                         </span>
                       ))}
@@ -432,7 +448,11 @@ export function OnboardingProfileScreen() {
                   Suggestions
                 </div>
                 {loadingSuggestions ? (
-                  <IonSpinner name="circular" style={{ color: AppColors.gold }} />
+                  <IonSpinner
+                    name="circular"
+                    aria-label="Loading suggestions"
+                    style={{ color: AppColors.gold }}
+                  />
                 ) : (
                   <div className="wizard-chips">
                     {visibleSuggestions(suggestions, selected).map((suggestion) => (
@@ -450,35 +470,38 @@ export function OnboardingProfileScreen() {
               </StepPage>
             </div>
           </div>
-
-          <div className="wizard-nav">
-            {step > 0 && (
-              <button type="button" className="wizard-back" onClick={previousStep}>
-                <IonIcon icon={arrowBack} />
-                Back
-              </button>
-            )}
-            <div style={{ flex: 1 }} />
-            <IonButton
-              className="wizard-main"
-              disabled={saving}
-              onClick={nextStep}
-              style={{ margin: 0 }}
-            >
-              {saving ? (
-                <IonSpinner
-                  name="circular"
-                  style={{ width: 20, height: 20, color: AppColors.black }}
-                />
-              ) : step === LAST_STEP ? (
-                'Get Started'
-              ) : (
-                'Continue'
-              )}
-            </IonButton>
-          </div>
         </div>
       </IonContent>
+      {/* In the footer, so messages show above the actions instead of over them. */}
+      <IonFooter className="ion-no-border">
+        <div className="wizard-nav">
+          {step > 0 && (
+            <button type="button" className="wizard-back" onClick={previousStep}>
+              <IonIcon aria-hidden="true" icon={arrowBack} />
+              Back
+            </button>
+          )}
+          <div style={{ flex: 1 }} />
+          <IonButton
+            className="wizard-main"
+            disabled={saving}
+            onClick={nextStep}
+            style={{ margin: 0 }}
+          >
+            {saving ? (
+              <IonSpinner
+                name="circular"
+                aria-label="Saving"
+                style={{ width: 20, height: 20, color: AppColors.black }}
+              />
+            ) : step === LAST_STEP ? (
+              'Get Started'
+            ) : (
+              'Continue'
+            )}
+          </IonButton>
+        </div>
+      </IonFooter>
     </IonPage>
   );
 }

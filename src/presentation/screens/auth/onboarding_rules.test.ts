@@ -36,6 +36,17 @@ describe('prefill', () => {
   });
 
   it.each([
+    ['ama.mensah', 'amamensah'],
+    ['Kofi_2', 'kofi_2'],
+    ['...', undefined],
+  ])('filters the profile username %s as typing would', (stored, username) => {
+    expect(wizardPrefill({ name: 'Ama', username: stored }, null)).toEqual({
+      name: 'Ama',
+      ...(username === undefined ? {} : { username }),
+    });
+  });
+
+  it.each([
     [{ full_name: 'Example Person-Name', name: 'Other' }, 'Example Person-Name', 'examplepersonna'],
     [{ name: 'Kwame 2' }, 'Kwame 2', 'kwame2'],
     [{ full_name: '!!! ***' }, '!!! ***', ''],

@@ -123,7 +123,8 @@ export interface WizardPrefill {
 
 /**
  * What the wizard starts with: the session's profile when there is one, else the account's
- * name and a username made from it.
+ * name and a username made from it. A username passes the field's own filter, so the field
+ * never starts with characters it would refuse (a "." from an e-mail address).
  */
 export function wizardPrefill(
   profile: {
@@ -134,9 +135,10 @@ export function wizardPrefill(
   metadata: Readonly<Record<string, unknown>> | null | undefined,
 ): WizardPrefill {
   if (profile !== null) {
+    const username = filterUsername(profile.username ?? '');
     return {
       name: profile.name,
-      ...(profile.username ? { username: profile.username } : {}),
+      ...(username !== '' ? { username } : {}),
       ...(profile.bio != null ? { bio: profile.bio } : {}),
     };
   }

@@ -106,7 +106,11 @@ export function OnboardingScreen() {
   const mainButton = (
     <IonButton expand="block" disabled={saving} onClick={nextStep} style={{ margin: 0, flex: 2 }}>
       {saving ? (
-        <IonSpinner name="circular" style={{ width: 20, height: 20, color: AppColors.black }} />
+        <IonSpinner
+          name="circular"
+          aria-label="Saving"
+          style={{ width: 20, height: 20, color: AppColors.black }}
+        />
       ) : step === 0 ? (
         'Next'
       ) : (
@@ -128,7 +132,11 @@ export function OnboardingScreen() {
           }}
         >
           <div className="auth-centred" style={{ padding: 24 }}>
-            <IonIcon icon={school} style={{ fontSize: 56, color: AppColors.gold }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={school}
+              style={{ fontSize: 56, color: AppColors.gold }}
+            />
             <div style={{ ...text.headlineMedium, color: AppColors.brightCream, marginTop: 16 }}>
               Welcome to Yelvo
             </div>
@@ -188,7 +196,7 @@ export function OnboardingScreen() {
                           cursor: 'pointer',
                         }}
                       >
-                        {on && <IonIcon icon={checkmark} />}
+                        {on && <IonIcon aria-hidden="true" icon={checkmark} />}
                         {interest}
                       </button>
                     );
@@ -251,6 +259,7 @@ export function OnboardingScreen() {
                   }}
                 >
                   <IonIcon
+                    aria-hidden="true"
                     icon={informationCircle}
                     style={{ color: AppColors.gold, flex: 'none' }}
                   />

@@ -39,7 +39,11 @@ const emptyCode = () => Array<string>(CODE_LENGTH).fill('');
 
 function ButtonLabel({ busy, label }: { busy: boolean; label: string }) {
   return busy ? (
-    <IonSpinner name="circular" style={{ width: 20, height: 20, color: AppColors.black }} />
+    <IonSpinner
+      name="circular"
+      aria-label={label}
+      style={{ width: 20, height: 20, color: AppColors.black }}
+    />
   ) : (
     <>{label}</>
   );
@@ -181,7 +185,7 @@ export function PhoneAuthScreen() {
         <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={goBack} style={{ '--color': AppColors.cream }}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -220,7 +224,11 @@ export function PhoneAuthScreen() {
 
           {error !== null && (
             <div className="auth-error-box" role="alert">
-              <IonIcon icon={alertCircle} style={{ flex: 'none', fontSize: 20 }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={alertCircle}
+                style={{ flex: 'none', fontSize: 20 }}
+              />
               <span>{error}</span>
             </div>
           )}

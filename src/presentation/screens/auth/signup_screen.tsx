@@ -18,7 +18,11 @@ function GoogleLogo() {
   return (
     <span className="google-disc">
       {failed ? (
-        <IonIcon icon={logoGoogle} style={{ color: AppColors.black, fontSize: 16 }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={logoGoogle}
+          style={{ color: AppColors.black, fontSize: 16 }}
+        />
       ) : (
         <img src={GOOGLE_LOGO} alt="" onError={() => setFailed(true)} />
       )}
@@ -92,7 +96,11 @@ export function SignupScreen() {
               style={{ margin: 0 }}
             >
               {busy ? (
-                <IonSpinner name="circular" style={{ width: 20, height: 20, marginRight: 12 }} />
+                <IonSpinner
+                  name="circular"
+                  aria-hidden="true"
+                  style={{ width: 20, height: 20, marginRight: 12 }}
+                />
               ) : (
                 <GoogleLogo />
               )}
@@ -109,7 +117,7 @@ export function SignupScreen() {
                 fontSize: 14,
               }}
             >
-              <IonIcon icon={callOutline} slot="start" />
+              <IonIcon aria-hidden="true" icon={callOutline} slot="start" />
               Sign up with Phone (Coming Soon)
             </IonButton>
 
@@ -123,7 +131,7 @@ export function SignupScreen() {
                 justifyContent: 'center',
               }}
             >
-              <IonIcon icon={checkmarkCircle} />
+              <IonIcon aria-hidden="true" icon={checkmarkCircle} />
               Quick signup - no email verification needed!
             </div>
 

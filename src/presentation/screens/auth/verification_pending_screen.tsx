@@ -38,7 +38,11 @@ function MessageBox({ message }: { message: Message }) {
         color: colour,
       }}
     >
-      <IonIcon icon={message.isError ? alertCircle : checkmarkCircle} style={{ flex: 'none' }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={message.isError ? alertCircle : checkmarkCircle}
+        style={{ flex: 'none' }}
+      />
       <span>{message.text}</span>
     </div>
   );
@@ -139,7 +143,13 @@ export function VerificationPendingScreen() {
     if (mounted.current) router.go('/login');
   };
 
-  const spinner = <IonSpinner name="circular" style={{ width: 18, height: 18, marginRight: 8 }} />;
+  const spinner = (
+    <IonSpinner
+      name="circular"
+      aria-hidden="true"
+      style={{ width: 18, height: 18, marginRight: 8 }}
+    />
+  );
 
   return (
     <IonPage>
@@ -164,7 +174,11 @@ export function VerificationPendingScreen() {
                 justifyContent: 'center',
               }}
             >
-              <IonIcon icon={mailUnreadOutline} style={{ fontSize: 48, color: AppColors.gold }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={mailUnreadOutline}
+                style={{ fontSize: 48, color: AppColors.gold }}
+              />
             </div>
             <h1
               style={{
@@ -202,6 +216,7 @@ export function VerificationPendingScreen() {
             >
               <IonSpinner
                 name="circular"
+                aria-hidden="true"
                 style={{ width: 14, height: 14, color: AppColors.gold }}
               />
               Auto-checking verification...
@@ -213,7 +228,11 @@ export function VerificationPendingScreen() {
               onClick={() => void checkVerificationStatus()}
               style={{ margin: 0 }}
             >
-              {checking ? spinner : <IonIcon slot="start" icon={refreshOutline} />}
+              {checking ? (
+                spinner
+              ) : (
+                <IonIcon aria-hidden="true" slot="start" icon={refreshOutline} />
+              )}
               {checking ? 'Checking...' : "I've Verified My Email"}
             </IonButton>
             <IonButton
@@ -223,7 +242,7 @@ export function VerificationPendingScreen() {
               onClick={() => void resendVerificationEmail()}
               style={{ margin: '12px 0 0' }}
             >
-              {resending ? spinner : <IonIcon slot="start" icon={mailOutline} />}
+              {resending ? spinner : <IonIcon aria-hidden="true" slot="start" icon={mailOutline} />}
               {resending ? 'Sending...' : 'Resend Verification'}
             </IonButton>
             <button

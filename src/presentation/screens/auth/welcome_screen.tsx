@@ -97,7 +97,11 @@ function GoogleSignInButton({ busy, onPressed }: { busy: boolean; onPressed: () 
   return (
     <IonButton expand="block" disabled={busy} onClick={onPressed} style={{ margin: 0 }}>
       {busy ? (
-        <IonSpinner name="circular" style={{ width: 20, height: 20, marginRight: 12 }} />
+        <IonSpinner
+          name="circular"
+          aria-hidden="true"
+          style={{ width: 20, height: 20, marginRight: 12 }}
+        />
       ) : (
         <span className="google-disc">
           <img src={GOOGLE_LOGO} alt="" />
@@ -143,7 +147,7 @@ function CTASection({ busy, onSignIn }: { busy: boolean; onSignIn: () => void })
           fontSize: 14,
         }}
       >
-        <IonIcon icon={callOutline} slot="start" />
+        <IonIcon aria-hidden="true" icon={callOutline} slot="start" />
         Sign in with Phone (Coming Soon)
       </IonButton>
       <NewUserSection onCreateAccount={onSignIn} />

@@ -31,7 +31,7 @@ export function LegalPage({ title, text }: { title: string; text: string }) {
         <IonToolbar style={{ '--background': AppColors.surface } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>

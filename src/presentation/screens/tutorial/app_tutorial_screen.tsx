@@ -79,7 +79,11 @@ function Slide({ slide }: { slide: TutorialSlide }) {
           background: withOpacity(slide.color, 0.1),
         }}
       >
-        <IonIcon icon={slide.icon} style={{ fontSize: 80, color: slide.color }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={slide.icon}
+          style={{ fontSize: 80, color: slide.color }}
+        />
       </div>
       <div
         style={{
@@ -125,7 +129,12 @@ export function AppTutorialScreen() {
         <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton aria-label="Close" onClick={() => router.pop()}>
-              <IonIcon slot="icon-only" icon={close} style={{ color: AppColors.brightCream }} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={close}
+                style={{ color: AppColors.brightCream }}
+              />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -177,7 +186,7 @@ export function AppTutorialScreen() {
                 cursor: 'pointer',
               }}
             >
-              <IonIcon icon={page === LAST ? checkmark : arrowForward} />
+              <IonIcon aria-hidden="true" icon={page === LAST ? checkmark : arrowForward} />
             </button>
           </div>
         </div>

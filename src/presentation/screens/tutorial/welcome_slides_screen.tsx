@@ -70,7 +70,11 @@ function Slide({ slide }: { slide: _SlideData }) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={slide.icon} style={{ fontSize: 56, color: slide.accent }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={slide.icon}
+          style={{ fontSize: 56, color: slide.accent }}
+        />
       </div>
       <div
         style={{

@@ -56,19 +56,17 @@ function _NavItem({ icon, activeIcon, label, active, onTap }: NavItemProps) {
   );
 }
 
-// A shade deeper than the app's red, so the white label reads at 4.5:1 and more.
-const VIDLET_RED = '#DC2626';
-
 function _VidletNavItem({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
       onClick={onTap}
       style={{
-        background: VIDLET_RED,
+        // A deeper red than the badge's, so the white label reads.
+        background: AppColors.deepRed,
         border: 'none',
         borderRadius: 24,
-        boxShadow: `0 2px 8px ${withOpacity(VIDLET_RED, 0.4)}`,
+        boxShadow: `0 2px 8px ${withOpacity(AppColors.deepRed, 0.4)}`,
         padding: '8px 16px',
         display: 'flex',
         alignItems: 'center',

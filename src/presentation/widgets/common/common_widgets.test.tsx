@@ -7,6 +7,7 @@ import { PageLocationContext } from '../../../router/page_location';
 import { routerProvider } from '../../../router/router_provider';
 import { SplashScreen } from '../../screens/splash_screen';
 import { BottomNav } from './bottom_nav';
+import { PlaceholderPage } from './placeholder_page';
 import { LeaderboardSkeleton, PostCardSkeleton } from './skeletons';
 import { TopNavContent, avatarInitial } from './top_nav_content';
 
@@ -30,6 +31,16 @@ function withRouter(path: string, children: ReactNode) {
 
 const activeItem = () =>
   screen.queryAllByRole('button').find((button) => button.getAttribute('aria-current') === 'page');
+
+describe('PlaceholderPage', () => {
+  it('shows the bottom bar, whose items lead on to the main places', () => {
+    const calls = withRouter('/wallet', <PlaceholderPage title="Wallet" />);
+    expect(screen.getByText('Wallet')).toBeInTheDocument();
+    expect(activeItem()).toBeUndefined();
+    fireEvent.click(screen.getByRole('button', { name: 'Vezadaradi' }));
+    expect(calls).toEqual(['go /vezadaradi']);
+  });
+});
 
 describe('BottomNav', () => {
   it.each([

@@ -48,7 +48,11 @@ export function GoogleAccountChooser({ chooser = sharedChooser }: { chooser?: Ac
   const valid = EMAIL.test(email.trim());
 
   return (
-    <IonModal isOpen={request !== null} onDidDismiss={() => close(null)}>
+    <IonModal
+      isOpen={request !== null}
+      onDidDismiss={() => close(null)}
+      aria-label="Choose an account"
+    >
       <IonHeader>
         <IonToolbar>
           <IonTitle>Choose an account</IonTitle>

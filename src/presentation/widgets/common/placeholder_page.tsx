@@ -9,8 +9,12 @@ import {
 } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useParentLocation } from '../../../router/page_location';
+import { BottomNav } from './bottom_nav';
 
-/** A page of a screen that is not built yet: its title in a bar, with a way back. */
+/**
+ * A page of a screen that is not built yet: its title in a bar, with a way back, and the
+ * bottom bar, so that even a page opened from a link leads on to the app's main places.
+ */
 export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
   const parent = useParentLocation();
   return (
@@ -24,6 +28,7 @@ export function PlaceholderPage({ title, children }: { title: string; children?:
         </IonToolbar>
       </IonHeader>
       <IonContent>{children}</IonContent>
+      <BottomNav />
     </IonPage>
   );
 }

@@ -106,7 +106,12 @@ export function TopNavContent({
         style={ICON_BUTTON}
         onClick={() => void router.open('/search')}
       >
-        <IonIcon slot="icon-only" icon={search} style={{ color: AppColors.lightTan }} />
+        <IonIcon
+          aria-hidden="true"
+          slot="icon-only"
+          icon={search}
+          style={{ color: AppColors.lightTan }}
+        />
       </IonButton>
       {showNotifications && (
         <IonButton
@@ -116,6 +121,7 @@ export function TopNavContent({
           onClick={() => void router.open('/notifications')}
         >
           <IonIcon
+            aria-hidden="true"
             slot="icon-only"
             icon={notificationsOutline}
             style={{ color: AppColors.lightTan }}
