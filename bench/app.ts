@@ -2,17 +2,17 @@
 // against their budgets: the gzipped size of the JavaScript a device loads before the first screen (the entry chunk and everything it imports
 // statically), and the time from opening the town square to its first post card on screen, in
 // headless Chromium over a warm local backend seeded with posts.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { openInApp, pageSettled } from '../e2e/app_navigation';
-import { launchBrowser, signInWithChooser } from '../e2e/support';
+import { launchBrowser } from '../e2e/support';
 import { serveBuiltApp } from '../scripts/static_server';
-import { benchClient, startBenchBackend } from './bench_backend';
+import { startBenchBackend } from './bench_backend';
+import { signInBenchViewer } from './bench_viewer';
+import { buildAppInto } from './built_app';
 import { median } from './measure';
 
-// A build of its own, so that other builds of the tree cannot change it while it is measured.
 const DIST = path.join('.local', 'bench-dist');
 const POSTS = 200;
 const ROUNDS = 7;
@@ -42,12 +42,7 @@ function initialChunks(): string[] {
   return [...seen];
 }
 
-const built = spawnSync(
-  'npx',
-  ['vite', 'build', '--logLevel', 'error', '--outDir', DIST, '--emptyOutDir'],
-  { stdio: 'inherit' },
-);
-if (built.status !== 0) process.exit(built.status ?? 1);
+buildAppInto(DIST);
 
 const chunks = initialChunks();
 const gzipped = chunks.reduce(
@@ -88,16 +83,7 @@ try {
   const page = await context.newPage();
   // tsx names the functions it compiles; the page needs the helper those names call.
   await page.addInitScript('window.__name = (target) => target;');
-  const email = `viewer-${Date.now().toString(36)}@bench.local`;
-  await page.goto(app.url);
-  await signInWithChooser(page, email, 'Bench Viewer');
-  await page.waitForURL('**/onboarding-profile');
-  const admin = benchClient(backend.url, backend.serviceKey);
-  const { error } = await admin
-    .from('profiles')
-    .update({ onboarding_completed: true, username: 'bench_viewer' })
-    .eq('email', email);
-  if (error) throw error;
+  await signInBenchViewer(page, app.url, backend);
 
   // Each round starts the app afresh at home, as after a launch, then opens the town square.
   const openTownSquare = async (): Promise<number> => {

@@ -1,13 +1,15 @@
 // Loads the town square's first page (20 posts with authors, respected flags and reposts)
 // through the app's feed state, against a backend seeded with 10,000 posts by 500 members, and
-// prints the HTTP requests one load makes and its median time once warm.
+// prints the HTTP requests one load makes, its median time once warm and the backend's CPU time
+// per load (the backend runs in a process of its own, so the client's work is not counted).
 import { randomBytes } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../src/core/config/app_config';
 import type { SupabaseDatasource } from '../src/data/datasources/supabase_datasource';
 import { PostProvider } from '../src/features/vezadaradi/providers/post_provider';
 import { RespectProvider } from '../src/features/vezadaradi/providers/respect_provider';
-import { benchClient, startBenchBackend } from './bench_backend';
+import { benchClient } from './bench_backend';
+import { startBackendProcess } from './backend_process';
 import { median } from './measure';
 
 const MEMBERS = 500;
@@ -59,7 +61,7 @@ function datasourceOver(client: SupabaseClient, userId: string): SupabaseDatasou
   } as unknown as SupabaseDatasource;
 }
 
-const backend = await startBenchBackend();
+const backend = await startBackendProcess();
 try {
   const admin = benchClient(backend.url, backend.serviceKey);
   const password = randomBytes(12).toString('hex');
@@ -71,7 +73,7 @@ try {
   if (created.error) throw created.error;
   const viewer = created.data.user.id;
   const seedStart = performance.now();
-  await backend.db.exec(seed(viewer));
+  await backend.exec(seed(viewer));
   console.log(
     `seeded ${POSTS} posts by ${MEMBERS} members in ${Math.round(performance.now() - seedStart)} ms`,
   );
@@ -108,10 +110,14 @@ try {
   for (let i = 0; i < WARMUP; i++) await loadFirstPage();
   const samples: number[] = [];
   let last = await loadFirstPage();
+  const cpuBefore = await backend.cpuUsage();
   for (let i = 0; i < ROUNDS; i++) {
     last = await loadFirstPage();
     samples.push(last.elapsed);
   }
+  const cpuAfter = await backend.cpuUsage();
+  const cpuMs =
+    (cpuAfter.user - cpuBefore.user + cpuAfter.system - cpuBefore.system) / 1000 / ROUNDS;
   const reposts = last.posts.filter((post) => post.originalPost !== null).length;
   const respected = last.posts.filter((post) => post.isRespectedByCurrentUser).length;
   const authors = last.posts.filter((post) => post.author.fullName !== 'Unknown User').length;
@@ -124,6 +130,7 @@ try {
   console.log(
     `median load time (warm, ${ROUNDS} rounds): ${ms.toFixed(1)} ms (budget ${BUDGET_MS} ms)`,
   );
+  console.log(`backend CPU per load (mean of ${ROUNDS}): ${cpuMs.toFixed(1)} ms`);
   await client.removeAllChannels();
   if (last.made > BUDGET_REQUESTS || ms > BUDGET_MS) process.exitCode = 1;
 } finally {

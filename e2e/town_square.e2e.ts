@@ -265,9 +265,9 @@ it('gives a live post the handle it keeps after a reload, shortened before its t
     expect(fit.timeWidth).toBeGreaterThan(20);
     await screenshot(reader.page, 'post-card-long-handle');
 
+    // A reload comes back to the town square it was on.
     await reader.page.reload();
-    await reader.page.waitForURL((url) => url.pathname === '/');
-    await openTownSquare(reader.page);
+    await reader.page.waitForURL((url) => url.pathname === '/vezadaradi');
     await expect
       .poll(() => cardWith(reader.page, text).getByTestId('post-handle').textContent(), {
         timeout: LIVE_MS,

@@ -4,14 +4,22 @@ import type { Database } from './database';
 
 export const MIGRATIONS_DIR = path.resolve(import.meta.dirname, '../../../supabase/migrations');
 
-/** Applies, in name order, each migration not yet recorded; each runs in its own transaction. */
-export async function applyMigrations(db: Database, dir = MIGRATIONS_DIR): Promise<string[]> {
-  const files = fs.existsSync(dir)
+/** The migration files of `dir`, in the order they apply. */
+export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
+  return fs.existsSync(dir)
     ? fs
         .readdirSync(dir)
         .filter((f) => /^\d{4}_.+\.sql$/.test(f))
         .sort()
     : [];
+}
+
+/**
+ * Applies, in name order, each migration not yet recorded; each runs in its own transaction as
+ * the platform's migration role, not as a superuser, so what the platform refuses fails here too.
+ */
+export async function applyMigrations(db: Database, dir = MIGRATIONS_DIR): Promise<string[]> {
+  const files = migrationFiles(dir);
   const done = new Set(
     (await db.query<{ name: string }>('select name from _local.migrations')).map((r) => r.name),
   );
@@ -21,7 +29,9 @@ export async function applyMigrations(db: Database, dir = MIGRATIONS_DIR): Promi
     const sql = fs.readFileSync(path.join(dir, file), 'utf8');
     try {
       await db.asOwner(async (tx) => {
+        await tx.query(`select set_config('role', _local.migration_role(), true)`);
         await tx.exec(sql);
+        await tx.exec('reset role');
         await tx.query('insert into _local.migrations (name) values ($1)', [file]);
       });
     } catch (err) {

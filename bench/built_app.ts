@@ -1,0 +1,12 @@
+// The production build of the app, made into a directory of the bench's own so that other
+// builds of the tree cannot change it while it is measured.
+import { spawnSync } from 'node:child_process';
+
+export function buildAppInto(dir: string): void {
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'error', '--outDir', dir, '--emptyOutDir'],
+    { stdio: 'inherit' },
+  );
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
