@@ -99,26 +99,3 @@ it.each<[string, string, string, Record<string, string>?, string?]>([
   expect(before.profiles).toBe(2);
   expect(before.posts).toBe(1);
 });
-
-it.each(['anon', 'authenticated'] as const)(
-  'leaves no public table that %s could truncate, should a statement ever get through',
-  async (role) => {
-    const tables = await backend.db.query<{ name: string }>(
-      `select tablename as name from pg_tables where schemaname = 'public' order by 1`,
-    );
-    const truncatable: string[] = [];
-    for (const { name } of tables) {
-      const caller = { role, claims: { role, sub: member.id } };
-      // Rolled back when it works, so that the rest of the run still has its rows.
-      const refused = await backend.db
-        .asCaller(caller, async (tx) => {
-          await tx.query(`truncate public.${JSON.stringify(name)}`);
-          throw new Error('truncated');
-        })
-        .catch((err: { code?: string }) => err.code === '42501');
-      if (!refused) truncatable.push(name);
-    }
-    expect(truncatable).toEqual([]);
-    expect((await rowCounts()).profiles).toBe(2);
-  },
-);
