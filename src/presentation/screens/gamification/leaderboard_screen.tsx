@@ -157,7 +157,9 @@ export function LeaderboardScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(() => e.detail.complete())}>
           <IonRefresherContent
             pullingIcon={refresh}
-            refreshingSpinner="circular"
+            // The refresher's own spinner carries no name for screen readers; the text does.
+            refreshingSpinner={null}
+            refreshingText="Refreshing…"
             style={{ '--color': AppColors.gold, color: AppColors.gold } as CSSProperties}
           />
         </IonRefresher>
@@ -407,9 +409,6 @@ function _LeaderboardEntryRow({
       <button
         type="button"
         onClick={onTap}
-        aria-label={`Rank ${entry.rank}, ${entry.name}, ${wholeXP(
-          showPeriod ? entry.periodXP : entry.totalXP,
-        )}`}
         style={{
           display: 'flex',
           alignItems: 'center',
