@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/server';
 import { ownBackend } from './support';
-import { act, seededMember, type SeededMember } from './xp_helpers';
+import { act, seededMember } from './xp_helpers';
 
 let backend: RunningBackend;
 
