@@ -4,9 +4,8 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonModal,
-  IonRefresher,
-  IonRefresherContent,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../core/widgets/ion_controls';
 import {
   checkmarkCircle,
   cloudOfflineOutline,

@@ -3,11 +3,11 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonInput } from '../../../core/widgets/ion_controls';
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import {

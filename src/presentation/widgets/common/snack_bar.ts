@@ -1,4 +1,5 @@
-import { useIonToast } from '@ionic/react';
+import type { ToastOptions } from '@ionic/core';
+import { toastController } from '@ionic/core/components';
 import { useCallback } from 'react';
 import './snack_bar.css';
 
@@ -39,9 +40,16 @@ function dismissShownBars(): Promise<unknown> {
   return Promise.all([...shown].map((toast) => toast.dismiss().catch(() => false)));
 }
 
+// The toast element loads with the first bar, not with the app.
+async function presentToast(options: ToastOptions): Promise<void> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+  defineCustomElement();
+  const toast = await toastController.create(options);
+  await toast.present();
+}
+
 /** Shows snack bars as toasts at the foot of the screen, one at a time, the newest replacing. */
 export function useSnackBar(): (bar: SnackBar) => void {
-  const [present] = useIonToast();
   return useCallback(
     (bar: SnackBar) => {
       const textColor =
@@ -61,7 +69,7 @@ export function useSnackBar(): (bar: SnackBar) => void {
       turn = turn
         .then(dismissShownBars)
         .then(() =>
-          present({
+          presentToast({
             positionAnchor: bottomBar ?? undefined,
             message: bar.message,
             icon: bar.icon,
@@ -74,6 +82,6 @@ export function useSnackBar(): (bar: SnackBar) => void {
         )
         .catch(() => undefined);
     },
-    [present],
+    [],
   );
 }
