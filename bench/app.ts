@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { openInApp, pageSettled } from '../e2e/app_navigation';
-import { launchBrowser } from '../e2e/support';
+import { launchBrowser, useAppUrl } from '../e2e/support';
 import { serveBuiltApp } from '../scripts/static_server';
 import { startBenchBackend } from './bench_backend';
 import { signInBenchViewer } from './bench_viewer';
@@ -59,6 +59,7 @@ const app = await serveBuiltApp(
   DIST,
   `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nBACKEND_MODE=local\n`,
 );
+useAppUrl(app.url);
 const browser = await launchBrowser();
 try {
   // Authors and posts, every fifth with a photo of the app's own.

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openInApp } from '../e2e/app_navigation';
-import { launchBrowser } from '../e2e/support';
+import { launchBrowser, useAppUrl } from '../e2e/support';
 import { benchClient } from './bench_backend';
 import { signInBenchViewer } from './bench_viewer';
 import { startBackendProcess } from './backend_process';
@@ -333,6 +333,7 @@ const app = await serveCompressedApp(
   DIST,
   `SUPABASE_URL=${proxy.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nBACKEND_MODE=local\n`,
 );
+useAppUrl(app.url);
 let browser: Browser | null = null;
 try {
   // Authors and posts, every fifth with a photo of its own in storage.
