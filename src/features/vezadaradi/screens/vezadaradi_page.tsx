@@ -5,7 +5,7 @@ import {
   IonInfiniteScrollContent,
   IonModal,
 } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../../core/widgets/ion_controls';
+import { IonRefresher, IonRefresherContent } from '../../../core/widgets/ionic/ion_refresher';
 import {
   checkmarkCircle,
   cloudOfflineOutline,

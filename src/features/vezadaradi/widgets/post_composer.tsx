@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { IonTextarea } from '../../../core/widgets/ion_controls';
+import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
 import {
   camera,
   closeCircle,

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonInput } from '../../../core/widgets/ion_controls';
+import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import {
   addOutline,
   arrowBack,

@@ -8,7 +8,8 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { IonInput, IonSelect, IonSelectOption } from '../../../core/widgets/ion_controls';
+import { IonSelect, IonSelectOption } from '../../../core/widgets/ionic/ion_select';
+import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { alertCircle, arrowBack, callOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type KeyboardEvent, type CSSProperties } from 'react';

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonCheckbox } from '../../../core/widgets/ion_controls';
+import { IonCheckbox } from '../../../core/widgets/ionic/ion_checkbox';
 import { callOutline, checkmarkCircle, logoGoogle } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState, type MouseEvent } from 'react';

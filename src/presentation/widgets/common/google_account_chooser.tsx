@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonInput } from '../../../core/widgets/ion_controls';
+import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import {

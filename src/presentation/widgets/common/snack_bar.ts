@@ -50,38 +50,35 @@ async function presentToast(options: ToastOptions): Promise<void> {
 
 /** Shows snack bars as toasts at the foot of the screen, one at a time, the newest replacing. */
 export function useSnackBar(): (bar: SnackBar) => void {
-  return useCallback(
-    (bar: SnackBar) => {
-      const textColor =
-        bar.textColor ??
-        (bar.icon !== undefined || LIGHT_BARS.includes(bar.background) ? 'black' : 'white');
-      const floating = bar.floating ?? bar.icon !== undefined;
-      const classes = [
-        'yelvo-snack',
-        `snack-${bar.background}`,
-        `snack-text-${textColor}`,
-        ...(floating ? [] : ['yelvo-snack-plain']),
-      ];
-      // Above the shown page's bottom bar, when it has one.
-      const bottomBar = document.querySelector<HTMLElement>(
-        'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-footer',
-      );
-      turn = turn
-        .then(dismissShownBars)
-        .then(() =>
-          presentToast({
-            positionAnchor: bottomBar ?? undefined,
-            message: bar.message,
-            icon: bar.icon,
-            duration: bar.durationMs ?? 4000,
-            position: 'bottom',
-            swipeGesture: 'vertical',
-            cssClass: classes,
-            buttons: bar.action && [{ text: bar.action.text, handler: bar.action.onTap }],
-          }),
-        )
-        .catch(() => undefined);
-    },
-    [],
-  );
+  return useCallback((bar: SnackBar) => {
+    const textColor =
+      bar.textColor ??
+      (bar.icon !== undefined || LIGHT_BARS.includes(bar.background) ? 'black' : 'white');
+    const floating = bar.floating ?? bar.icon !== undefined;
+    const classes = [
+      'yelvo-snack',
+      `snack-${bar.background}`,
+      `snack-text-${textColor}`,
+      ...(floating ? [] : ['yelvo-snack-plain']),
+    ];
+    // Above the shown page's bottom bar, when it has one.
+    const bottomBar = document.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-footer',
+    );
+    turn = turn
+      .then(dismissShownBars)
+      .then(() =>
+        presentToast({
+          positionAnchor: bottomBar ?? undefined,
+          message: bar.message,
+          icon: bar.icon,
+          duration: bar.durationMs ?? 4000,
+          position: 'bottom',
+          swipeGesture: 'vertical',
+          cssClass: classes,
+          buttons: bar.action && [{ text: bar.action.text, handler: bar.action.onTap }],
+        }),
+      )
+      .catch(() => undefined);
+  }, []);
 }
