@@ -1,0 +1,5 @@
+import { clientServiceAtom } from '../presentation/providers/datasource_providers';
+import { AchievementService } from '../services/achievement_service';
+
+/** The one achievement service. */
+export const achievementServiceProvider = clientServiceAtom(AchievementService);
