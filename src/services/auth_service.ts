@@ -242,12 +242,14 @@ export class AuthService {
     }
   }
 
-  /** Makes sure whoever is signed in has a `profiles` row, and caches it. */
-  async handleOAuthCallback(): Promise<void> {
+  /** Makes sure whoever is signed in has a `profiles` row, caches it and gives it (or null). */
+  async handleOAuthCallback(): Promise<ProfileModel | null> {
     try {
       const user = this.currentUser;
-      if (user === null) return;
-      if (await this.checkProfileExists(user.id)) {
+      if (user === null) return null;
+      // The member's own row, when there is one, also tells that the profile exists.
+      let profile = await this.getUserProfile(user.id);
+      if (profile !== null || (await this.checkProfileExists(user.id))) {
         if (this.debug) logI(`ℹ️ Profile already exists for user: ${user.id}`);
       } else {
         if (this.debug) logI(`📝 Profile not found for user ${user.id}, creating...`);
@@ -264,7 +266,9 @@ export class AuthService {
         await this.createProfile(email ?? '', name, user.phone, user.id, username);
         if (this.debug) logI(`✅ Profile created for user: ${email ?? ''}`);
       }
-      await this.cacheUserProfile(user.id);
+      profile ??= await this.getUserProfile(user.id);
+      await this.cacheProfile(profile);
+      return profile;
     } catch (error) {
       if (this.debug) logE('❌ Failed to handle OAuth callback: ', error);
       throw error;
@@ -272,8 +276,11 @@ export class AuthService {
   }
 
   private async cacheUserProfile(userId: string): Promise<void> {
+    await this.cacheProfile(await this.getUserProfile(userId));
+  }
+
+  private async cacheProfile(profile: ProfileModel | null): Promise<void> {
     try {
-      const profile = await this.getUserProfile(userId);
       if (profile !== null) await this.localStorage.cacheProfile({ ...profile.toJson() });
     } catch (error) {
       if (this.debug) logW(`⚠️ Failed to cache profile: ${errorText(error)}`);
