@@ -1,9 +1,11 @@
-import type { BackendClient } from '../data/datasources/backend_client';
+import type { AppConfig } from '../core/config/app_config';
+import { DebugLog } from '../core/config/debug_log';
+import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import type { BadgeModel } from '../data/models/badge_model';
 import { countValue } from '../data/models/json_fields';
-import { logW } from '../utils/logger';
+import { BackendService } from './backend_service';
 import { categoryBadge } from './badge_tiers';
 
 /** The figures a member's badges are read from. */
@@ -26,13 +28,12 @@ const GIVEN_EVENTS = ['like_given', 'comment_given', 'share_given', 'repost_give
 const postWeight = (respects: number) => (respects >= 500 ? 8 : respects >= 50 ? 2 : 1);
 
 /** Computes members' badges from their XP, the actions they gave and their posts. */
-export class BadgeService {
+export class BadgeService extends BackendService {
   private readonly cache = new Map<string, CachedStats>();
 
-  constructor(
-    private readonly client: BackendClient,
-    private readonly debug: boolean,
-  ) {}
+  constructor(supabase: SupabaseDatasource, config: AppConfig) {
+    super(supabase, config, DebugLog.fixed(config));
+  }
 
   /** The member's influence, engagement, creator and amplifier badges; none on failure. */
   async calculateBadges(userId: string): Promise<BadgeModel[]> {
@@ -45,7 +46,7 @@ export class BadgeService {
         categoryBadge('amplifier', stats.shareCount),
       ];
     } catch (error) {
-      if (this.debug) logW(`❌ Error calculating badges: ${errorText(error)}`);
+      this.debug.warn(`❌ Error calculating badges: ${errorText(error)}`);
       return [];
     }
   }
@@ -55,15 +56,15 @@ export class BadgeService {
     if (cached !== undefined && Date.now() - cached.cachedAt < CACHE_MS) return cached.stats;
 
     const [profile, history, posts] = await Promise.all([
-      dataOf(this.client.from('profiles').select('total_xp').eq('id', userId).single()),
+      dataOf(this.supabase.from('profiles').select('total_xp').eq('id', userId).single()),
       dataOf(
-        this.client
+        this.supabase
           .from('xp_history')
           .select('event')
           .eq('user_id', userId)
           .in('event', [...GIVEN_EVENTS]),
       ),
-      dataOf(this.client.from('posts').select('id, respect_count').eq('author_id', userId)),
+      dataOf(this.supabase.from('posts').select('id, respect_count').eq('author_id', userId)),
     ]);
     const given = new Map<string, number>();
     for (const row of history) {
