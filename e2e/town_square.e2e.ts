@@ -27,6 +27,24 @@ interface Member {
   readonly username: string;
 }
 
+/** Resolves once the page's town square channel has been accepted by the backend. */
+function feedChannelJoined(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        const frame = String(payload);
+        if (
+          frame.includes('realtime:vezadaradi_posts_') &&
+          frame.includes('phx_reply') &&
+          frame.includes('"ok"')
+        ) {
+          resolve();
+        }
+      }),
+    );
+  });
+}
+
 /** A member signed in through the local Google chooser, onboarded, on the town square. */
 async function memberOnTownSquare(tag: string): Promise<Member> {
   const { page } = await phonePage(browser());
@@ -43,8 +61,11 @@ async function memberOnTownSquare(tag: string): Promise<Member> {
     .select('id')
     .single();
   expect(error).toBeNull();
+  const joined = feedChannelJoined(page);
   await openTownSquare(page);
   await page.getByRole('textbox', { name: 'Share something' }).waitFor();
+  // A post made before the feed's live channel has joined would never reach this member.
+  await joined;
   return { page, id: (data as { id: string }).id, name, username: unique };
 }
 

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { authRoutes } from './auth/routes';
+import { limitBodies } from './body_limit';
 import { devRoutes } from './auth/dev_routes';
 import type { BackendContext } from './context';
 import { Database } from './db/database';
@@ -18,7 +18,7 @@ import { signJwt } from './jwt';
 import { attachRealtime } from './realtime/socket';
 import { restRoutes } from './rest/routes';
 import type { BackendSettings } from './settings';
-import { isObjectUpload, storageRoutes } from './storage/routes';
+import { storageRoutes } from './storage/routes';
 
 export interface RunningBackend extends BackendContext {
   port: number;
@@ -70,15 +70,7 @@ export function buildApp(ctx: BackendContext): Hono {
       maxAge: 600,
     }),
   );
-  const limitBody = bodyLimit({
-    maxSize: ctx.settings.maxBodyBytes,
-    onError: (c) =>
-      c.json({ code: 'PGRST413', details: null, hint: null, message: 'Payload too large' }, 413),
-  });
-  // Object uploads stream to disk and check this limit (and their bucket's) as they go.
-  app.use('*', (c, next) =>
-    isObjectUpload(c.req.method, c.req.path) ? next() : limitBody(c, next),
-  );
+  app.use('*', limitBodies(ctx));
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));

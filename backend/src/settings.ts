@@ -12,12 +12,27 @@ export interface BackendSettings {
   mode: BackendMode;
   /** Issuers whose identity tokens are trusted besides the local development issuer. */
   trustedIssuers: string[];
-  /** Largest request body accepted, in bytes. */
+  /** Largest request body accepted, in bytes (object uploads and edge functions). */
   maxBodyBytes: number;
+  /** Largest JSON body of the REST, RPC, auth and storage calls, in bytes. */
+  maxJsonBodyBytes: number;
+  /** How often password sign-in, one-time codes and sign-up may be tried. */
+  authRateLimits: AuthRateLimits;
   /** Settings handed to edge functions as their environment. */
   functionEnv: Record<string, string>;
   /** Link schemes of the app that confirmation links may redirect to, besides our own host. */
   redirectSchemes?: string[];
+}
+
+export interface RateLimit {
+  max: number;
+  windowSeconds: number;
+}
+
+/** Attempts of one kind (password sign-in, one-time codes, sign-up) per account and per address. */
+export interface AuthRateLimits {
+  perAccount: RateLimit;
+  perAddress: RateLimit;
 }
 
 const SECRET_FILE = 'jwt-secret';
@@ -36,6 +51,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       .map((s) => s.trim())
       .filter(Boolean),
     maxBodyBytes: Number(env.MAX_BODY_BYTES ?? 110 * 1024 * 1024),
+    maxJsonBodyBytes: Number(env.MAX_JSON_BODY_BYTES ?? 1024 * 1024),
+    authRateLimits: authRateLimitsFromEnv(env),
     functionEnv: pickFunctionEnv(env),
     redirectSchemes: (env.AUTH_REDIRECT_SCHEMES ?? '')
       .split(',')
@@ -53,6 +70,14 @@ export function persistentSecret(data: string): string {
   const secret = randomBytes(32).toString('hex');
   fs.writeFileSync(file, secret, { mode: 0o600 });
   return secret;
+}
+
+function authRateLimitsFromEnv(env: NodeJS.ProcessEnv): AuthRateLimits {
+  const windowSeconds = Number(env.AUTH_RATE_WINDOW_SECONDS ?? 300);
+  return {
+    perAccount: { max: Number(env.AUTH_RATE_PER_ACCOUNT ?? 10), windowSeconds },
+    perAddress: { max: Number(env.AUTH_RATE_PER_ADDRESS ?? 30), windowSeconds },
+  };
 }
 
 function pickFunctionEnv(env: NodeJS.ProcessEnv): Record<string, string> {

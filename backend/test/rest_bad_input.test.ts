@@ -7,7 +7,7 @@ let fx: RestFixture;
 let before: string;
 
 beforeAll(async () => {
-  fx = await startRestFixture({ maxBodyBytes: MAX_BODY });
+  fx = await startRestFixture({ maxJsonBodyBytes: MAX_BODY });
   before = await fx.snapshot();
 });
 afterAll(() => fx?.backend.stop());
@@ -163,6 +163,12 @@ const cases: [string, () => Case, number, string][] = [
   [
     'an oversized body',
     () => post('fx_posts', json({ author_id: fx.alice.id, title: 'x'.repeat(MAX_BODY * 2) })),
+    413,
+    'PGRST413',
+  ],
+  [
+    'more than 1,000 rows in one insert',
+    () => post('fx_posts', json(Array.from({ length: 1001 }, () => ({ author_id: fx.alice.id })))),
     413,
     'PGRST413',
   ],

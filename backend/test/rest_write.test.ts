@@ -88,6 +88,16 @@ describe('insert', () => {
     ]);
   });
 
+  it('takes 1,000 rows in one insert (more are refused)', async () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => ({
+      author_id: fx.alice.id,
+      title: `bulk-${i}`,
+    }));
+    const { error, status } = await fx.alice.client.from('fx_posts').insert(rows);
+    expect({ error, status }).toEqual({ error: null, status: 201 });
+    expect(await postCount(`title like 'bulk-%'`)).toBe(1000);
+  });
+
   it('writes only the columns named in columns=', async () => {
     const res = await fx.rest('fx_posts?columns=author_id,title&select=title,views', {
       method: 'POST',

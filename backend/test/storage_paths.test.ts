@@ -86,3 +86,62 @@ it('still accepts ordinary names with dots, spaces and percent signs', async () 
   const res = await raw('POST', '/storage/v1/object/fx-public/a/..x/v1.2%20final%25.txt');
   expect(res).toMatchObject({ status: 200, json: { Key: 'fx-public/a/..x/v1.2 final%.txt' } });
 });
+
+/** A storage call with a JSON body, as the service role (whom no policy holds back). */
+async function withBody(method: string, path: string, body: unknown) {
+  const res = await fetch(`${backend.url}/storage/v1/${path}`, {
+    method,
+    headers: {
+      apikey: backend.serviceKey,
+      authorization: `Bearer ${backend.serviceKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+// Names in request bodies are never URL-parsed, so only the name checks themselves stand here.
+it.each([
+  [
+    'a listing prefix with a dot-dot segment',
+    'POST',
+    'object/list/fx-public',
+    { prefix: 'a/../b' },
+  ],
+  ['a listing prefix with a dot segment', 'POST', 'object/list/fx-public', { prefix: './a' }],
+  [
+    'a listing prefix with a control character',
+    'POST',
+    'object/list/fx-public',
+    { prefix: 'a\u0001' },
+  ],
+  [
+    'a removal with a dot-dot segment',
+    'DELETE',
+    'object/fx-public',
+    { prefixes: ['a/../kept.txt'] },
+  ],
+  ['a removal with a backslash', 'DELETE', 'object/fx-public', { prefixes: ['a\\kept.txt'] }],
+  ['a bucket named dot-dot', 'POST', 'bucket', { id: '..', public: true }],
+  ['a bucket named with a backslash', 'POST', 'bucket', { id: 'a\\b', public: true }],
+])('refuses %s with 400 and changes nothing', async (_name, method, path, body) => {
+  // Something a removal could reach, were the name taken as it stands.
+  const kept = await fetch(`${backend.url}/storage/v1/object/fx-public/kept.txt`, {
+    method: 'POST',
+    headers: {
+      apikey: backend.serviceKey,
+      authorization: `Bearer ${backend.serviceKey}`,
+      'content-type': 'text/plain',
+      'x-upsert': 'true',
+    },
+    body: 'kept',
+  });
+  expect(kept.status).toBe(200);
+  const before = await counts();
+  const buckets = await backend.db.query('select id from storage.buckets order by id');
+  const res = await withBody(method, path, body);
+  expect(res).toMatchObject({ status: 400, json: { statusCode: '400', error: 'InvalidKey' } });
+  expect(await counts()).toEqual(before);
+  expect(await backend.db.query('select id from storage.buckets order by id')).toEqual(buckets);
+});

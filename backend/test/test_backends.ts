@@ -17,6 +17,12 @@ export function testSettings(
     mode: 'local',
     trustedIssuers: [],
     maxBodyBytes: 8 * 1024 * 1024,
+    maxJsonBodyBytes: 1024 * 1024,
+    // Every test signs in from 127.0.0.1; the limits themselves are tested on a backend of their own.
+    authRateLimits: {
+      perAccount: { max: 1000, windowSeconds: 300 },
+      perAddress: { max: 1_000_000, windowSeconds: 300 },
+    },
     functionEnv: { ADMIN_PAYOUT_KEY: 'test-admin-key' },
     ...overrides,
   };

@@ -7,6 +7,7 @@ import { confirmationPage } from './confirmation_page';
 import { authCaller, obj, readJson, str } from './http';
 import { sendConfirmation, sendSmsCode } from './messages';
 import { codeRefused, useCode, useLink, type CodeRow } from './one_time_codes';
+import type { AuthAttempts } from './rate_limits';
 import { allowedRedirect } from './redirects';
 import { signIn, type SessionJson } from './sessions';
 import { confirmEmail, createUser, userByEmail, userByPhone } from './users';
@@ -35,11 +36,12 @@ async function phoneAccount(tx: Tx, phone: string, row: CodeRow): Promise<string
 }
 
 /** `/otp`, `/verify` (codes and confirmation links) and `/resend`. */
-export function codeRoutes(ctx: BackendContext): Hono {
+export function codeRoutes(ctx: BackendContext, attempts: AuthAttempts): Hono {
   const app = new Hono();
 
   app.post('/otp', async (c) => {
     authCaller(ctx, c);
+    attempts.fromAddress(c, 'code');
     const body = await readJson(c);
     if (str(body.phone) === undefined) {
       throw new AuthApiError(
@@ -49,6 +51,7 @@ export function codeRoutes(ctx: BackendContext): Hono {
       );
     }
     const phone = normalisePhone(body.phone);
+    attempts.onAccount('code', phone);
     if (body.channel !== undefined && body.channel !== 'sms' && body.channel !== 'whatsapp') {
       throw new AuthApiError(400, 'validation_failed', 'Channel must be sms or whatsapp');
     }
@@ -63,11 +66,13 @@ export function codeRoutes(ctx: BackendContext): Hono {
 
   app.post('/verify', async (c) => {
     authCaller(ctx, c);
+    attempts.fromAddress(c, 'code');
     const body = await readJson(c);
     const type = body.type;
     let outcome: SessionJson | null;
     if (type === 'sms') {
       const phone = normalisePhone(body.phone);
+      attempts.onAccount('code', phone);
       outcome = await ctx.db.asOwner(async (tx) => {
         const row = await useCode(ctx, tx, 'sms', phone, body.token);
         return row && signIn(ctx, tx, await phoneAccount(tx, phone, row));
@@ -75,6 +80,7 @@ export function codeRoutes(ctx: BackendContext): Hono {
     } else if (typeof type === 'string' && EMAIL_TYPES.has(type)) {
       const byLink = str(body.token_hash) !== undefined;
       const email = byLink ? undefined : normaliseEmail(body.email);
+      if (email !== undefined) attempts.onAccount('code', email);
       outcome = await ctx.db.asOwner(async (tx) => {
         const row = byLink
           ? await useLink(ctx, tx, body.token_hash)
@@ -118,10 +124,12 @@ export function codeRoutes(ctx: BackendContext): Hono {
 
   app.post('/resend', async (c) => {
     authCaller(ctx, c);
+    attempts.fromAddress(c, 'code');
     const body = await readJson(c);
     const type = body.type;
     if (type === 'sms') {
       const phone = normalisePhone(body.phone);
+      attempts.onAccount('code', phone);
       await ctx.db.asOwner(async (tx) => {
         const { rows } = await tx.query<{ data: Record<string, unknown> }>(
           `select data from auth.one_time_codes where kind = 'sms' and recipient = $1
@@ -136,6 +144,7 @@ export function codeRoutes(ctx: BackendContext): Hono {
       });
     } else if (typeof type === 'string' && EMAIL_TYPES.has(type)) {
       const email = normaliseEmail(body.email);
+      attempts.onAccount('code', email);
       await ctx.db.asOwner(async (tx) => {
         const user = await userByEmail(tx, email);
         // Unknown and already confirmed addresses answer the same, so none can be probed.

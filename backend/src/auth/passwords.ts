@@ -32,15 +32,19 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
+// Checked in place of a missing or unreadable hash: the same work as a real one, matching nothing.
+const NO_ONES_HASH = ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, '', ''].join('$');
+
+/** True when the password matches; an absent hash takes as long to refuse as a wrong password. */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = stored?.split('$') ?? [];
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, n, r, p, salt, hash] = parts;
+  const usable = parts.length === 6 && parts[0] === 'scrypt';
+  const [, n, r, p, salt, hash] = usable ? parts : NO_ONES_HASH.split('$');
   const expected = Buffer.from(hash, 'base64');
   const key = await derive(password, Buffer.from(salt, 'base64'), {
     N: Number(n),
     r: Number(r),
     p: Number(p),
   });
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  return usable && key.length === expected.length && timingSafeEqual(key, expected);
 }

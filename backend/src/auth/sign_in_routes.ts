@@ -5,6 +5,7 @@ import { normaliseEmail, normalisePhone } from './addresses';
 import { googleAccount } from './google_sign_in';
 import { authCaller, obj, readJson, str } from './http';
 import { IdTokenVerifier } from './id_tokens';
+import type { AuthAttempts } from './rate_limits';
 import { sendConfirmation } from './messages';
 import { checkPasswordStrength, hashPassword, verifyPassword } from './passwords';
 import { refresh, signIn } from './sessions';
@@ -14,14 +15,15 @@ const invalidCredentials = () =>
   new AuthApiError(400, 'invalid_credentials', 'Invalid login credentials');
 
 /** `/token` (password, refresh token, Google identity token) and `/signup`. */
-export function signInRoutes(ctx: BackendContext): Hono {
+export function signInRoutes(ctx: BackendContext, attempts: AuthAttempts): Hono {
   const app = new Hono();
   const idTokens = new IdTokenVerifier(ctx);
 
   app.post('/token', async (c) => {
     authCaller(ctx, c);
-    const body = await readJson(c);
     const grant = c.req.query('grant_type');
+    if (grant === 'password') attempts.fromAddress(c, 'password');
+    const body = await readJson(c);
 
     if (grant === 'refresh_token') {
       const outcome = await ctx.db.asOwner((tx) => refresh(ctx, tx, body.refresh_token));
@@ -49,13 +51,16 @@ export function signInRoutes(ctx: BackendContext): Hono {
       const password = str(body.password);
       const byEmail = str(body.email) !== undefined;
       const address = byEmail ? normaliseEmail(body.email) : normalisePhone(body.phone);
+      attempts.onAccount('password', address);
       if (!password) throw invalidCredentials();
       // The password check runs outside a transaction: hashing must not hold the database.
       const found = await ctx.db.asOwner(async (tx) => {
         const user = byEmail ? await userByEmail(tx, address) : await userByPhone(tx, address);
         return user && { user, hash: await passwordHashOf(tx, user.id) };
       });
-      if (!found || !(await verifyPassword(password, found.hash))) throw invalidCredentials();
+      // Checked even without an account, so that unknown ones answer as slowly as known ones.
+      const matches = await verifyPassword(password, found?.hash ?? null);
+      if (!found || !matches) throw invalidCredentials();
       const { user } = found;
       if (byEmail && !user.email_confirmed_at) {
         throw new AuthApiError(400, 'email_not_confirmed', 'Email not confirmed');
@@ -72,11 +77,13 @@ export function signInRoutes(ctx: BackendContext): Hono {
   // Answers the new, unconfirmed user without a session; the confirmation mail follows.
   app.post('/signup', async (c) => {
     authCaller(ctx, c);
+    attempts.fromAddress(c, 'signup');
     const body = await readJson(c);
     if (str(body.email) === undefined) {
       throw new AuthApiError(422, 'validation_failed', 'Sign-up needs an e-mail address');
     }
     const email = normaliseEmail(body.email);
+    attempts.onAccount('signup', email);
     const passwordHash = await hashPassword(checkPasswordStrength(body.password));
     const user = await ctx.db.asOwner(async (tx) => {
       if (await userByEmail(tx, email)) {

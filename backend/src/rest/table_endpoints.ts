@@ -9,6 +9,9 @@ import { changedReply, createdReply, notSingle, onlyElement, readReply } from '.
 import type { Relation, SchemaSnapshot } from './schema_cache';
 import { Params, readSql, representationSql, tableFrom } from './sql';
 
+/** Rows one insert may carry; more is one request doing the work of many. */
+const MAX_INSERT_ROWS = 1000;
+
 function relationOf(schema: SchemaSnapshot, name: string): Relation {
   const rel = schema.relations.get(name);
   if (!rel) throw tableNotFound(name);
@@ -89,6 +92,14 @@ export async function insertRows(engine: RestEngine, r: RestRequest): Promise<Re
   const value = parseJsonBody(await r.c.req.text());
   const rows: unknown[] = Array.isArray(value) ? value : [value];
   if (!rows.every(isPlainObject)) throw invalidBody();
+  if (rows.length > MAX_INSERT_ROWS) {
+    throw new ApiError(
+      413,
+      'PGRST413',
+      'Payload too large',
+      `An insert takes at most ${MAX_INSERT_ROWS} rows`,
+    );
+  }
   const plan = await engine.plan((schema) => {
     const rel = relationOf(schema, r.name);
     const listed = r.params.get('columns');

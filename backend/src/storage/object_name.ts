@@ -20,12 +20,12 @@ function checkSegment(decoded: string): void {
 }
 
 /**
- * True when the path as it arrived has dot segments or backslashes. URL parsing resolves
- * those before routing (`a/%2e%2e/b` becomes `b`), so they are refused on the raw form.
+ * True when the path as it arrived has dot segments. URL parsing resolves those before routing
+ * (`a/%2e%2e/b` becomes `b`), so they are refused on the raw form. (A raw backslash, which URL
+ * parsing would also take for a separator, never gets this far: the HTTP server refuses it.)
  */
 export function hasPathTricks(rawPath: string): boolean {
   const pathOnly = rawPath.split('?')[0];
-  if (pathOnly.includes('\\')) return true;
   return pathOnly.split('/').some((segment) => {
     try {
       const decoded = decodeURIComponent(segment);

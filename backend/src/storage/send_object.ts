@@ -32,16 +32,28 @@ export function parseRange(
   return { start, end };
 }
 
-function attachment(download: string | undefined, name: string): string | null {
-  if (download === undefined) return null;
+// Objects are served from the API's own origin: whatever a file holds, it must never run there
+// as a page. Pictures and videos opened on their own still show.
+const OBJECT_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox";
+
+/** Pictures, sound, video and plain text are shown; any other type (pages, SVG) is downloaded. */
+function shownInline(mimetype: string): boolean {
+  const essence = mimetype.split(';')[0].trim().toLowerCase();
+  const [type, subtype = ''] = essence.split('/');
+  if (/svg|xml|html/.test(subtype)) return false;
+  return ['image', 'video', 'audio'].includes(type) || essence === 'text/plain';
+}
+
+function disposition(download: string | undefined, name: string, mimetype: string) {
+  if (download === undefined && shownInline(mimetype)) return null;
   const filename = download || name.split('/').pop() || name;
   return `attachment; filename*=UTF-8''${encodeURIComponent(filename)}`;
 }
 
 /**
  * Answers a stored object's bytes with its type and cache-control, honouring one byte range
- * (for video players), If-None-Match and HEAD. `download` (the query parameter) makes it an
- * attachment.
+ * (for video players), If-None-Match and HEAD. `download` (the query parameter), or a type a
+ * browser would run, makes it an attachment.
  */
 export async function sendObject(
   req: Request,
@@ -55,15 +67,18 @@ export async function sendObject(
   if (!row || !file || !stat) throw objectNotFound();
   const size = stat.size;
   const meta = row.metadata ?? {};
+  const mimetype = meta.mimetype ?? 'application/octet-stream';
   const headers = new Headers({
-    'Content-Type': meta.mimetype ?? 'application/octet-stream',
+    'Content-Type': mimetype,
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': OBJECT_POLICY,
     'Cache-Control': meta.cacheControl ?? 'no-cache',
     'Accept-Ranges': 'bytes',
     'Last-Modified': new Date(row.updated_at).toUTCString(),
   });
   if (meta.eTag) headers.set('ETag', meta.eTag);
-  const disposition = attachment(download, name);
-  if (disposition) headers.set('Content-Disposition', disposition);
+  const attachment = disposition(download, name, mimetype);
+  if (attachment) headers.set('Content-Disposition', attachment);
 
   if (meta.eTag && req.headers.get('if-none-match') === meta.eTag) {
     return new Response(null, { status: 304, headers });
