@@ -3,7 +3,7 @@ import { dataOf } from '../data/datasources/query_result';
 import { logW } from '../utils/logger';
 import { BackendService } from './backend_service';
 
-/** The client side of direct messaging, over the shared backend client. */
+/** The client side of direct messaging. */
 export class ChatService extends BackendService {
   /**
    * The signed-in member's unread messages: the backend's count, or the member's unread rows
