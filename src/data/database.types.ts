@@ -768,9 +768,30 @@ export type Database = {
         Returns: undefined;
       };
       decrement_respect_count: { Args: { p_post_id: string }; Returns: undefined };
+      get_member_figures: {
+        Args: { p_user_id: string };
+        Returns: {
+          total_xp: number;
+          respects_given: number;
+          comments_given: number;
+          shares_given: number;
+          reposts_given: number;
+        }[];
+      };
       get_own_profile: {
         Args: Record<PropertyKey, never>;
         Returns: Database['public']['Tables']['profiles']['Row'][];
+      };
+      get_time_based_leaderboard: {
+        Args: { p_since: string; p_limit: number };
+        Returns: {
+          user_id: string;
+          name: string;
+          username: string;
+          avatar_url: string;
+          period_xp: number;
+          lifetime_xp: number;
+        }[];
       };
       get_total_unread_messages: { Args: Record<PropertyKey, never>; Returns: number };
       get_unread_notification_count: { Args: { p_user_id: string }; Returns: number };
@@ -806,6 +827,20 @@ export type Database = {
       record_story_view: { Args: { p_story_id: string; p_viewer_id: string }; Returns: undefined };
       recount_respects: { Args: { p_post_id: string }; Returns: undefined };
       replace_user_interests: { Args: { p_interests: string[] }; Returns: undefined };
+      unlock_achievement: {
+        Args: { p_user_id: string; p_achievement_id: string };
+        Returns: undefined;
+      };
+      unlock_follow_achievements: { Args: { p_user_id: string }; Returns: undefined };
+      unlock_post_achievements: { Args: { p_user_id: string }; Returns: undefined };
+      unlock_respect_achievements: {
+        Args: { p_user_id: string; p_respects: number };
+        Returns: undefined;
+      };
+      unlock_streak_achievements: {
+        Args: { p_user_id: string; p_streak: number };
+        Returns: undefined;
+      };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

@@ -6,9 +6,8 @@ import { afterEach } from 'vitest';
 
 setupIonicReact({ mode: 'md' });
 
-// Screens read the test backend and run Ionic's transitions, both slow on a loaded machine:
-// `findBy` and `waitFor` wait up to 5 s for their condition instead of 1 s.
-configure({ asyncUtilTimeout: 5_000 });
+// Screens wait on a real backend; on a loaded machine a second is not always enough.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

@@ -1,3 +1,4 @@
+import { serviceRoleClient } from './gamification';
 import type { TestMember } from './backend_members';
 
 /** A town square post written directly by the member's own client. */
@@ -14,9 +15,10 @@ export async function postBy(
   return data.id as string;
 }
 
-/** The XP events recorded for a member about one related id, in order. */
-export async function xpEvents(reader: TestMember, userId: string, relatedId: string) {
-  const { data, error } = await reader.client
+/** The XP events the server recorded for a member about one related id, in order. */
+export async function xpEvents(userId: string, relatedId: string) {
+  // History rows are their member's alone; the service role reads anyone's.
+  const { data, error } = await serviceRoleClient()
     .from('xp_history')
     .select('event')
     .eq('user_id', userId)

@@ -45,13 +45,13 @@ describe('RespectProvider', () => {
     expect(await respects.toggleRespect(postId)).toBe(true);
     expect(await Promise.all(seen)).toEqual([[true, 1]]);
     expect(await countersOf(a, postId)).toMatchObject({ respect_count: 1 });
-    expect(await xpEvents(a, b.id, postId)).toEqual(['like_given']);
+    expect(await xpEvents(b.id, postId)).toEqual(['like_given']);
 
     // Withdrawing takes nothing back and never goes below zero.
     expect(await respects.toggleRespect(postId)).toBe(false);
     expect(await respects.getRespectCount(postId)).toBe(0);
     expect(await countersOf(a, postId)).toMatchObject({ respect_count: 0 });
-    expect(await xpEvents(a, b.id, postId)).toEqual(['like_given']);
+    expect(await xpEvents(b.id, postId)).toEqual(['like_given']);
   });
 
   it('counts the day\u2019s respect for the golden ring', async () => {
@@ -61,7 +61,7 @@ describe('RespectProvider', () => {
     await fresh().toggleRespect(postId);
     // The toggle does not wait for the ring's count.
     await vi.waitFor(async () => expect(await ringCount(c)).toBe(1), { timeout: 3000 });
-    expect(await xpEvents(a, c.id, postId)).toEqual(['like_given']);
+    expect(await xpEvents(c.id, postId)).toEqual(['like_given']);
   });
 
   it('takes a respect the backend already holds as given', async () => {
@@ -75,7 +75,7 @@ describe('RespectProvider', () => {
     expect(await respects.toggleRespect(postId)).toBe(true);
     expect(await respects.getUserHasRespected(postId)).toBe(true);
     expect(await countersOf(a, postId)).toMatchObject({ respect_count: 1 });
-    expect(await xpEvents(a, d.id, postId)).toEqual(['like_given']);
+    expect(await xpEvents(d.id, postId)).toEqual(['like_given']);
   });
 
   it('answers for the signed-in member only, and refuses a signed-out toggle', async () => {

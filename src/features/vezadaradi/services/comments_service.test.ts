@@ -46,7 +46,7 @@ describe('CommentsService', () => {
     const comment = await service.createComment({ postId, content: 'Lovely work' });
     expect(comment).toMatchObject({ postId, authorId: b.id, parentId: null, replyCount: 0 });
     expect(comment?.author).toMatchObject({ id: b.id, fullName: b.name, location: null });
-    expect(await xpEvents(a, b.id, comment!.id)).toEqual(['comment_given']);
+    expect(await xpEvents(b.id, comment!.id)).toEqual(['comment_given']);
 
     await actAs(a);
     const reply = await service.createComment({
@@ -55,7 +55,7 @@ describe('CommentsService', () => {
       parentId: comment!.id,
     });
     expect(reply).toMatchObject({ parentId: comment!.id, authorId: a.id });
-    expect(await xpEvents(a, a.id, reply!.id)).toEqual([]);
+    expect(await xpEvents(a.id, reply!.id)).toEqual([]);
 
     expect((await service.fetchComments(postId)).map((c) => c.id)).toEqual([
       reply!.id,
@@ -93,7 +93,7 @@ describe('CommentsService', () => {
     ]);
     expect(await noticesOn(b, postId)).toEqual([]);
     // The comment was recorded: the post's author is rewarded for it.
-    expect(await xpEvents(a, a.id, postId)).toEqual(['comment_received']);
+    expect(await xpEvents(a.id, postId)).toEqual(['comment_received']);
   });
 
   it('sends nothing for a comment that was not written', async () => {

@@ -46,7 +46,7 @@ describe('posting', () => {
 
     const { data: row } = await a.client.from('posts').select('*').eq('id', post.id).single();
     expect(row).toMatchObject({ media_urls: [], compound_id: null, respect_count: 0 });
-    expect(await xpEvents(a, a.id, post.id)).toEqual(['post_created']);
+    expect(await xpEvents(a.id, post.id)).toEqual(['post_created']);
     const { data: ring } = await a.client
       .from('daily_action_counts')
       .select('count')
@@ -142,15 +142,15 @@ describe('reposts and shares', () => {
     const repost = await service.repostPost(original, { quoteContent: 'so true' });
     expect(repost).toMatchObject({ isRepost: true, originalPostId: original, text: 'so true' });
     expect(repost.originalPost).toMatchObject({ id: original, text: 'the original' });
-    expect(await xpEvents(a, b.id, repost.id)).toEqual(['repost_given']);
-    expect(await xpEvents(a, a.id, repost.id)).toEqual(['repost_received']);
+    expect(await xpEvents(b.id, repost.id)).toEqual(['repost_given']);
+    expect(await xpEvents(a.id, repost.id)).toEqual(['repost_received']);
 
     await actAs(c);
     const again = await service.repostPost(repost.id);
     expect(again).toMatchObject({ originalPostId: original, text: '' });
     expect(again.originalPost?.text).toBe('the original');
-    expect(await xpEvents(a, a.id, again.id)).toEqual(['repost_received']);
-    expect(await xpEvents(a, b.id, again.id)).toEqual([]);
+    expect(await xpEvents(a.id, again.id)).toEqual(['repost_received']);
+    expect(await xpEvents(b.id, again.id)).toEqual([]);
     expect((await countersOf(a, original)).repost_count).toBe(0);
   });
 
@@ -159,9 +159,9 @@ describe('reposts and shares', () => {
     await actAs(b);
     await service.recordShare(postId);
     await service.recordShare(postId);
-    expect(await xpEvents(a, b.id, postId)).toEqual(['share_given']);
+    expect(await xpEvents(b.id, postId)).toEqual(['share_given']);
     // The post itself also paid its author, unless within the cooldown of a's last post.
-    expect((await xpEvents(a, a.id, postId)).filter((e) => e !== 'post_created')).toEqual([
+    expect((await xpEvents(a.id, postId)).filter((e) => e !== 'post_created')).toEqual([
       'share_received',
     ]);
     expect((await countersOf(a, postId)).share_count).toBe(1);
@@ -178,11 +178,11 @@ describe('reposts and shares', () => {
         .select('id')
         .single();
     const received = async () =>
-      (await xpEvents(a, a.id, postId)).filter((event) => event !== 'post_created');
+      (await xpEvents(a.id, postId)).filter((event) => event !== 'post_created');
     const short = await comment('  ok  ');
     await service.recordComment(postId, '  ok  ');
     // The comment row pays its writer; the author only for a text of three characters or more.
-    expect(await xpEvents(a, commenter.id, short.data!.id as string)).toEqual(['comment_given']);
+    expect(await xpEvents(commenter.id, short.data!.id as string)).toEqual(['comment_given']);
     expect(await received()).toEqual([]);
     await comment('great');
     await service.recordComment(postId, 'great');
