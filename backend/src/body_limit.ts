@@ -55,8 +55,11 @@ async function readUpTo(
  */
 export function limitBodies(ctx: BackendContext): MiddlewareHandler {
   return async (c, next) => {
+    // Reads never carry a body here, and asking for one would build the whole request object.
+    const { method } = c.req;
+    if (method === 'GET' || method === 'HEAD' || isObjectUpload(method, c.req.path)) return next();
     const body = c.req.raw.body;
-    if (!body || isObjectUpload(c.req.method, c.req.path)) return next();
+    if (!body) return next();
     const { maxBodyBytes, maxJsonBodyBytes, jwtSecret } = ctx.settings;
     const limit = c.req.path.startsWith('/functions/') ? maxBodyBytes : maxJsonBodyBytes;
     const declared = c.req.header('content-length');

@@ -1,5 +1,5 @@
 import type { Caller, DbRole } from './db/database';
-import { verifyJwt } from './jwt';
+import { verifyJwtOnce } from './jwt';
 
 const ROLES: DbRole[] = ['anon', 'authenticated', 'service_role'];
 
@@ -27,7 +27,7 @@ export function resolveCaller(
     return { ok: false, status: 401, code: 'PGRST302', message: 'No API key found in request' };
   }
   if (apikey) {
-    const key = verifyJwt(apikey, secret);
+    const key = verifyJwtOnce(apikey, secret);
     if (
       !key.ok ||
       !ROLES.includes(key.claims.role as DbRole) ||
@@ -36,7 +36,7 @@ export function resolveCaller(
       return { ok: false, status: 401, code: 'PGRST301', message: 'Invalid API key' };
     }
   }
-  const result = verifyJwt(token, secret);
+  const result = verifyJwtOnce(token, secret);
   if (!result.ok) {
     return result.reason === 'expired'
       ? { ok: false, status: 401, code: 'PGRST303', message: 'JWT expired' }

@@ -44,3 +44,37 @@ export function verifyJwt(
     return { ok: false, reason: 'expired' };
   return { ok: true, claims };
 }
+
+/** Tokens whose signature has been checked, least recently used first. */
+const verified = new Map<string, { secret: string; claims: Claims }>();
+const VERIFIED_KEPT = 1000;
+
+/**
+ * `verifyJwt` for tokens that come again and again (a member's access token on each request):
+ * a token's signature is checked once for its secret, its expiry on every use.
+ */
+export function verifyJwtOnce(
+  token: string,
+  secret: string,
+  nowSec = Math.floor(Date.now() / 1000),
+): VerifyResult {
+  const known = verified.get(token);
+  if (known?.secret === secret) {
+    verified.delete(token);
+    const { claims } = known;
+    if (typeof claims.exp === 'number' && claims.exp <= nowSec) {
+      return { ok: false, reason: 'expired' };
+    }
+    verified.set(token, known);
+    return { ok: true, claims };
+  }
+  const result = verifyJwt(token, secret, nowSec);
+  if (result.ok) {
+    verified.delete(token);
+    // Shared by every request that brings the token.
+    Object.freeze(result.claims);
+    verified.set(token, { secret, claims: result.claims });
+    if (verified.size > VERIFIED_KEPT) verified.delete(verified.keys().next().value as string);
+  }
+  return result;
+}

@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { authRoutes } from './auth/routes';
 import { limitBodies } from './body_limit';
 import { devRoutes } from './auth/dev_routes';
 import type { BackendContext } from './context';
+import { cors } from './cors';
 import { Database } from './db/database';
 import { lockDataDir } from './db/lock';
 import { applyMigrations } from './db/migrations';
@@ -44,32 +44,7 @@ export function makeKey(role: 'anon' | 'service_role', secret: string): string {
 /** Builds the HTTP application for a prepared context. */
 export function buildApp(ctx: BackendContext): Hono {
   const app = new Hono();
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => origin || '*',
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: [
-        'apikey',
-        'authorization',
-        'x-client-info',
-        'content-type',
-        'prefer',
-        'accept-profile',
-        'content-profile',
-        'range',
-        'x-upsert',
-        'x-supabase-api-version',
-        'x-retry-count',
-        'cache-control',
-        'content-encoding',
-        'x-metadata',
-        'x-admin-key',
-      ],
-      exposeHeaders: ['content-range', 'x-supabase-api-version', 'content-location'],
-      maxAge: 600,
-    }),
-  );
+  app.use('*', cors());
   app.use('*', limitBodies(ctx));
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));

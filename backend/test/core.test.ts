@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { resolveCaller } from '../src/caller';
 import { lockDataDir } from '../src/db/lock';
-import { signJwt, verifyJwt } from '../src/jwt';
+import { signJwt, verifyJwt, verifyJwtOnce } from '../src/jwt';
 
 const SECRET = 'core-test-secret';
 
@@ -27,6 +27,26 @@ describe('jwt', () => {
     const head = Buffer.from(JSON.stringify({ alg: 'none' })).toString('base64url');
     const body = Buffer.from(JSON.stringify({ role: 'service_role' })).toString('base64url');
     expect(verifyJwt(`${head}.${body}.`, SECRET).ok).toBe(false);
+  });
+});
+
+describe('verifyJwtOnce', () => {
+  it('checks a known token’s expiry on every use and its secret each time', () => {
+    const token = signJwt({ role: 'authenticated', sub: 'u1', exp: 1_000 }, SECRET);
+    expect(verifyJwtOnce(token, SECRET, 900)).toMatchObject({ ok: true, claims: { sub: 'u1' } });
+    expect(verifyJwtOnce(token, SECRET, 999)).toMatchObject({ ok: true });
+    expect(verifyJwtOnce(token, 'other', 999)).toEqual({ ok: false, reason: 'signature' });
+    expect(verifyJwtOnce(token, SECRET, 1_000)).toEqual({ ok: false, reason: 'expired' });
+    expect(verifyJwtOnce(token, SECRET, 1_001)).toEqual({ ok: false, reason: 'expired' });
+  });
+
+  it('remembers no failure: a bad token stays bad, a good one after it is accepted', () => {
+    const good = signJwt({ role: 'anon', exp: 2_000_000_000 }, SECRET);
+    const [h, b] = good.split('.');
+    const bad = `${h}.${b}.${'A'.repeat(43)}`;
+    expect(verifyJwtOnce(bad, SECRET)).toEqual({ ok: false, reason: 'signature' });
+    expect(verifyJwtOnce(bad, SECRET)).toEqual({ ok: false, reason: 'signature' });
+    expect(verifyJwtOnce(good, SECRET).ok).toBe(true);
   });
 });
 

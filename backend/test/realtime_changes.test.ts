@@ -324,6 +324,20 @@ describe('capture', () => {
     expect(events).toHaveLength(1);
   });
 
+  it('lets a later join follow a table that joined the publication after an earlier join', async () => {
+    await backend.db.exec(`
+      create table public.test_later (id uuid primary key default gen_random_uuid(), label text);
+      grant select on public.test_later to authenticated;`);
+    const ann = await member();
+    const early = await listen(ann.client, [{ event: 'INSERT', table: 'test_later' }]);
+    await backend.db.exec(`alter publication supabase_realtime add table public.test_later`);
+    const late = await listen(ann.client, [{ event: 'INSERT', table: 'test_later' }]);
+    await backend.db.exec(`insert into public.test_later (label) values ('published')`);
+    await until(() => expect(late.events.map((e) => e.new.label)).toEqual(['published']));
+    expect(early.events).toEqual([]);
+    await backend.db.exec(`alter publication supabase_realtime drop table public.test_later`);
+  });
+
   it('carries keys too long for one notification', async () => {
     await backend.db.exec(`
       create table public.test_long_keys (key text primary key, note text);

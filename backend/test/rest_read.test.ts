@@ -469,4 +469,26 @@ describe('schemas and the schema cache', () => {
     const mood = await db.from('fx_posts').select('id, mood').eq('id', 1);
     expect(mood.data).toEqual([{ id: 1, mood: 'calm' }]);
   });
+
+  it('keeps answering when more distinct reads come than it keeps parsed', async () => {
+    const page = (n: number) => db.from('fx_posts').select('id').order('id').limit(n);
+    for (let n = 1; n <= 300; n++) expect((await page(n)).error).toBeNull();
+    expect((await page(2)).data).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('answers a repeated read after its table was dropped and made again', async () => {
+    await fx.backend.db.exec(`
+      create table public.fx_again (id int primary key, name text);
+      grant select on public.fx_again to anon, authenticated, service_role;
+      insert into public.fx_again values (1, 'first');`);
+    const read = () => db.from('fx_again').select('*').eq('id', 1);
+    expect((await read()).data).toEqual([{ id: 1, name: 'first' }]);
+    expect((await read()).data).toEqual([{ id: 1, name: 'first' }]);
+    await fx.backend.db.exec(`
+      drop table public.fx_again;
+      create table public.fx_again (id int primary key, name text, mood text);
+      grant select on public.fx_again to anon, authenticated, service_role;
+      insert into public.fx_again values (1, 'second', 'calm');`);
+    expect((await read()).data).toEqual([{ id: 1, name: 'second', mood: 'calm' }]);
+  });
 });

@@ -116,6 +116,58 @@ describe('writing', () => {
   });
 });
 
+describe('repeated requests', () => {
+  const messagesOf = async (client: typeof fx.anon) =>
+    (await client.from('fx_messages').select('body').order('body')).data;
+
+  it('answers the same read by each caller’s own rights, however they alternate', async () => {
+    for (let round = 0; round < 3; round++) {
+      expect(await messagesOf(fx.bob.client)).toEqual([
+        { body: 'hi alice' },
+        { body: 'hi bob' },
+        { body: 'yo bob' },
+      ]);
+      expect(await messagesOf(fx.anon)).toEqual([]);
+      expect(await messagesOf(fx.carol.client)).toEqual([{ body: 'yo bob' }]);
+      expect(await messagesOf(fx.alice.client)).toEqual([{ body: 'hi alice' }, { body: 'hi bob' }]);
+    }
+  });
+
+  it('follows a policy changed between two identical reads', async () => {
+    expect(await messagesOf(fx.alice.client)).toEqual([{ body: 'hi alice' }, { body: 'hi bob' }]);
+    await fx.backend.db.exec(
+      `create policy "no greetings to bob" on public.fx_messages as restrictive for select
+         using (body <> 'hi bob')`,
+    );
+    try {
+      expect(await messagesOf(fx.alice.client)).toEqual([{ body: 'hi alice' }]);
+    } finally {
+      await fx.backend.db.exec(`drop policy "no greetings to bob" on public.fx_messages`);
+    }
+    expect(await messagesOf(fx.alice.client)).toEqual([{ body: 'hi alice' }, { body: 'hi bob' }]);
+  });
+
+  it('starts each request afresh after one failed', async () => {
+    const settings = () => fx.alice.client.from('fx_settings').select('theme');
+    expect((await settings()).data).toEqual([{ theme: 'light' }]);
+    const dup = await fx.alice.client
+      .from('fx_settings')
+      .insert({ author_id: fx.alice.id, theme: 'dark' });
+    expect(dup.error?.code).toBe('23505');
+    const refused = await fx.alice.client
+      .from('fx_messages')
+      .insert({ sender_id: fx.bob.id, recipient_id: fx.alice.id, body: 'forged' });
+    expect(refused.status).toBe(403);
+    expect((await settings()).data).toEqual([{ theme: 'light' }]);
+    const sent = await fx.alice.client
+      .from('fx_messages')
+      .insert({ sender_id: fx.alice.id, recipient_id: fx.carol.id, body: 'hey carol' });
+    expect(sent.error).toBeNull();
+    expect(await messagesOf(fx.carol.client)).toEqual([{ body: 'hey carol' }, { body: 'yo bob' }]);
+    await fx.backend.db.exec(`delete from public.fx_messages where body = 'hey carol'`);
+  });
+});
+
 describe('tokens', () => {
   it.each([
     ['an expired token', () => memberToken(fx.alice.id, 'alice@fixture.test', -60), 'PGRST303'],

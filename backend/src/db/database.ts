@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite, type Results, type Transaction } from '@electric-sql/pglite';
+import { CallerStatements, type CallerStatementOptions } from './caller_statements';
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -24,7 +25,11 @@ export interface OpenOptions {
  * serialised; requests never see each other's uncommitted work.
  */
 export class Database {
-  private constructor(readonly pg: PGlite) {}
+  private readonly statements: CallerStatements;
+
+  private constructor(readonly pg: PGlite) {
+    this.statements = new CallerStatements(pg);
+  }
 
   static async open(options: OpenOptions): Promise<Database> {
     const dataDir = options.data === 'memory' ? undefined : path.resolve(options.data, 'pgdata');
@@ -46,6 +51,19 @@ export class Database {
       );
       return fn(tx);
     });
+  }
+
+  /**
+   * Runs one statement in a transaction of its own as the caller, as `asCaller` would, in as
+   * few trips into the engine as the options allow.
+   */
+  async queryAsCaller<T>(
+    caller: Caller,
+    sql: string,
+    values: unknown[],
+    options: CallerStatementOptions<T> = {},
+  ): Promise<Results<T>> {
+    return this.statements.run(caller, sql, values, options);
   }
 
   /** Runs `fn` in one transaction as the database owner (no row-level security). */

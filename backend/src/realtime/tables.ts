@@ -12,25 +12,45 @@ export interface TableInfo {
   columnsJson: string;
 }
 
+export interface PublishedTable {
+  schema: string;
+  table: string;
+}
+
+const KEPT_LOOKUPS = 256;
+
 /**
  * Catalogue facts about published tables, kept until the schema changes (the capture event
  * trigger announces every relevant DDL, and the feed calls `forget`).
  */
 export class TableCatalog {
   private readonly tables = new Map<string, Promise<TableInfo | null>>();
+  /** What bindings asked for, by schema and table; every join of a feed asks the same. */
+  private readonly publications = new Map<string, Promise<PublishedTable[]>>();
 
   constructor(private readonly db: Database) {}
 
   forget(): void {
     this.tables.clear();
+    this.publications.clear();
   }
 
   /** The published tables a binding names (`*` for every schema, no table for every table). */
-  async published(
-    schema: string,
-    table: string | null,
-  ): Promise<{ schema: string; table: string }[]> {
-    return this.db.query<{ schema: string; table: string }>(
+  published(schema: string, table: string | null): Promise<PublishedTable[]> {
+    const key = JSON.stringify([schema, table]);
+    let found = this.publications.get(key);
+    if (!found) {
+      // Clients name what they like; the cache stays small.
+      if (this.publications.size >= KEPT_LOOKUPS) this.publications.clear();
+      found = this.readPublished(schema, table);
+      this.publications.set(key, found);
+      found.catch(() => this.publications.delete(key));
+    }
+    return found;
+  }
+
+  private readPublished(schema: string, table: string | null): Promise<PublishedTable[]> {
+    return this.db.query<PublishedTable>(
       `select n.nspname as schema, c.relname as table
        from pg_publication pb
        cross join lateral pg_get_publication_tables(pb.pubname::text) p

@@ -1,3 +1,4 @@
+import type { Results } from '@electric-sql/pglite';
 import type { Context } from 'hono';
 import type { StatusCode } from 'hono/utils/http-status';
 import type { Caller, Database } from '../db/database';
@@ -43,6 +44,9 @@ export interface ExecuteOptions {
   readOnly?: boolean;
 }
 
+const rowOf = (result: Results<ResultRow>): ResultRow => result.rows[0] ?? { n: 0 };
+const affectedOf = (result: Results<ResultRow>): number => result.affectedRows ?? 0;
+
 /** Plans requests against the cached catalogue and runs them as their callers. */
 export class RestEngine {
   private readonly cache: SchemaCache;
@@ -70,15 +74,14 @@ export class RestEngine {
     params: Params,
     options: ExecuteOptions = {},
   ): Promise<{ row: ResultRow; affected: number }> {
+    const { check } = options;
     try {
-      return await this.db.asCaller(r.caller, async (tx) => {
-        if (options.readOnly) await tx.exec('set transaction read only');
-        const result = await tx.query<ResultRow>(sql, params.values);
-        const out = { row: result.rows[0] ?? { n: 0 }, affected: result.affectedRows ?? 0 };
-        options.check?.(out.row, out.affected);
-        if (r.prefs.rollback) await tx.rollback();
-        return out;
+      const result = await this.db.queryAsCaller<ResultRow>(r.caller, sql, params.values, {
+        readOnly: options.readOnly,
+        rollback: r.prefs.rollback,
+        check: check && ((result) => check(rowOf(result), affectedOf(result))),
       });
+      return { row: rowOf(result), affected: affectedOf(result) };
     } catch (err) {
       const code = (err as { code?: unknown }).code;
       if (typeof code === 'string' && STALE_ON.has(code)) this.cache.invalidate();

@@ -47,6 +47,7 @@ afterAll(() => {
   feed?.dispose();
 });
 
+const FEED_TOPIC = 'realtime:vezadaradi_posts_';
 const topics = () => datasource.client.getChannels().map((channel) => channel.topic);
 
 describe('PostProvider', () => {
@@ -124,6 +125,15 @@ describe('PostProvider', () => {
     await eventually(() => feed.posts.some((post) => post.id === marker));
     expect(feed.posts.some((post) => post.id === inCompound)).toBe(false);
   }, 45_000);
+
+  it('keeps its joined channel when the feed is loaded again', async () => {
+    const held = datasource.client.getChannels().filter((c) => c.topic.startsWith(FEED_TOPIC));
+    expect(held).toHaveLength(1);
+    await feed.loadPosts();
+    const after = datasource.client.getChannels().filter((c) => c.topic.startsWith(FEED_TOPIC));
+    expect(after).toEqual(held);
+    expect(after[0].state).toBe('joined');
+  });
 
   it('reopens its channel on refresh, and keeps the posts when a refresh fails', async () => {
     const before = topics().filter((topic) => topic.startsWith('realtime:vezadaradi_posts_'));

@@ -177,6 +177,9 @@ export class PostProvider extends ChangeNotifier {
   }
 
   _listenToRealtimePosts(): void {
+    // Another load keeps a channel that is joined or joining; only a refresh opens a new one.
+    const held = this.channel?.state;
+    if (held === 'joined' || held === 'joining') return;
     void this._stopRealtimeSubscription();
     try {
       const name = `vezadaradi_posts_${Date.now()}`;
