@@ -1,11 +1,10 @@
 // Builds the app (as dist/ is built, into a directory of its own) and prints two figures
 // against their budgets: the gzipped size of the JavaScript a device loads before the first screen (the entry chunk and everything it imports
-// statically), and the time from opening the town square to its first post card on screen, in
+// statically), and the time from launching the app on the town square to its first post card, in
 // headless Chromium over a warm local backend seeded with posts.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { openInApp, pageSettled } from '../e2e/app_navigation';
 import { launchBrowser } from '../e2e/support';
 import { serveBuiltApp } from '../scripts/static_server';
 import { startBenchBackend } from './bench_backend';
@@ -16,7 +15,7 @@ import { median } from './measure';
 const DIST = path.join('.local', 'bench-dist');
 const POSTS = 200;
 const ROUNDS = 7;
-const BUDGET_KIB = 350;
+const BUDGET_KIB = 200;
 const BUDGET_MS = 1500;
 
 /** The entry chunk of index.html and the chunks it imports statically, transitively. */
@@ -85,31 +84,27 @@ try {
   await page.addInitScript('window.__name = (target) => target;');
   await signInBenchViewer(page, app.url, backend);
 
-  // Each round starts the app afresh at home, as after a launch, then opens the town square.
+  // From each launch on, the page notes the frame that first shows a post card.
+  await page.addInitScript(() => {
+    const check = () => {
+      const card = document.querySelector('[data-testid="post-card"]');
+      // Found after a layout: the next frame is the one that shows it.
+      if (card !== null && card.getBoundingClientRect().height > 0) {
+        requestAnimationFrame(() => {
+          (window as unknown as { firstCardAt: number }).firstCardAt = performance.now();
+        });
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+
+  // Each round launches the app afresh on the town square, where it was left.
   const openTownSquare = async (): Promise<number> => {
-    await page.reload();
-    await page.waitForURL((url) => url.pathname === '/');
-    await pageSettled(page);
-    await page.evaluate(() => {
-      (window as unknown as { openedAt: number }).openedAt = performance.now();
-    });
-    const painted = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const check = () => {
-            const card = document.querySelector('[data-testid="post-card"]');
-            // Found after a layout: the next frame is the one that shows it.
-            if (card !== null && card.getBoundingClientRect().height > 0) {
-              requestAnimationFrame(() =>
-                resolve(performance.now() - (window as unknown as { openedAt: number }).openedAt),
-              );
-            } else requestAnimationFrame(check);
-          };
-          check();
-        }),
+    await page.goto(`${app.url}/vezadaradi`);
+    const shown = await page.waitForFunction(
+      () => (window as unknown as { firstCardAt?: number }).firstCardAt,
     );
-    await openInApp(page, '/vezadaradi');
-    return painted;
+    return (await shown.jsonValue()) as number;
   };
 
   await openTownSquare();

@@ -6,7 +6,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { openInApp } from '../e2e/app_navigation';
 import { launchBrowser } from '../e2e/support';
 import { benchClient } from './bench_backend';
 import { signInBenchViewer } from './bench_viewer';
@@ -145,17 +144,9 @@ async function recordNetwork(cdp: CDPSession) {
   return () => [...requests.values()];
 }
 
-/** Cold start at the town square: home first, as the app always starts there, then the feed. */
+/** Cold start at the town square: the app opens on the location it was left at. */
 async function openTownSquareCold(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl, { waitUntil: 'commit' });
-  // The address is '/' before the app starts as well, so home is known by its page.
-  await page.waitForFunction(
-    () =>
-      location.pathname === '/' && document.querySelector('ion-router-outlet > .ion-page') !== null,
-    undefined,
-    { timeout: 120_000, polling: 'raf' },
-  );
-  await openInApp(page, '/vezadaradi');
+  await page.goto(`${appUrl}/vezadaradi`, { waitUntil: 'commit' });
 }
 
 /** Time from lifting the finger on the first card's respect button to the frame showing its new count. */

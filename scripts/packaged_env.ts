@@ -49,10 +49,24 @@ function readEnvFile(root: string, name: string): string | null {
 /** Serves the environment files in development and packages them into the build. */
 export function packagedEnvPlugin(): Plugin {
   let root = process.cwd();
+  let base = '/';
   return {
     name: 'yelvo-packaged-env',
     configResolved(config) {
       root = config.root;
+      base = config.base;
+    },
+    // The first file is asked for as the page starts, beside the app's code rather than after
+    // it has run; a failed request counts as a missing file.
+    transformIndexHtml() {
+      const url = JSON.stringify(base + ENV_FILES[0]);
+      return [
+        {
+          tag: 'script',
+          injectTo: 'head-prepend',
+          children: `globalThis.yelvoEnvRequest = fetch(${url}, { cache: 'no-store' }).catch(() => null);`,
+        },
+      ];
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {

@@ -1,15 +1,21 @@
 import { IonApp } from '@ionic/react';
 import { Provider, useAtomValue } from 'jotai';
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme, installTheme } from './core/config/app_theme';
 import { authStateProvider } from './presentation/providers/auth_provider';
-import { GoogleAccountChooser } from './presentation/widgets/common/google_account_chooser';
 import { DailyLoginXPHandler } from './presentation/widgets/daily_login_xp_handler';
 import { ROUTES } from './route_table';
 import { routerProvider } from './router/router_provider';
 import { RouterView } from './router/router_view';
 import { ignoreSystemTextZoom } from './utils/device_display';
+
+// Only the local sign-in opens it, long after start-up: it loads beside the first screen.
+const GoogleAccountChooser = lazy(() =>
+  import('./presentation/widgets/common/google_account_chooser').then((module) => ({
+    default: module.GoogleAccountChooser,
+  })),
+);
 
 // Every page the router shows goes through here.
 const wrapPage = (page: ReactNode): ReactNode => <DailyLoginXPHandler>{page}</DailyLoginXPHandler>;
@@ -20,7 +26,9 @@ export function YelvoApp() {
   return (
     <IonApp>
       <RouterView router={router} routes={ROUTES} session={authStateProvider} wrapPage={wrapPage} />
-      <GoogleAccountChooser />
+      <Suspense fallback={null}>
+        <GoogleAccountChooser />
+      </Suspense>
     </IonApp>
   );
 }

@@ -116,7 +116,7 @@ describe('Google sign-in through the local chooser', () => {
 
     await expect(
       Promise.all([service.handleOAuthCallback(), service.handleOAuthCallback()]),
-    ).resolves.toEqual([undefined, undefined]);
+    ).resolves.toMatchObject([{ name: 'Racer' }, { name: 'Racer' }]);
     expect(await profileRow(service.currentUser!.id)).toMatchObject({ name: 'Racer' });
   });
 });

@@ -239,12 +239,14 @@ export class AuthService extends BackendService {
     }
   }
 
-  /** Makes sure whoever is signed in has a `profiles` row, and caches it. */
-  async handleOAuthCallback(): Promise<void> {
+  /** Makes sure whoever is signed in has a `profiles` row, caches it and gives it (or null). */
+  async handleOAuthCallback(): Promise<ProfileModel | null> {
     try {
       const user = this.currentUser;
-      if (user === null) return;
-      if (await this.checkProfileExists(user.id)) {
+      if (user === null) return null;
+      // The member's own row, when there is one, also tells that the profile exists.
+      let profile = await this.getUserProfile(user.id);
+      if (profile !== null || (await this.checkProfileExists(user.id))) {
         this.debug.info(`ℹ️ Profile already exists for user: ${user.id}`);
       } else {
         this.debug.info(`📝 Profile not found for user ${user.id}, creating...`);
@@ -261,7 +263,9 @@ export class AuthService extends BackendService {
         await this.createProfile(email ?? '', name, user.phone, user.id, username);
         this.debug.info(`✅ Profile created for user: ${email ?? ''}`);
       }
-      await this.cacheUserProfile(user.id);
+      profile ??= await this.getUserProfile(user.id);
+      await this.cacheProfile(profile);
+      return profile;
     } catch (error) {
       this.debug.error('❌ Failed to handle OAuth callback: ', error);
       throw error;
@@ -269,8 +273,11 @@ export class AuthService extends BackendService {
   }
 
   private async cacheUserProfile(userId: string): Promise<void> {
+    await this.cacheProfile(await this.getUserProfile(userId));
+  }
+
+  private async cacheProfile(profile: ProfileModel | null): Promise<void> {
     try {
-      const profile = await this.getUserProfile(userId);
       if (profile !== null) await this.localStorage.cacheProfile({ ...profile.toJson() });
     } catch (error) {
       this.debug.warn(`⚠️ Failed to cache profile: ${errorText(error)}`);

@@ -1,5 +1,7 @@
 // The environment file packaged with the app, loaded once at start-up and read-only after.
 
+const ENV_FILES = ['.env.dev', '.env'] as const;
+
 const QUOTED = /^(["'])(.*)\1(?:\s+#.*)?$/;
 const ASSIGNMENT = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_.]*)\s*=(.*)$/;
 
@@ -26,8 +28,22 @@ export function parseDotenv(text: string): Map<string, string> {
   return parsed;
 }
 
+declare global {
+  // Started by the page itself, before the app's code has arrived (see scripts/packaged_env.ts).
+  var yelvoEnvRequest: Promise<Response | null> | undefined;
+}
+
+// The page's own request for the first file, taken once; later loads fetch anew.
+function earlyResponse(name: string): Promise<Response | null> | undefined {
+  const early = name === ENV_FILES[0] ? globalThis.yelvoEnvRequest : undefined;
+  globalThis.yelvoEnvRequest = undefined;
+  return early;
+}
+
 async function fetchEnvText(name: string): Promise<string> {
-  const response = await fetch(import.meta.env.BASE_URL + name, { cache: 'no-store' });
+  const response =
+    (await earlyResponse(name)) ??
+    (await fetch(import.meta.env.BASE_URL + name, { cache: 'no-store' }));
   // A web server that answers unknown paths with the app's page has no such file either.
   const contentType = response.headers.get('content-type') ?? '';
   if (!response.ok || contentType.includes('text/html')) {
@@ -40,9 +56,9 @@ async function fetchEnvText(name: string): Promise<string> {
 export async function loadEnvFile(): Promise<void> {
   let text: string;
   try {
-    text = await fetchEnvText('.env.dev');
+    text = await fetchEnvText(ENV_FILES[0]);
   } catch {
-    text = await fetchEnvText('.env');
+    text = await fetchEnvText(ENV_FILES[1]);
   }
   values = parseDotenv(text);
 }

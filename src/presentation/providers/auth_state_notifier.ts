@@ -176,8 +176,9 @@ export class AuthStateNotifier {
       return;
     }
     try {
-      await this.authService.handleOAuthCallback();
-      const profile = await this.authService.getUserProfile(user.id);
+      const profile =
+        (await this.authService.handleOAuthCallback()) ??
+        (await this.authService.getUserProfile(user.id));
       if (profile === null) logW(`No profile yet for user ${user.id}`);
       this.state = AuthState.authenticated(user, { profile });
     } catch (error) {

@@ -95,4 +95,22 @@ describe('DailyLoginXPHandler', () => {
     store.set(session, AuthState.authenticated(user));
     await vi.waitFor(async () => expect(await totalXPOf(member.id)).toBe(5), WAIT);
   });
+
+  it('asks once for the pages that open one after another', async () => {
+    const { member, user } = await signedIn('login');
+    await actAs(member);
+    const { store, session, claims } = mount();
+    store.set(session, AuthState.authenticated(user));
+    await vi.waitFor(async () => expect(await totalXPOf(member.id)).toBe(5));
+    render(
+      <Provider store={store}>
+        <DailyLoginXPHandler session={session}>
+          <p>the next page</p>
+        </DailyLoginXPHandler>
+      </Provider>,
+    );
+    expect(screen.getByText('the next page')).toBeInTheDocument();
+    await act(async () => store.set(session, AuthState.authenticated(user)));
+    expect(claims).toHaveBeenCalledTimes(1);
+  });
 });

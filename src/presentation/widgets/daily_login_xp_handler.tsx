@@ -1,5 +1,5 @@
-import { useAtomValue, useStore, type Atom } from 'jotai';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
 import { errorText } from '../../core/errors/error_text';
 import { dailyXPProvider, xpServiceProvider } from '../../providers/xp_provider';
 import { ylpServiceProvider } from '../../providers/ylp_provider';
@@ -14,10 +14,15 @@ export interface DailyLoginXPHandlerProps {
   session?: Atom<AuthState>;
 }
 
+// Shared by the handlers of all pages, so that the pages opening one after another at start-up
+// ask once: the member and time of the last claim that answered, and the member being claimed for.
+const lastClaimAtom = atom<{ userId: string; at: Date } | null>(null);
+const claimingForAtom = atom<string | null>(null);
+
 /**
  * Wraps every page and claims the day's login XP after the first frame and whenever the
  * session state changes to a signed-in member. The backend grants it once per member and
- * local date; this only saves asking again after an award of the same day.
+ * local date; this only saves asking again after a claim of the same day that answered.
  */
 export function DailyLoginXPHandler({
   children,
@@ -25,8 +30,6 @@ export function DailyLoginXPHandler({
 }: DailyLoginXPHandlerProps) {
   const state = useAtomValue(session);
   const store = useStore();
-  const lastAward = useRef<{ userId: string; at: Date } | null>(null);
-  const claimingFor = useRef<string | null>(null);
 
   useEffect(() => {
     const checkAndAwardLoginXP = async () => {
@@ -34,23 +37,23 @@ export function DailyLoginXPHandler({
       const userId = current.user?.id;
       if (current.status !== AuthStatus.authenticated || !userId) return;
       const now = new Date();
-      const last = lastAward.current;
+      const last = store.get(lastClaimAtom);
       if (last?.userId === userId && localDate(last.at) === localDate(now)) return;
-      // A claim already under way for this member answers for both triggers.
-      if (claimingFor.current === userId) return;
-      claimingFor.current = userId;
+      // A claim already under way for this member answers for every trigger and page.
+      if (store.get(claimingForAtom) === userId) return;
+      store.set(claimingForAtom, userId);
       try {
         const awarded = await store.get(xpServiceProvider).awardDailyLoginXP(userId);
+        // Remembered at once: the session may move on while points and totals refresh.
+        store.set(lastClaimAtom, { userId, at: now });
         if (awarded > 0) {
-          // Remembered at once: the session may move on while points and totals refresh.
-          lastAward.current = { userId, at: now };
           await store.get(ylpServiceProvider).calculateAndUpdateYLP(userId);
           await store.get(dailyXPProvider(userId)).refresh();
         }
       } catch (error) {
         printLine(`⚠️ Error awarding daily login XP: ${errorText(error)}`);
       } finally {
-        claimingFor.current = null;
+        store.set(claimingForAtom, null);
       }
     };
     void checkAndAwardLoginXP();

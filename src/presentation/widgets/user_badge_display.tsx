@@ -2,6 +2,8 @@ import { useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
 import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import { useEffect, useState } from 'react';
+import { whenIdle } from '../../core/utils/when_idle';
 import type { BadgeModel } from '../../data/models/badge_model';
 import { userBadgesProvider } from '../../providers/badge_provider';
 
@@ -17,8 +19,25 @@ export function shownBadge(badges: Loadable<readonly BadgeModel[]>): BadgeModel 
   return FIRST_TIER_NAMES.has(badge.name) ? null : badge;
 }
 
-/** The emoji of a member's badge beside their name, its name as the tooltip. */
+/**
+ * The emoji of a member's badge beside their name, its name as the tooltip. Badges are worked
+ * out from several reads per member, so they are asked for once the card is on screen.
+ */
 export function UserBadgeDisplay({ userId, size }: { userId: string; size: number }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void whenIdle().then(() => {
+      if (shown) setReady(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return ready ? <ShownBadge userId={userId} size={size} /> : null;
+}
+
+function ShownBadge({ userId, size }: { userId: string; size: number }) {
   const badges = useAtomValue(badgesState(userId));
   const badge = shownBadge(badges);
   if (badge === null) return null;

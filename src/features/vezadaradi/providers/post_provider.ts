@@ -83,12 +83,22 @@ export class PostProvider extends ChangeNotifier {
       withAuthors = false;
     }
     if (rows.length === 0) return [];
-    const flags = await this.respects.batchCheckUserRespected(rows.map((row) => row.id as string));
-    let posts = rows.map((row) =>
-      PostModel.fromJson(row, { isRespectedByCurrentUser: flags.get(row.id as string) ?? false }),
+    // The member's respects, the originals of reposts and (when the join was refused) the
+    // authors are asked for at once, each needing only the page.
+    const read = rows.map((row) => PostModel.fromJson(row));
+    const [flags, hydrated, authored] = await Promise.all([
+      this.respects.batchCheckUserRespected(read.map((post) => post.id)),
+      this._hydrateReposts(read),
+      withAuthors ? read : this.withAuthors(read),
+    ]);
+    return hydrated.map(
+      (post, index) =>
+        new PostModel({
+          ...post,
+          author: authored[index].author,
+          isRespectedByCurrentUser: flags.get(post.id) ?? false,
+        }),
     );
-    if (!withAuthors) posts = await this.withAuthors(posts);
-    return this._hydrateReposts(posts);
   }
 
   /** Authors looked up apart; posts whose author cannot be read keep the placeholder. */

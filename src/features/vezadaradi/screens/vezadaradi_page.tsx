@@ -4,9 +4,8 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonModal,
-  IonRefresher,
-  IonRefresherContent,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../core/widgets/ionic/ion_refresher';
 import {
   checkmarkCircle,
   cloudOfflineOutline,
@@ -70,9 +69,9 @@ export function VezadaradiPage() {
 
   const shownPosts = useMemo(() => posts.filter((post) => !hidden.has(post.id)), [posts, hidden]);
 
+  // Asked for at once: the request travels while the page's first frame is still being built.
   useEffect(() => {
-    const task = requestAnimationFrame(() => void feed.loadPosts());
-    return () => cancelAnimationFrame(task);
+    void feed.loadPosts();
   }, [feed]);
 
   useEffect(() => {

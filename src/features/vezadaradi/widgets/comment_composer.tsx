@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
 import { arrowUndoOutline, close, send } from 'ionicons/icons';
 import { useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';

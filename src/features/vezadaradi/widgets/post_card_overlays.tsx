@@ -1,4 +1,5 @@
-import { IonIcon, IonPopover, IonTextarea } from '@ionic/react';
+import { IonIcon, IonPopover } from '@ionic/react';
+import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
 import {
   alertCircleOutline,
   chatbubbleEllipsesOutline,

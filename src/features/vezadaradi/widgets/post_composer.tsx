@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
 import {
   camera,
   closeCircle,

@@ -97,6 +97,7 @@ function PhotoPreview({ url, onTap }: { url: string; onTap: TapHandler }) {
         <img
           src={url}
           alt="Post photo"
+          decoding="async"
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
           onClick={(event) => {
@@ -250,6 +251,7 @@ function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTa
               <img
                 src={post.thumbnail}
                 alt=""
+                decoding="async"
                 onLoad={() => setThumbnail('loaded')}
                 onError={() => setThumbnail('failed')}
                 style={{

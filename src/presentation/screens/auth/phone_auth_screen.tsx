@@ -4,13 +4,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../../core/widgets/ionic/ion_select';
+import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { alertCircle, arrowBack, callOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type KeyboardEvent, type CSSProperties } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonCheckbox } from '../../../core/widgets/ionic/ion_checkbox';
 import { callOutline, checkmarkCircle, logoGoogle } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState, type MouseEvent } from 'react';

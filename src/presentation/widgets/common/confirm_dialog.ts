@@ -1,6 +1,16 @@
-import { useIonAlert } from '@ionic/react';
+import type { AlertOptions } from '@ionic/core';
+import { alertController } from '@ionic/core/components';
 import { useCallback } from 'react';
 import './confirm_dialog.css';
+
+// The alert element loads with the first dialog, not with the app.
+async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  defineCustomElement();
+  const alert = await alertController.create(options);
+  await alert.present();
+  return alert;
+}
 
 /**
  * Asks a yes-or-no question in a dark dialog with "Cancel" and a red confirm button;
@@ -11,12 +21,11 @@ export function useConfirmDialog(): (question: {
   message: string;
   confirm: string;
 }) => Promise<boolean> {
-  const [present] = useIonAlert();
   return useCallback(
     ({ title, message, confirm }) =>
       new Promise<boolean>((resolve) => {
         let answer = false;
-        void present({
+        presentAlert({
           header: title,
           message,
           cssClass: 'yelvo-alert',
@@ -31,9 +40,13 @@ export function useConfirmDialog(): (question: {
               },
             },
           ],
-          onDidDismiss: () => resolve(answer),
-        });
+        })
+          .then((alert) => alert.onDidDismiss())
+          .then(
+            () => resolve(answer),
+            () => resolve(false),
+          );
       }),
-    [present],
+    [],
   );
 }

@@ -3,11 +3,11 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import {

@@ -1,4 +1,5 @@
-import { useIonToast } from '@ionic/react';
+import type { ToastOptions } from '@ionic/core';
+import { toastController } from '@ionic/core/components';
 import { useCallback } from 'react';
 import './snack_bar.css';
 
@@ -39,41 +40,45 @@ function dismissShownBars(): Promise<unknown> {
   return Promise.all([...shown].map((toast) => toast.dismiss().catch(() => false)));
 }
 
+// The toast element loads with the first bar, not with the app.
+async function presentToast(options: ToastOptions): Promise<void> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+  defineCustomElement();
+  const toast = await toastController.create(options);
+  await toast.present();
+}
+
 /** Shows snack bars as toasts at the foot of the screen, one at a time, the newest replacing. */
 export function useSnackBar(): (bar: SnackBar) => void {
-  const [present] = useIonToast();
-  return useCallback(
-    (bar: SnackBar) => {
-      const textColor =
-        bar.textColor ??
-        (bar.icon !== undefined || LIGHT_BARS.includes(bar.background) ? 'black' : 'white');
-      const floating = bar.floating ?? bar.icon !== undefined;
-      const classes = [
-        'yelvo-snack',
-        `snack-${bar.background}`,
-        `snack-text-${textColor}`,
-        ...(floating ? [] : ['yelvo-snack-plain']),
-      ];
-      // Above the shown page's bottom bar, when it has one.
-      const bottomBar = document.querySelector<HTMLElement>(
-        'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-footer',
-      );
-      turn = turn
-        .then(dismissShownBars)
-        .then(() =>
-          present({
-            positionAnchor: bottomBar ?? undefined,
-            message: bar.message,
-            icon: bar.icon,
-            duration: bar.durationMs ?? 4000,
-            position: 'bottom',
-            swipeGesture: 'vertical',
-            cssClass: classes,
-            buttons: bar.action && [{ text: bar.action.text, handler: bar.action.onTap }],
-          }),
-        )
-        .catch(() => undefined);
-    },
-    [present],
-  );
+  return useCallback((bar: SnackBar) => {
+    const textColor =
+      bar.textColor ??
+      (bar.icon !== undefined || LIGHT_BARS.includes(bar.background) ? 'black' : 'white');
+    const floating = bar.floating ?? bar.icon !== undefined;
+    const classes = [
+      'yelvo-snack',
+      `snack-${bar.background}`,
+      `snack-text-${textColor}`,
+      ...(floating ? [] : ['yelvo-snack-plain']),
+    ];
+    // Above the shown page's bottom bar, when it has one.
+    const bottomBar = document.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-footer',
+    );
+    turn = turn
+      .then(dismissShownBars)
+      .then(() =>
+        presentToast({
+          positionAnchor: bottomBar ?? undefined,
+          message: bar.message,
+          icon: bar.icon,
+          duration: bar.durationMs ?? 4000,
+          position: 'bottom',
+          swipeGesture: 'vertical',
+          cssClass: classes,
+          buttons: bar.action && [{ text: bar.action.text, handler: bar.action.onTap }],
+        }),
+      )
+      .catch(() => undefined);
+  }, []);
 }
