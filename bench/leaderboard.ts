@@ -3,6 +3,9 @@
 // median time once warm, and the same query's time run straight on the database, beside the
 // budget.
 import { randomBytes } from 'node:crypto';
+import { AppConfig } from '../src/core/config/app_config';
+import type { BackendClient } from '../src/data/datasources/backend_client';
+import { SupabaseDatasource } from '../src/data/datasources/supabase_datasource';
 import {
   DAY_SECONDS,
   LeaderboardService,
@@ -73,7 +76,10 @@ try {
   });
   const signedIn = await client.auth.signInWithPassword({ email: 'viewer@bench.local', password });
   if (signedIn.error) throw signedIn.error;
-  const service = new LeaderboardService(client, false);
+  const service = new LeaderboardService(
+    await SupabaseDatasource.forClient(client as unknown as BackendClient, AppConfig.instance),
+    AppConfig.instance,
+  );
 
   const tabs = [
     { name: 'All Time', load: () => service.loadAllTime(), sql: () => ALL_TIME_SQL },

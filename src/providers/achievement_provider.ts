@@ -1,5 +1,5 @@
-import { clientServiceAtom } from '../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../presentation/providers/datasource_providers';
 import { AchievementService } from '../services/achievement_service';
 
 /** The one achievement service. */
-export const achievementServiceProvider = clientServiceAtom(AchievementService);
+export const achievementServiceProvider = backendServiceAtom(AchievementService);

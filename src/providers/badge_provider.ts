@@ -1,10 +1,10 @@
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
-import { clientServiceAtom } from '../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../presentation/providers/datasource_providers';
 import { BadgeService } from '../services/badge_service';
 
 /** The one badge service, with its 30-second figures cache. */
-export const badgeServiceProvider = clientServiceAtom(BadgeService);
+export const badgeServiceProvider = backendServiceAtom(BadgeService);
 
 /**
  * A member's four badges, computed once and shared by every display of that member; refresh

@@ -1,11 +1,10 @@
-import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { authStateProvider } from '../presentation/providers/auth_provider';
-import { supabaseDatasourceProvider } from '../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../presentation/providers/datasource_providers';
 import { ChatService } from '../services/chat_service';
 
 /** The one chat service of the app. */
-export const chatServiceProvider = atom((get) => new ChatService(get(supabaseDatasourceProvider)));
+export const chatServiceProvider = backendServiceAtom(ChatService);
 
 /**
  * The signed-in member's unread messages, for the messages badge. Kept until refreshed (set

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../core/config/app_config';
 import { DailyGoldenRingService } from '../services/daily_golden_ring_service';
 import { countsOf, must, serviceRoleClient } from '../test/gamification';
 import { XPService } from '../services/xp_service';
@@ -46,10 +47,10 @@ describe('PointsRank.fromPoints', () => {
 
 const ringServiceOf = (member: TestMember) =>
   new DailyGoldenRingService(
-    member.client,
-    new XPService(member.client, false),
-    new YLPService(member.client, false),
-    false,
+    member.datasource,
+    AppConfig.instance,
+    new XPService(member.datasource, AppConfig.instance),
+    new YLPService(member.datasource, AppConfig.instance),
   );
 
 async function earnRing(member: TestMember) {
@@ -91,7 +92,7 @@ describe('YelvoPointsNotifier', () => {
       serviceRoleClient().from('profiles').update({ yelvo_points: 520 }).eq('id', member.id),
     );
     const notifier = new YelvoPointsNotifier(
-      new YelvoPointsService(member.client, false),
+      new YelvoPointsService(member.datasource, AppConfig.instance),
       member.id,
     );
     expect(notifier.rank).toBe(PointsRank.newcomer);

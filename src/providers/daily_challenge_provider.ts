@@ -3,7 +3,7 @@ import { atomFamily } from 'jotai-family';
 import { errorText } from '../core/errors/error_text';
 import {
   appConfigProvider,
-  clientServiceAtom,
+  backendServiceAtom,
   supabaseDatasourceProvider,
 } from '../presentation/providers/datasource_providers';
 import { DailyGoldenRingService, GoldenRingStatus } from '../services/daily_golden_ring_service';
@@ -20,10 +20,10 @@ const RING_REFRESH_MS = 60_000;
 export const dailyGoldenRingServiceProvider = atom(
   (get) =>
     new DailyGoldenRingService(
-      get(supabaseDatasourceProvider).client,
+      get(supabaseDatasourceProvider),
+      get(appConfigProvider),
       get(xpServiceProvider),
       get(ylpServiceProvider),
-      get(appConfigProvider).enableDebugLogging,
     ),
 );
 
@@ -114,7 +114,7 @@ export class PointsRank {
 }
 
 /** The shared points reader. */
-export const yelvoPointsServiceProvider = clientServiceAtom(YelvoPointsService);
+export const yelvoPointsServiceProvider = backendServiceAtom(YelvoPointsService);
 
 /** One member's points and rank, read once when made. */
 export class YelvoPointsNotifier extends ChangeNotifier {

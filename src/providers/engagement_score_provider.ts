@@ -1,10 +1,10 @@
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh, loadable } from 'jotai/utils';
-import { clientServiceAtom } from '../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../presentation/providers/datasource_providers';
 import { EngagementScoreService } from '../services/engagement_score_service';
 
 /** The one engagement score service. */
-export const engagementScoreServiceProvider = clientServiceAtom(EngagementScoreService);
+export const engagementScoreServiceProvider = backendServiceAtom(EngagementScoreService);
 
 /** A member's score, computed once and shared by both displays of that member. */
 export const engagementScoreProvider = atomFamily((userId: string) =>

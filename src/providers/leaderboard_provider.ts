@@ -1,5 +1,5 @@
-import { clientServiceAtom } from '../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../presentation/providers/datasource_providers';
 import { LeaderboardService } from '../services/leaderboard_service';
 
 /** The one leaderboard loader. */
-export const leaderboardServiceProvider = clientServiceAtom(LeaderboardService);
+export const leaderboardServiceProvider = backendServiceAtom(LeaderboardService);

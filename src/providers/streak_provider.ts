@@ -1,5 +1,5 @@
-import { clientServiceAtom } from '../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../presentation/providers/datasource_providers';
 import { StreakService } from '../services/streak_service';
 
 /** The shared streak reader, with its own 30-second cache. */
-export const streakServiceProvider = clientServiceAtom(StreakService);
+export const streakServiceProvider = backendServiceAtom(StreakService);

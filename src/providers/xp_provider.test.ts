@@ -1,4 +1,5 @@
 import { createStore } from 'jotai';
+import { AppConfig } from '../core/config/app_config';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { countsOf } from '../test/gamification';
 import { XPService } from '../services/xp_service';
@@ -21,7 +22,7 @@ describe('DailyXPNotifier', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const member = await newTestMember('daily');
     await countsOf(member.id, { post: 1 });
-    const service = new XPService(member.client, false);
+    const service = new XPService(member.datasource, AppConfig.instance);
     const reads = vi.spyOn(service, 'getDailyXP');
     const notifier = new DailyXPNotifier(service, member.id);
     const seen: number[] = [];

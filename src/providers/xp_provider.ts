@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
 import { errorText } from '../core/errors/error_text';
-import { clientServiceAtom } from '../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../presentation/providers/datasource_providers';
 import { realText, XPService } from '../services/xp_service';
 import { PollingNotifier } from '../core/state/polling_notifier';
 import { printLine } from '../utils/logger';
@@ -10,7 +10,7 @@ import { printLine } from '../utils/logger';
 const REFRESH_MS = 30_000;
 
 /** The one XP service, over the shared backend client. */
-export const xpServiceProvider = clientServiceAtom(XPService);
+export const xpServiceProvider = backendServiceAtom(XPService);
 
 /** A member's lifetime XP; refresh the member's atom to fetch it again. */
 export const userLifetimeXPFutureProvider = atomFamily((userId: string) =>

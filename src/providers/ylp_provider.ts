@@ -9,8 +9,5 @@ import { xpServiceProvider } from './xp_provider';
 /** The shared YLP service; made anew whenever the XP service is. */
 export const ylpServiceProvider = atom((get) => {
   get(xpServiceProvider);
-  return new YLPService(
-    get(supabaseDatasourceProvider).client,
-    get(appConfigProvider).enableDebugLogging,
-  );
+  return new YLPService(get(supabaseDatasourceProvider), get(appConfigProvider));
 });

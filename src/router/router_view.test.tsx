@@ -38,10 +38,13 @@ function mount(at: string, session: SessionView) {
   );
 }
 
+// Pages mount and transition slowly on a loaded machine; waits end on the condition.
+const WAIT = { timeout: 10_000 };
 // Placeholder pages carry the bottom bar, whose items repeat some titles.
-const pageTitle = (text: string) => screen.findByText(text, { selector: 'ion-title' });
+const TITLE = { selector: 'ion-title' };
+const pageTitle = (text: string) => screen.findByText(text, TITLE, WAIT);
 const setSession = (session: SessionView) => act(() => store.set(sessionAtom, session));
-const at = (path: string) => waitFor(() => expect(window.location.pathname).toBe(path));
+const at = (path: string) => waitFor(() => expect(window.location.pathname).toBe(path), WAIT);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -51,7 +54,7 @@ describe('the router', () => {
   it('starts on the splash and follows the session to the sign-in page', async () => {
     mount('/', { status: AuthStatus.loading, profile: null });
     await at('/splash');
-    expect(await screen.findByText('Yelvo Africa')).toBeInTheDocument();
+    expect(await screen.findByText('Yelvo Africa', {}, WAIT)).toBeInTheDocument();
 
     setSession(signedOut);
     await at('/login');
@@ -107,12 +110,15 @@ describe('the router', () => {
 
   it('keeps the page and its state when a profile refresh changes nothing for the rule', async () => {
     mount('/profile/edit', onboarded());
-    const title = await screen.findByText('Edit Profile');
+    const title = await screen.findByText('Edit Profile', {}, WAIT);
     const logged = vi.mocked(console.log).mock.calls.length;
 
     setSession(onboarded());
 
-    await waitFor(() => expect(vi.mocked(console.log).mock.calls.length).toBeGreaterThan(logged));
+    await waitFor(
+      () => expect(vi.mocked(console.log).mock.calls.length).toBeGreaterThan(logged),
+      WAIT,
+    );
     expect(window.location.pathname).toBe('/profile/edit');
     expect(title.isConnected).toBe(true);
     expect(screen.getByText('Edit Profile')).toBe(title);
@@ -120,7 +126,7 @@ describe('the router', () => {
 
   it('shows the error page for a location no route matches, with a way home', async () => {
     mount('/nowhere', onboarded());
-    expect(await screen.findByText('Page not found')).toBeInTheDocument();
+    expect(await screen.findByText('Page not found', {}, WAIT)).toBeInTheDocument();
     expect(screen.getByText('/nowhere')).toBeInTheDocument();
 
     fireEvent.click(screen.getByText('Go Home'));
@@ -153,8 +159,14 @@ describe('the router', () => {
 
     const second = router.open('/messages');
     await pageTitle('Messages');
-    act(() => router.go('/vezadaradi'));
+    act(() => router.go('/create'));
     await second;
-    await at('/vezadaradi');
+    await at('/create');
+    await pageTitle('Create Zolly');
+    // The replaced pages leave once their transition is over, before the test ends.
+    await waitFor(() => {
+      expect(screen.queryByText('Messages', TITLE)).toBeNull();
+      expect(screen.queryByText('Dashboard', TITLE)).toBeNull();
+    }, WAIT);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { AppConfig } from '../core/config/app_config';
 import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { actAs, connectApp, newTestMember, type TestMember } from '../test/backend_members';
 import { must, serviceRoleClient } from '../test/gamification';
@@ -47,7 +48,7 @@ beforeAll(async () => {
 
 describe("another member's figures", () => {
   it('gives the badges with their progress and the figures', async () => {
-    const progress = await new BadgeService(app.client, false).getBadgeProgress(member.id);
+    const progress = await new BadgeService(app, AppConfig.instance).getBadgeProgress(member.id);
     expect(progress.stats).toEqual({
       totalXP: 3199,
       engagementCount: 65,
@@ -63,18 +64,22 @@ describe("another member's figures", () => {
   });
 
   it('gives the engagement score from the respects and comments given', async () => {
-    const score = await new EngagementScoreService(app.client, false).getEngagementScore(member.id);
+    const score = await new EngagementScoreService(app, AppConfig.instance).getEngagementScore(
+      member.id,
+    );
     expect(score).toEqual({ score: 35, respectsGiven: 59, commentsGiven: 3 });
   });
 
   it('gives the zero score and empty progress for a member without a profile', async () => {
     const id = crypto.randomUUID();
-    expect(await new EngagementScoreService(app.client, false).getEngagementScore(id)).toEqual({
+    expect(
+      await new EngagementScoreService(app, AppConfig.instance).getEngagementScore(id),
+    ).toEqual({
       score: 0,
       respectsGiven: 0,
       commentsGiven: 0,
     });
-    expect(await new BadgeService(app.client, false).getBadgeProgress(id)).toEqual({
+    expect(await new BadgeService(app, AppConfig.instance).getBadgeProgress(id)).toEqual({
       badges: [],
       stats: {},
     });
@@ -83,7 +88,7 @@ describe("another member's figures", () => {
 
 describe('special achievements', () => {
   const unlocked = async (userId: string) =>
-    (await new BadgeService(app.client, false).getSpecialAchievements(userId)).map((a) => [
+    (await new BadgeService(app, AppConfig.instance).getSpecialAchievements(userId)).map((a) => [
       a.id,
       a.isUnlocked,
     ]);
@@ -149,7 +154,7 @@ describe('AchievementService', () => {
           { user_id: member.id, achievement_id: 'month_master', is_unlocked: false },
         ]),
     );
-    const service = new AchievementService(app.client, false);
+    const service = new AchievementService(app, AppConfig.instance);
     // The member's posts unlocked "first_post" and "first_impact" on the server.
     expect((await service.getUserAchievements(member.id)).map((a) => a.id)).toEqual([
       'week_warrior',

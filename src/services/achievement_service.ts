@@ -1,8 +1,10 @@
-import type { BackendClient } from '../data/datasources/backend_client';
+import type { AppConfig } from '../core/config/app_config';
+import { DebugLog } from '../core/config/debug_log';
+import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { Achievement } from '../data/models/achievement';
-import { logW } from '../utils/logger';
+import { BackendService } from './backend_service';
 
 const entry = (
   id: string,
@@ -154,19 +156,18 @@ const CATALOGUE: readonly Achievement[] = Object.freeze([
 ]);
 
 /** The achievement catalogue and the entries of it that the server unlocked for a member. */
-export class AchievementService {
+export class AchievementService extends BackendService {
   static readonly allAchievements = CATALOGUE;
 
-  constructor(
-    private readonly client: BackendClient,
-    private readonly debug: boolean,
-  ) {}
+  constructor(supabase: SupabaseDatasource, config: AppConfig) {
+    super(supabase, config, DebugLog.fixed(config));
+  }
 
   /** The member's unlocked catalogue entries, in catalogue order; none on failure. */
   async getUserAchievements(userId: string): Promise<Achievement[]> {
     try {
       const rows = await dataOf(
-        this.client
+        this.supabase
           .from('user_achievements')
           .select('achievement_id')
           .eq('user_id', userId)
@@ -175,7 +176,7 @@ export class AchievementService {
       const ids = new Set(rows.map((row) => row.achievement_id));
       return CATALOGUE.filter((achievement) => ids.has(achievement.id));
     } catch (error) {
-      if (this.debug) logW(`❌ Error getting user achievements: ${errorText(error)}`);
+      this.debug.warn(`❌ Error getting user achievements: ${errorText(error)}`);
       return [];
     }
   }

@@ -25,7 +25,7 @@ let datasource: SupabaseDatasource;
 let storage: LocalStorageDatasource;
 
 const serviceWith = (google: GoogleSignInFactory) =>
-  new AuthService(datasource, storage, AppConfig.instance, google);
+  new AuthService(datasource, AppConfig.instance, storage, google);
 const googleService = (...accounts: (ChosenAccount | null)[]) =>
   serviceWith(googleSignInFor(AppConfig.instance, scriptedChooser(...accounts)));
 

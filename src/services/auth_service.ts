@@ -14,9 +14,10 @@ import type { LocalStorageDatasource } from '../data/datasources/local_storage_d
 import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { ProfileModel } from '../data/models/profile_model';
 import { localIsoTime } from '../utils/local_time';
-import { logE, logI, logW, printLine } from '../utils/logger';
+import { logE, printLine } from '../utils/logger';
 import { GoogleSignInPlatformException, type GoogleSignInFactory } from './google_sign_in';
 import { googleSignInFor } from './google_sign_in_factory';
+import { BackendService } from './backend_service';
 import { XPService } from './xp_service';
 
 const NOT_INITIALIZED = 'Supabase not initialized. Call initialize() first.';
@@ -64,28 +65,26 @@ function isUniqueViolation(error: unknown): boolean {
  * makes the row on first sight, caches it on the device and updates the onboarding fields.
  * It holds no session state; `AuthStateNotifier` does.
  */
-export class AuthService {
+export class AuthService extends BackendService {
   private xpService: XPService | null = null;
 
   constructor(
-    private readonly datasource: SupabaseDatasource,
+    supabase: SupabaseDatasource,
+    config: AppConfig,
     private readonly localStorage: LocalStorageDatasource,
-    private readonly config: AppConfig,
     private readonly googleSignIn: GoogleSignInFactory = googleSignInFor(config),
-  ) {}
-
-  private get debug(): boolean {
-    return this.config.enableDebugLogging;
+  ) {
+    super(supabase, config);
   }
 
   /** The user of the current session, or null. */
   get currentUser(): User | null {
-    return this.datasource.currentUser;
+    return this.supabase.currentUser;
   }
 
   /** The backend's authentication events; fails when the backend is not connected. */
   get authStateChanges(): AuthEventStream {
-    const auth = this.datasource.auth;
+    const auth = this.supabase.auth;
     return {
       subscribe(listener) {
         // The listener must not hold up the client: it runs inside the client's session lock.
@@ -99,7 +98,7 @@ export class AuthService {
 
   /** The backend client's authentication, for session refreshes and server-side user reads. */
   get auth(): BackendClient['auth'] {
-    return this.datasource.auth;
+    return this.supabase.auth;
   }
 
   private ensureInitialized(): void {
@@ -109,7 +108,7 @@ export class AuthService {
   private get xp(): XPService {
     if (this.xpService !== null) return this.xpService;
     if (!SupabaseDatasource.isInitialized) throw new ServerException(NOT_INITIALIZED);
-    this.xpService = new XPService(this.datasource.client, this.debug);
+    this.xpService = new XPService(this.supabase, this.config);
     return this.xpService;
   }
 
@@ -119,14 +118,14 @@ export class AuthService {
    */
   async getUserProfile(userId: string): Promise<ProfileModel | null> {
     try {
-      const { data, error } = await this.datasource
+      const { data, error } = await this.supabase
         .rpc('get_own_profile')
         .eq('id', userId)
         .maybeSingle();
       if (error) throw error;
       return data === null ? null : ProfileModel.fromJson(data);
     } catch (error) {
-      if (this.debug) logW(`⚠️ Failed to get profile: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Failed to get profile: ${errorText(error)}`);
       return null;
     }
   }
@@ -136,7 +135,7 @@ export class AuthService {
       const cached = await this.localStorage.getCachedProfile();
       return cached === null ? null : ProfileModel.fromJson(cached);
     } catch (error) {
-      if (this.debug) logW(`⚠️ Failed to get cached profile: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Failed to get cached profile: ${errorText(error)}`);
       return null;
     }
   }
@@ -145,7 +144,7 @@ export class AuthService {
   async checkUsernameAvailability(username: string): Promise<boolean> {
     try {
       this.ensureInitialized();
-      const { data, error } = await this.datasource
+      const { data, error } = await this.supabase
         .from('profiles')
         .select('id')
         .eq('username', username.toLowerCase().trim())
@@ -153,14 +152,14 @@ export class AuthService {
       if (error) throw error;
       return data === null;
     } catch (error) {
-      if (this.debug) logW(`⚠️ Error checking username availability: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Error checking username availability: ${errorText(error)}`);
       return false;
     }
   }
 
   private async checkProfileExists(userId: string): Promise<boolean> {
     try {
-      const { data, error } = await this.datasource
+      const { data, error } = await this.supabase
         .from('profiles')
         .select('id')
         .eq('id', userId)
@@ -181,7 +180,7 @@ export class AuthService {
   ): Promise<void> {
     try {
       if (await this.checkProfileExists(userId)) {
-        if (this.debug) logI(`ℹ️ Profile already exists for user: ${userId}`);
+        this.debug.info(`ℹ️ Profile already exists for user: ${userId}`);
         return;
       }
       const row: TablesInsert<'profiles'> = {
@@ -193,11 +192,9 @@ export class AuthService {
         updated_at: localIsoTime(),
       };
       if (phone) row.phone = phone;
-      if (this.debug) {
-        logI(`📝 Creating profile for user: ${userId}\n   Email: ${email}, Name: ${name}`);
-      }
+      this.debug.info(`📝 Creating profile for user: ${userId}\n   Email: ${email}, Name: ${name}`);
       // The contact columns are not readable back; the id tells the row was written.
-      const { data, error } = await this.datasource
+      const { data, error } = await this.supabase
         .from('profiles')
         .insert(row)
         .select('id')
@@ -205,14 +202,14 @@ export class AuthService {
       if (error) {
         // Another completion of the same member got there first: the row exists, carry on.
         if (isUniqueViolation(error) && (await this.checkProfileExists(userId))) {
-          if (this.debug) logI(`ℹ️ Profile already exists for user: ${userId}`);
+          this.debug.info(`ℹ️ Profile already exists for user: ${userId}`);
           return;
         }
         throw error;
       }
-      if (this.debug) logI(`   Response: ${JSON.stringify(data)}`);
+      this.debug.info(`   Response: ${JSON.stringify(data)}`);
     } catch (error) {
-      if (this.debug) {
+      if (this.debug.enabled) {
         const text = errorText(error);
         const lines = [
           `❌ Failed to create profile for user ${userId}`,
@@ -229,16 +226,16 @@ export class AuthService {
     try {
       if (this.currentUser?.email_confirmed_at) await this.awardProfileCompletionXP(userId);
     } catch (error) {
-      if (this.debug) logW(`⚠️ Failed to award profile completion XP: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Failed to award profile completion XP: ${errorText(error)}`);
     }
   }
 
   private async awardProfileCompletionXP(userId: string): Promise<void> {
     try {
       const awarded = await this.xp.addXP('profile_completion', userId, { checkDailyCap: false });
-      if (this.debug) logI(`✅ Profile completion XP awarded: ${awarded}`);
+      this.debug.info(`✅ Profile completion XP awarded: ${awarded}`);
     } catch (error) {
-      if (this.debug) logW(`⚠️ Failed to award profile completion XP: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Failed to award profile completion XP: ${errorText(error)}`);
     }
   }
 
@@ -250,9 +247,9 @@ export class AuthService {
       // The member's own row, when there is one, also tells that the profile exists.
       let profile = await this.getUserProfile(user.id);
       if (profile !== null || (await this.checkProfileExists(user.id))) {
-        if (this.debug) logI(`ℹ️ Profile already exists for user: ${user.id}`);
+        this.debug.info(`ℹ️ Profile already exists for user: ${user.id}`);
       } else {
-        if (this.debug) logI(`📝 Profile not found for user ${user.id}, creating...`);
+        this.debug.info(`📝 Profile not found for user ${user.id}, creating...`);
         const email = user.email ? user.email : null;
         const name =
           metadataText(user, 'full_name') ??
@@ -264,13 +261,13 @@ export class AuthService {
           username = `${username}_${user.id.slice(0, 4)}`;
         }
         await this.createProfile(email ?? '', name, user.phone, user.id, username);
-        if (this.debug) logI(`✅ Profile created for user: ${email ?? ''}`);
+        this.debug.info(`✅ Profile created for user: ${email ?? ''}`);
       }
       profile ??= await this.getUserProfile(user.id);
       await this.cacheProfile(profile);
       return profile;
     } catch (error) {
-      if (this.debug) logE('❌ Failed to handle OAuth callback: ', error);
+      this.debug.error('❌ Failed to handle OAuth callback: ', error);
       throw error;
     }
   }
@@ -283,7 +280,7 @@ export class AuthService {
     try {
       if (profile !== null) await this.localStorage.cacheProfile({ ...profile.toJson() });
     } catch (error) {
-      if (this.debug) logW(`⚠️ Failed to cache profile: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Failed to cache profile: ${errorText(error)}`);
     }
   }
 
@@ -295,7 +292,7 @@ export class AuthService {
       printLine('[Yelvo Auth] Platform: Android');
       return await this.signInWithGoogleNative();
     } catch (error) {
-      if (this.debug) logE('Google sign in exception: ', error);
+      this.debug.error('Google sign in exception: ', error);
       throw new AuthException(`Google sign in failed: ${errorText(error)}`);
     }
   }
@@ -309,46 +306,42 @@ export class AuthService {
       });
       const account = await google.signIn();
       if (account === null) {
-        if (this.debug) logI('Google sign-in cancelled by the member');
+        this.debug.info('Google sign-in cancelled by the member');
         return false;
       }
-      if (this.debug) logI(`✅ Google user signed in: ${account.email}`);
+      this.debug.info(`✅ Google user signed in: ${account.email}`);
       const { idToken, accessToken } = await account.authentication();
       if (!idToken)
         throw new AuthException('Failed to get ID token from Google. Please try again.');
-      if (this.debug) {
-        logI(
-          `   ID Token length: ${idToken.length}\n   Access Token: ${accessToken ? 'present' : 'null'}`,
-        );
-      }
-      const { data, error } = await this.datasource.auth.signInWithIdToken({
+      this.debug.info(
+        `   ID Token length: ${idToken.length}\n   Access Token: ${accessToken ? 'present' : 'null'}`,
+      );
+      const { data, error } = await this.supabase.auth.signInWithIdToken({
         provider: 'google',
         token: idToken,
         ...(accessToken ? { access_token: accessToken } : {}),
       });
       if (error) throw error;
       if (!data.user) throw new AuthException('Failed to authenticate with Supabase');
-      if (this.debug) {
-        logI(`✅ Signed in at the backend\n   User: ${data.user.email}\n   ID: ${data.user.id}`);
-      }
+      this.debug.info(
+        `✅ Signed in at the backend\n   User: ${data.user.email}\n   ID: ${data.user.id}`,
+      );
       await this.handleOAuthCallback();
       return true;
     } catch (error) {
       if (error instanceof GoogleSignInPlatformException) {
-        if (this.debug) {
-          logW(
-            `❌ Google Sign-In platform error: ${error.message}\n   Code: ${error.code}\n   Details: ${String(error.details)}`,
-          );
-        }
+        this.debug.warn(
+          `❌ Google Sign-In platform error: ${error.message}\n   Code: ${error.code}\n   Details: ${String(error.details)}`,
+        );
         if (error.code === 'sign_in_canceled') return false;
         throw new AuthException(`Google Sign-In failed: ${error.message}`);
       }
       const rethrown = authFailure(error);
       if (rethrown !== null) {
-        if (this.debug) logW(`❌ Supabase auth error: ${rethrown.message}`);
+        this.debug.warn(`❌ Supabase auth error: ${rethrown.message}`);
         throw rethrown;
       }
-      if (this.debug) logE('❌ Native Google Sign-In error: ', error);
+      this.debug.error('❌ Native Google Sign-In error: ', error);
       throw new AuthException(`Google Sign-In failed: ${errorText(error)}`);
     }
   }
@@ -357,9 +350,9 @@ export class AuthService {
   async signInWithPhone(phone: string): Promise<void> {
     try {
       this.ensureInitialized();
-      const { error } = await this.datasource.auth.signInWithOtp({ phone });
+      const { error } = await this.supabase.auth.signInWithOtp({ phone });
       if (error) throw error;
-      if (this.debug) logI(`✅ OTP sent to: ${phone}`);
+      this.debug.info(`✅ OTP sent to: ${phone}`);
     } catch (error) {
       throw authFailure(error) ?? new AuthException(`Phone sign in failed: ${errorText(error)}`);
     }
@@ -369,7 +362,7 @@ export class AuthService {
   async verifyOtp(phone: string, code: string): Promise<AuthResponse['data']> {
     try {
       this.ensureInitialized();
-      const { data, error } = await this.datasource.auth.verifyOtp({
+      const { data, error } = await this.supabase.auth.verifyOtp({
         phone,
         token: code,
         type: 'sms',
@@ -390,7 +383,7 @@ export class AuthService {
         );
       }
       await this.cacheUserProfile(user.id);
-      if (this.debug) logI(`✅ OTP verified for: ${phone}`);
+      this.debug.info(`✅ OTP verified for: ${phone}`);
       return data;
     } catch (error) {
       throw authFailure(error) ?? new AuthException(`OTP verification failed: ${errorText(error)}`);
@@ -406,7 +399,7 @@ export class AuthService {
     userId: string,
   ): Promise<void> {
     try {
-      const { error } = await this.datasource
+      const { error } = await this.supabase
         .from('profiles')
         .update({
           location,
@@ -420,7 +413,7 @@ export class AuthService {
         .eq('id', userId);
       if (error) throw error;
       await this.cacheUserProfile(userId);
-      if (this.debug) logI(`✅ Profile updated for user: ${userId}`);
+      this.debug.info(`✅ Profile updated for user: ${userId}`);
     } catch (error) {
       throw new ServerException(`Failed to update profile: ${errorText(error)}`);
     }
@@ -430,10 +423,10 @@ export class AuthService {
   async signOut(): Promise<void> {
     try {
       this.ensureInitialized();
-      const { error } = await this.datasource.auth.signOut();
+      const { error } = await this.supabase.auth.signOut();
       if (error) throw error;
       await this.localStorage.clearAllCache();
-      if (this.debug) logI('✅ Signed out');
+      this.debug.info('✅ Signed out');
     } catch (error) {
       throw authFailure(error) ?? new AuthException(`Sign out failed: ${errorText(error)}`);
     }

@@ -1,11 +1,13 @@
-import type { BackendClient } from '../data/datasources/backend_client';
+import type { AppConfig } from '../core/config/app_config';
+import { DebugLog } from '../core/config/debug_log';
+import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { AchievementModel } from '../data/models/achievement_model';
 import type { BadgeModel } from '../data/models/badge_model';
 import { countValue, type JsonMap } from '../data/models/json_fields';
-import { logW } from '../utils/logger';
 import { categoryBadge } from './badge_tiers';
+import { BackendService } from './backend_service';
 
 /** The figures a member's badges are read from. */
 export interface BadgeStats {
@@ -59,13 +61,12 @@ const VIRAL_POST = {
 const postWeight = (respects: number) => (respects >= 500 ? 8 : respects >= 50 ? 2 : 1);
 
 /** Computes members' badges from their XP, the actions they gave and their posts. */
-export class BadgeService {
+export class BadgeService extends BackendService {
   private readonly cache = new Map<string, CachedStats>();
 
-  constructor(
-    private readonly client: BackendClient,
-    private readonly debug: boolean,
-  ) {}
+  constructor(supabase: SupabaseDatasource, config: AppConfig) {
+    super(supabase, config, DebugLog.fixed(config));
+  }
 
   /** The member's influence, engagement, creator and amplifier badges; none on failure. */
   async calculateBadges(userId: string): Promise<BadgeModel[]> {
@@ -78,15 +79,13 @@ export class BadgeService {
         categoryBadge('amplifier', stats.shareCount),
       ];
     } catch (error) {
-      if (this.debug) logW(`❌ Error calculating badges: ${errorText(error)}`);
+      this.debug.warn(`❌ Error calculating badges: ${errorText(error)}`);
       return [];
     }
   }
 
   /** The four badges as JSON and the figures they come from; empty ones on failure. */
-  async getBadgeProgress(
-    userId: string,
-  ): Promise<{
+  async getBadgeProgress(userId: string): Promise<{
     badges: ReturnType<BadgeModel['toJson']>[];
     stats: BadgeStats | Record<string, never>;
   }> {
@@ -95,7 +94,7 @@ export class BadgeService {
       const badges = await this.calculateBadges(userId);
       return { badges: badges.map((badge) => badge.toJson()), stats };
     } catch (error) {
-      if (this.debug) logW(`❌ Error getting badge progress: ${errorText(error)}`);
+      this.debug.warn(`❌ Error getting badge progress: ${errorText(error)}`);
       return { badges: [], stats: {} };
     }
   }
@@ -104,9 +103,9 @@ export class BadgeService {
   async getSpecialAchievements(userId: string): Promise<AchievementModel[]> {
     try {
       const [posts, viral] = await Promise.all([
-        dataOf(this.client.from('posts').select('id').eq('author_id', userId)),
+        dataOf(this.supabase.from('posts').select('id').eq('author_id', userId)),
         dataOf(
-          this.client
+          this.supabase
             .from('posts')
             .select('id')
             .eq('author_id', userId)
@@ -120,7 +119,7 @@ export class BadgeService {
         new AchievementModel({ ...VIRAL_POST, isUnlocked: viral.length > 0 }),
       ];
     } catch (error) {
-      if (this.debug) logW(`❌ Error getting special achievements: ${errorText(error)}`);
+      this.debug.warn(`❌ Error getting special achievements: ${errorText(error)}`);
       return [];
     }
   }
@@ -131,7 +130,7 @@ export class BadgeService {
 
     const [given, posts] = await Promise.all([
       this.givenFigures(userId),
-      dataOf(this.client.from('posts').select('id, respect_count').eq('author_id', userId)),
+      dataOf(this.supabase.from('posts').select('id, respect_count').eq('author_id', userId)),
     ]);
     const stats: BadgeStats = {
       totalXP: given.totalXP,
@@ -150,7 +149,7 @@ export class BadgeService {
   // serve when the function is missing, and then only the signed-in member's own.
   private async givenFigures(userId: string): Promise<GivenFigures> {
     try {
-      const rows = await dataOf(this.client.rpc('get_member_figures', { p_user_id: userId }));
+      const rows = await dataOf(this.supabase.rpc('get_member_figures', { p_user_id: userId }));
       if (rows.length !== 1) throw new Error(`No profile for ${userId}`);
       const row = rows[0] as JsonMap;
       return {
@@ -162,9 +161,9 @@ export class BadgeService {
       };
     } catch {
       const [profile, history] = await Promise.all([
-        dataOf(this.client.from('profiles').select('total_xp').eq('id', userId).single()),
+        dataOf(this.supabase.from('profiles').select('total_xp').eq('id', userId).single()),
         dataOf(
-          this.client
+          this.supabase
             .from('xp_history')
             .select('event')
             .eq('user_id', userId)

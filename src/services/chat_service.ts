@@ -1,12 +1,10 @@
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
-import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { logW } from '../utils/logger';
+import { BackendService } from './backend_service';
 
-/** The client side of direct messaging, over the shared backend client. */
-export class ChatService {
-  constructor(private readonly supabase: SupabaseDatasource) {}
-
+/** The client side of direct messaging. */
+export class ChatService extends BackendService {
   /**
    * The signed-in member's unread messages: the backend's count, or the member's unread rows
    * when the function fails, or 0 (also without a signed-in member). Its logs are written

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { AppConfig } from '../core/config/app_config';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { newTestMember, type TestMember } from '../test/backend_members';
 import { localIsoTime } from '../utils/local_time';
@@ -76,12 +77,12 @@ describe('DailyGoldenRingService against the backend', () => {
 
   beforeEach(async () => {
     member = await newTestMember('ring');
-    xp = new XPService(member.client, false);
+    xp = new XPService(member.datasource, AppConfig.instance);
     ring = new DailyGoldenRingService(
-      member.client,
+      member.datasource,
+      AppConfig.instance,
       xp,
-      new YLPService(member.client, false),
-      false,
+      new YLPService(member.datasource, AppConfig.instance),
     );
   });
 

@@ -1,10 +1,12 @@
-import type { BackendClient } from '../data/datasources/backend_client';
+import type { AppConfig } from '../core/config/app_config';
+import { DebugLog } from '../core/config/debug_log';
+import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { countValue } from '../data/models/json_fields';
 import { ActionTypes, XPValues } from '../utils/gamification_constants';
 import { localDate, localIsoTime, parseIsoDateTime } from '../utils/local_time';
-import { logW } from '../utils/logger';
+import { BackendService } from './backend_service';
 import { countDailyAction, type XPService } from './xp_service';
 import type { YLPService } from './ylp_service';
 
@@ -104,13 +106,15 @@ export class GoldenRingStatus {
  * order): the XP checks read these counts, so a count written first would put the member's own
  * action inside its cooldown and its XP would be refused.
  */
-export class DailyGoldenRingService {
+export class DailyGoldenRingService extends BackendService {
   constructor(
-    private readonly client: BackendClient,
+    supabase: SupabaseDatasource,
+    config: AppConfig,
     private readonly xpService: XPService,
     private readonly ylpService: YLPService,
-    private readonly debug: boolean,
-  ) {}
+  ) {
+    super(supabase, config, DebugLog.fixed(config));
+  }
 
   /**
    * One feed action as the ring needs it: its XP award first, then its count. Answers the XP
@@ -128,10 +132,10 @@ export class DailyGoldenRingService {
    */
   async incrementDailyAction(userId: string, actionType: string): Promise<void> {
     try {
-      await countDailyAction(this.client, userId, actionType, localDate());
-      this.log(`✅ Incremented ${actionType} for user ${userId}`);
+      await countDailyAction(this.supabase, userId, actionType, localDate());
+      this.debug.warn(`✅ Incremented ${actionType} for user ${userId}`);
     } catch (error) {
-      this.log(`❌ Error incrementing daily action: ${errorText(error)}`);
+      this.debug.warn(`❌ Error incrementing daily action: ${errorText(error)}`);
     }
     await this.checkDailyChallengeProgress(userId);
   }
@@ -143,7 +147,7 @@ export class DailyGoldenRingService {
       if (progress.goldenRingCompleted || !meetsGoldenRingChallenge(progress)) return false;
       return await this.awardDailyGoldenRing(userId);
     } catch (error) {
-      this.log(`❌ Error checking daily challenge: ${errorText(error)}`);
+      this.debug.warn(`❌ Error checking daily challenge: ${errorText(error)}`);
       return false;
     }
   }
@@ -152,7 +156,11 @@ export class DailyGoldenRingService {
     try {
       const today = localDate();
       const rows = await dataOf(
-        this.client.from('daily_action_counts').select('*').eq('user_id', userId).eq('date', today),
+        this.supabase
+          .from('daily_action_counts')
+          .select('*')
+          .eq('user_id', userId)
+          .eq('date', today),
       );
       const counts: Record<string, number> = {};
       for (const row of rows) {
@@ -172,7 +180,7 @@ export class DailyGoldenRingService {
           typeof completedAt === 'string' ? (parseIsoDateTime(completedAt)?.date ?? null) : null,
       };
     } catch (error) {
-      this.log(`❌ Error getting daily progress: ${errorText(error)}`);
+      this.debug.warn(`❌ Error getting daily progress: ${errorText(error)}`);
       return emptyDailyProgress;
     }
   }
@@ -186,7 +194,7 @@ export class DailyGoldenRingService {
     try {
       const day = await this.dayRecord(userId, localDate());
       if (day?.golden_ring_completed === true) {
-        this.log(`ℹ️ Golden Ring already awarded today for user ${userId}`);
+        this.debug.warn(`ℹ️ Golden Ring already awarded today for user ${userId}`);
         return false;
       }
       const bonus = await this.xpService.addXP(ActionTypes.goldenRingBonus, userId, {
@@ -197,7 +205,7 @@ export class DailyGoldenRingService {
       await this.ylpService.calculateAndUpdateYLP(userId);
       const bonusXP = XPValues.getXP(ActionTypes.goldenRingBonus);
       await dataOf(
-        this.client.from('notifications').insert({
+        this.supabase.from('notifications').insert({
           user_id: userId,
           type: 'achievement',
           title: '🌟 Golden Ring Activated!',
@@ -205,9 +213,9 @@ export class DailyGoldenRingService {
           created_at: localIsoTime(),
         }),
       );
-      this.log(`🌟 Awarded Daily Golden Ring to ${userId} (+${bonusXP} XP)`);
+      this.debug.warn(`🌟 Awarded Daily Golden Ring to ${userId} (+${bonusXP} XP)`);
     } catch (error) {
-      this.log(`❌ Error awarding Golden Ring: ${errorText(error)}`);
+      this.debug.warn(`❌ Error awarding Golden Ring: ${errorText(error)}`);
     }
     return awarded;
   }
@@ -227,14 +235,14 @@ export class DailyGoldenRingService {
         now,
       );
     } catch (error) {
-      this.log(`❌ Error checking Golden Ring status: ${errorText(error)}`);
+      this.debug.warn(`❌ Error checking Golden Ring status: ${errorText(error)}`);
       return GoldenRingStatus.inactive;
     }
   }
 
   private dayRecord(userId: string, date: string): Promise<Row | null> {
     return dataOf(
-      this.client
+      this.supabase
         .from('daily_engagement')
         .select('*')
         .eq('user_id', userId)
@@ -242,9 +250,5 @@ export class DailyGoldenRingService {
         .limit(1)
         .maybeSingle(),
     ) as Promise<Row | null>;
-  }
-
-  private log(message: string): void {
-    if (this.debug) logW(message);
   }
 }

@@ -1,8 +1,10 @@
-import type { BackendClient } from '../data/datasources/backend_client';
+import type { AppConfig } from '../core/config/app_config';
+import { DebugLog } from '../core/config/debug_log';
+import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { countValue, type JsonMap } from '../data/models/json_fields';
-import { logW } from '../utils/logger';
+import { BackendService } from './backend_service';
 
 /** Points for engaging with others' posts, with the counts they come from. */
 export interface EngagementScore {
@@ -27,25 +29,22 @@ export function engagementScoreOf(respectsGiven: number, commentsGiven: number):
 }
 
 /** Computes members' engagement scores. */
-export class EngagementScoreService {
-  constructor(
-    private readonly client: BackendClient,
-    private readonly debug: boolean,
-  ) {}
+export class EngagementScoreService extends BackendService {
+  constructor(supabase: SupabaseDatasource, config: AppConfig) {
+    super(supabase, config, DebugLog.fixed(config));
+  }
 
   /** The member's score; the zero score on failure. */
   async getEngagementScore(userId: string): Promise<EngagementScore> {
     try {
       const [respects, comments] = await this.givenCounts(userId);
       const result = engagementScoreOf(respects, comments);
-      if (this.debug) {
-        logW(`✅ Engagement Score for ${userId}: ${result.score}`);
-        logW(`   Respects: ${respects}, Comments: ${comments}`);
-        logW(`   Formula: (${respects} × 0.5) + (${comments} × 2) = ${result.score}`);
-      }
+      this.debug.warn(`✅ Engagement Score for ${userId}: ${result.score}`);
+      this.debug.warn(`   Respects: ${respects}, Comments: ${comments}`);
+      this.debug.warn(`   Formula: (${respects} × 0.5) + (${comments} × 2) = ${result.score}`);
       return result;
     } catch (error) {
-      if (this.debug) logW(`❌ Error calculating engagement score: ${errorText(error)}`);
+      this.debug.warn(`❌ Error calculating engagement score: ${errorText(error)}`);
       return ZERO_ENGAGEMENT_SCORE;
     }
   }
@@ -54,14 +53,14 @@ export class EngagementScoreService {
   // serve when the function is missing, and then only the signed-in member's own.
   private async givenCounts(userId: string): Promise<[number, number]> {
     try {
-      const rows = await dataOf(this.client.rpc('get_member_figures', { p_user_id: userId }));
+      const rows = await dataOf(this.supabase.rpc('get_member_figures', { p_user_id: userId }));
       const row = (rows[0] ?? {}) as JsonMap;
       return [countValue(row, 'respects_given'), countValue(row, 'comments_given')];
     } catch {
       const count = async (event: string) =>
         (
           await dataOf(
-            this.client.from('xp_history').select('id').eq('user_id', userId).eq('event', event),
+            this.supabase.from('xp_history').select('id').eq('user_id', userId).eq('event', event),
           )
         ).length;
       return Promise.all([count('like_given'), count('comment_given')]);

@@ -1,10 +1,10 @@
-import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { optionalNumber, optionalText, type JsonMap } from '../data/models/json_fields';
 import type { LeaderboardEntry } from '../data/models/leaderboard_entry';
 import { LevelLookupTable } from '../utils/level_lookup_table';
 import { printLine } from '../utils/logger';
+import { BackendService } from './backend_service';
 
 export const WEEK_SECONDS = 604_800;
 export const DAY_SECONDS = 86_400;
@@ -40,19 +40,16 @@ function entry(
   };
 }
 
-/** The rows of the leaderboard's tabs: each loader answers at most 100 entries, ranked. */
-export class LeaderboardService {
-  constructor(
-    private readonly client: BackendClient,
-    // Its failures print whatever the setting, so the flag is not read.
-    _debug: boolean,
-  ) {}
-
+/**
+ * The rows of the leaderboard's tabs: each loader answers at most 100 entries, ranked. Its
+ * failures print whatever the debug setting.
+ */
+export class LeaderboardService extends BackendService {
   /** Members by their stored lifetime XP; equal totals by id. Empty on failure. */
   async loadAllTime(): Promise<LeaderboardEntry[]> {
     try {
       const rows = await dataOf(
-        this.client
+        this.supabase
           .from('profiles')
           .select(PROFILE_COLUMNS)
           .order('total_xp', { ascending: false })
@@ -73,7 +70,7 @@ export class LeaderboardService {
   async loadTimeBased(windowSeconds: number): Promise<LeaderboardEntry[]> {
     try {
       const rows = await dataOf(
-        this.client.rpc('get_time_based_leaderboard', {
+        this.supabase.rpc('get_time_based_leaderboard', {
           p_since: windowStart(windowSeconds),
           p_limit: LIMIT,
         }),
@@ -94,7 +91,7 @@ export class LeaderboardService {
   private async loadTimeBasedFallback(windowSeconds: number): Promise<LeaderboardEntry[]> {
     try {
       const history = await dataOf(
-        this.client
+        this.supabase
           .from('xp_history')
           .select('user_id, xp_amount')
           .gte('created_at', windowStart(windowSeconds))
@@ -108,7 +105,7 @@ export class LeaderboardService {
       if (sums.size === 0) return [];
       const ranked = [...sums].sort((a, b) => b[1] - a[1]).slice(0, LIMIT);
       const profiles = await dataOf(
-        this.client
+        this.supabase
           .from('profiles')
           .select(PROFILE_COLUMNS)
           .in(

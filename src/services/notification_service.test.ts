@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../core/config/app_config';
 import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import {
   actAs,
@@ -17,7 +18,7 @@ let c: TestMember;
 
 beforeAll(async () => {
   datasource = await connectApp();
-  service = new NotificationService(datasource.client);
+  service = new NotificationService(datasource, AppConfig.instance);
   [a, b, c] = await newTestMembers('ama', 'bode', 'chidi');
 });
 

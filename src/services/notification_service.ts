@@ -1,16 +1,14 @@
-import type { BackendClient } from '../data/datasources/backend_client';
 import { errorText } from '../core/errors/error_text';
 import { NotificationTemplates } from '../core/utils/notification_templates';
 import { tableStream, type TableStream } from '../data/datasources/table_stream';
 import { NotificationModel } from '../data/models/notification_model';
 import { logI, logW } from '../utils/logger';
+import { BackendService } from './backend_service';
 
 const MENTION = /@(\w+)/g;
 
 /** Writes the notices of comments, mentions, welcome and events; reads a member's list and count. */
-export class NotificationService {
-  constructor(private readonly client: BackendClient) {}
-
+export class NotificationService extends BackendService {
   /** Inserts one notice; a failure is logged and never reaches the caller. */
   private async _createNotification(notice: {
     userId: string;
@@ -22,7 +20,7 @@ export class NotificationService {
     compoundId?: string | null;
   }): Promise<void> {
     try {
-      const { error } = await this.client.from('notifications').insert({
+      const { error } = await this.supabase.from('notifications').insert({
         user_id: notice.userId,
         type: notice.type,
         title: notice.title,
@@ -82,7 +80,7 @@ export class NotificationService {
   }): Promise<void> {
     try {
       for (const username of this.parseMentions(text)) {
-        const { data, error } = await this.client
+        const { data, error } = await this.supabase
           .from('profiles')
           .select('id')
           .eq('username', username)
@@ -162,7 +160,7 @@ export class NotificationService {
 
   /** The member's 50 newest notices, newest first, again after every change. */
   getNotificationsStream(userId: string): TableStream<NotificationModel> {
-    const rows = tableStream<unknown>(this.client, {
+    const rows = tableStream<unknown>(this.supabase.client, {
       table: 'notifications',
       filter: { column: 'user_id', value: userId },
       orderBy: { column: 'created_at', ascending: false },
@@ -186,7 +184,7 @@ export class NotificationService {
 
   async getUnreadCount(userId: string): Promise<number> {
     try {
-      const { data, error } = await this.client.rpc('get_unread_notification_count', {
+      const { data, error } = await this.supabase.rpc('get_unread_notification_count', {
         p_user_id: userId,
       });
       if (error) throw error;
@@ -200,7 +198,7 @@ export class NotificationService {
 
   async markAsRead(notificationId: string): Promise<void> {
     try {
-      const { error } = await this.client
+      const { error } = await this.supabase
         .from('notifications')
         .update({ is_read: true })
         .eq('id', notificationId);

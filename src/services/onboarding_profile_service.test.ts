@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createClient } from '@supabase/supabase-js';
+import { AppConfig } from '../core/config/app_config';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { backendUrl, serviceKey } from '../test/test_backend';
 import { newTestMember, type TestMember } from '../test/backend_members';
@@ -54,7 +55,7 @@ describe('OnboardingProfileService', () => {
 
   beforeAll(async () => {
     member = await newTestMember('wizard');
-    service = new OnboardingProfileService(member.client);
+    service = new OnboardingProfileService(member.datasource, AppConfig.instance);
     createdAt = (await profileOf(member.id)).created_at;
   });
 
@@ -116,7 +117,7 @@ describe('OnboardingProfileService', () => {
 
   it('reports a username another member holds, in any case, and writes no interests', async () => {
     const late = await newTestMember('late');
-    const lateService = new OnboardingProfileService(late.client);
+    const lateService = new OnboardingProfileService(late.datasource, AppConfig.instance);
     await expect(
       lateService.save(input(late, { username: `AMA_${member.id.slice(0, 8)}` })),
     ).rejects.toBeInstanceOf(UsernameTakenError);

@@ -1,8 +1,8 @@
-import type { BackendClient } from '../data/datasources/backend_client';
 import type { TablesInsert } from '../data/database.types';
 import { errorText } from '../core/errors/error_text';
 import { localIsoTime } from '../utils/local_time';
 import { printLine } from '../utils/logger';
+import { BackendService } from './backend_service';
 
 /** What the onboarding wizard saves for the signed-in member. */
 export interface OnboardingProfileInput {
@@ -43,12 +43,10 @@ function isUsernameTaken(error: BackendError): boolean {
  * The wizard's writes, through the backend client directly: its photos have their own paths and
  * options, and its profile row, interests and XP row are written in a fixed order.
  */
-export class OnboardingProfileService {
-  constructor(private readonly client: BackendClient) {}
-
+export class OnboardingProfileService extends BackendService {
   /** The 20 newest names of the interest vocabulary; fails when the query does. */
   async fetchInterestNames(): Promise<string[]> {
-    const { data, error } = await this.client
+    const { data, error } = await this.supabase
       .from('interests')
       .select('name')
       .order('created_at', { ascending: false })
@@ -89,7 +87,7 @@ export class OnboardingProfileService {
       ...(avatarUrl !== null ? { avatar_url: avatarUrl } : {}),
       ...(coverUrl !== null ? { cover_image: coverUrl } : {}),
     };
-    const upsert = await this.client.from('profiles').upsert(row, { onConflict: 'id' });
+    const upsert = await this.supabase.from('profiles').upsert(row, { onConflict: 'id' });
     if (upsert.error) {
       if (isUsernameTaken(upsert.error)) throw new UsernameTakenError(upsert.error.message);
       throw upsert.error;
@@ -97,7 +95,7 @@ export class OnboardingProfileService {
 
     if (input.interests.length > 0) {
       // One server-side step: a failure leaves the member's previous list in place.
-      const replaced = await this.client.rpc('replace_user_interests', {
+      const replaced = await this.supabase.rpc('replace_user_interests', {
         p_interests: [...input.interests],
       });
       if (replaced.error) throw replaced.error;
@@ -105,7 +103,7 @@ export class OnboardingProfileService {
 
     for (const name of input.interests) {
       try {
-        await this.client
+        await this.supabase
           .from('interests')
           .upsert({ name }, { onConflict: 'name', ignoreDuplicates: true });
       } catch {
@@ -113,7 +111,7 @@ export class OnboardingProfileService {
       }
     }
 
-    const xp = await this.client.rpc('award_onboarding_xp');
+    const xp = await this.supabase.rpc('award_onboarding_xp');
     if (xp.error) {
       printLine(`Failed to award onboarding XP: ${errorText(xp.error)}`);
     } else {
@@ -127,12 +125,12 @@ export class OnboardingProfileService {
     file: File,
     contentType?: string,
   ): Promise<string> {
-    const { error } = await this.client.storage.from(bucket).upload(path, file, {
+    const { error } = await this.supabase.storage.from(bucket).upload(path, file, {
       cacheControl: '3600',
       upsert: true,
       ...(contentType ? { contentType } : {}),
     });
     if (error) throw error;
-    return this.client.storage.from(bucket).getPublicUrl(path).data.publicUrl;
+    return this.supabase.storage.from(bucket).getPublicUrl(path).data.publicUrl;
   }
 }

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { AppConfig } from '../core/config/app_config';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newTestMember } from '../test/backend_members';
 import { must, serviceRoleClient } from '../test/gamification';
@@ -45,7 +46,7 @@ describe('StreakService against the backend', () => {
     );
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now());
-    const service = new StreakService(member.client, false);
+    const service = new StreakService(member.datasource, AppConfig.instance);
     const reads = vi.spyOn(member.client, 'from');
 
     expect(await service.getStreakStatus(member.id)).toMatchObject({
@@ -64,7 +65,7 @@ describe('StreakService against the backend', () => {
 
   it('gives 0 and 0 for a member without a profile, and keeps that answer', async () => {
     const member = await newTestMember('streak');
-    const service = new StreakService(member.client, false);
+    const service = new StreakService(member.datasource, AppConfig.instance);
     const reads = vi.spyOn(member.client, 'from');
     const stranger = randomUUID();
     expect(await service.getStreakStatus(stranger)).toMatchObject({
@@ -79,6 +80,8 @@ describe('StreakService against the backend', () => {
   it('counts a day with an award of the member’s own', async () => {
     const member = await newTestMember('streak');
     await must(member.client.rpc('add_xp', { p_user_id: member.id, p_action_type: 'daily_login' }));
-    expect(await new StreakService(member.client, false).getCurrentStreak(member.id)).toBe(1);
+    expect(
+      await new StreakService(member.datasource, AppConfig.instance).getCurrentStreak(member.id),
+    ).toBe(1);
   });
 });

@@ -1,8 +1,10 @@
-import type { BackendClient } from '../data/datasources/backend_client';
+import type { AppConfig } from '../core/config/app_config';
+import { DebugLog } from '../core/config/debug_log';
+import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { countValue } from '../data/models/json_fields';
-import { logW } from '../utils/logger';
+import { BackendService } from './backend_service';
 
 /** A member's streak with what it earns. */
 export interface StreakStatus {
@@ -50,13 +52,13 @@ export function streakStatusOf(currentStreak: number, longestStreak: number): St
  * Reads the streaks the backend keeps in `profiles` and derives their multiplier and next
  * milestone. Each member's values are kept for 30 seconds.
  */
-export class StreakService {
+export class StreakService extends BackendService {
   private readonly cache = new Map<string, StreakInfo>();
 
-  constructor(
-    private readonly client: BackendClient,
-    private readonly debug: boolean,
-  ) {}
+  /** Debug lines follow the setting as it was when made, unless told otherwise. */
+  constructor(supabase: SupabaseDatasource, config: AppConfig, debug = DebugLog.fixed(config)) {
+    super(supabase, config, debug);
+  }
 
   /** The XP multiplier a current streak earns. */
   static multiplierFor(streak: number): number {
@@ -81,7 +83,7 @@ export class StreakService {
     if (cached !== undefined && Date.now() - cached.cachedAt < CACHE_MS) return cached;
     try {
       const row = await dataOf(
-        this.client
+        this.supabase
           .from('profiles')
           .select('current_streak, longest_streak')
           .eq('id', userId)
@@ -96,7 +98,7 @@ export class StreakService {
       this.cache.set(userId, info);
       return info;
     } catch (error) {
-      if (this.debug) logW(`❌ Error getting streak info: ${errorText(error)}`);
+      this.debug.warn(`❌ Error getting streak info: ${errorText(error)}`);
       return { current: 0, longest: 0 };
     }
   }

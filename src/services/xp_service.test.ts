@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { AppConfig } from '../core/config/app_config';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { newTestMember, type TestMember } from '../test/backend_members';
+import { datasourceOf, newTestMember, type TestMember } from '../test/backend_members';
 import { localIsoTime } from '../utils/local_time';
 import { countsOf, dayOffset, must, serviceRoleClient } from '../test/gamification';
 import { XPService } from './xp_service';
@@ -10,7 +11,7 @@ let xp: XPService;
 
 beforeEach(async () => {
   member = await newTestMember('xp');
-  xp = new XPService(member.client, false);
+  xp = new XPService(member.datasource, AppConfig.instance);
 });
 
 const secondsAgo = (seconds: number) => localIsoTime(new Date(Date.now() - seconds * 1000));
@@ -166,7 +167,7 @@ describe('the fallback', () => {
   ])('awards a post with a %i-day streak %f XP, stored as %i', async (streak, award, stored) => {
     const admin = serviceRoleClient();
     await must(admin.from('profiles').update({ current_streak: streak }).eq('id', member.id));
-    const direct = new XPService(admin, false);
+    const direct = new XPService(await datasourceOf(admin), AppConfig.instance);
     expect(await direct.addXP('post', member.id, { relatedId: randomUUID() })).toBeCloseTo(
       award,
       10,
@@ -178,7 +179,7 @@ describe('the fallback', () => {
   it('honours the cap only when asked to, and counts the action either way', async () => {
     const admin = serviceRoleClient();
     await countsOf(member.id, { post: 2 });
-    const direct = new XPService(admin, false);
+    const direct = new XPService(await datasourceOf(admin), AppConfig.instance);
     const options = { relatedId: randomUUID(), validateAntiCheat: false };
     expect(await direct.addXP('post', member.id, options)).toBe(0);
     expect(await direct.addXP('post', member.id, { ...options, checkDailyCap: false })).toBe(5);
@@ -190,7 +191,12 @@ describe('the fallback', () => {
 
   it('writes nothing for an unknown type', async () => {
     const admin = serviceRoleClient();
-    expect(await new XPService(admin, false).addXP('Bookmark', member.id)).toBe(0);
+    expect(
+      await new XPService(await datasourceOf(admin), AppConfig.instance).addXP(
+        'Bookmark',
+        member.id,
+      ),
+    ).toBe(0);
     expect(
       await must(admin.from('daily_action_counts').select('id').eq('user_id', member.id)),
     ).toEqual([]);
@@ -224,7 +230,9 @@ describe('awardDailyLoginXP', () => {
   it('awards once a day, across runs of the app', async () => {
     expect(await xp.awardDailyLoginXP(member.id)).toBe(5);
     expect(await xp.awardDailyLoginXP(member.id)).toBe(0);
-    expect(await new XPService(member.client, false).awardDailyLoginXP(member.id)).toBe(0);
+    expect(
+      await new XPService(member.datasource, AppConfig.instance).awardDailyLoginXP(member.id),
+    ).toBe(0);
     const [day] = await must(
       member.client.from('daily_engagement').select('actions').eq('user_id', member.id),
     );

@@ -1,12 +1,15 @@
-import type { BackendClient } from '../data/datasources/backend_client';
+import type { AppConfig } from '../core/config/app_config';
+import { DebugLog } from '../core/config/debug_log';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
+import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import type { Json } from '../data/database.types';
 import { countValue } from '../data/models/json_fields';
 import { ActionTypes, AntiCheatLimits, DailyCaps, XPValues } from '../utils/gamification_constants';
 import { LevelLookupTable } from '../utils/level_lookup_table';
 import { localDate, localIsoTime, parseIsoDateTime } from '../utils/local_time';
-import { logE, logW } from '../utils/logger';
+import { logE } from '../utils/logger';
+import { BackendService } from './backend_service';
 import { StreakService } from './streak_service';
 
 export interface AddXPOptions {
@@ -40,13 +43,13 @@ const roundHalfAwayFromZero = (value: number): number =>
  * insert or raise by one). Failures reach the caller.
  */
 export async function countDailyAction(
-  client: BackendClient,
+  supabase: SupabaseDatasource,
   userId: string,
   actionType: string,
   date: string,
 ): Promise<void> {
   const row = await dataOf(
-    client
+    supabase
       .from('daily_action_counts')
       .select('*')
       .eq('user_id', userId)
@@ -58,7 +61,7 @@ export async function countDailyAction(
   const now = localIsoTime();
   if (row === null) {
     await dataOf(
-      client.from('daily_action_counts').insert({
+      supabase.from('daily_action_counts').insert({
         user_id: userId,
         action_type: actionType,
         date,
@@ -70,7 +73,7 @@ export async function countDailyAction(
     );
   } else {
     await dataOf(
-      client
+      supabase
         .from('daily_action_counts')
         .update({ count: countValue(row, 'count') + 1, last_action_at: now, updated_at: now })
         .eq('id', row.id),
@@ -82,14 +85,14 @@ export async function countDailyAction(
  * The one entry through which the app awards XP. The backend function `add_xp` decides every
  * award; the checks here only spare it calls that would be refused anyway.
  */
-export class XPService {
+export class XPService extends BackendService {
   private readonly streakService: StreakService;
 
-  constructor(
-    private readonly client: BackendClient,
-    private readonly debug: boolean,
-  ) {
-    this.streakService = new StreakService(client, false);
+  // Debug lines follow the setting as it was when the service was made; its own streak
+  // reader writes none.
+  constructor(supabase: SupabaseDatasource, config: AppConfig) {
+    super(supabase, config, DebugLog.fixed(config));
+    this.streakService = new StreakService(supabase, config, DebugLog.off);
   }
 
   /** The fraction (0 to 1) of the way from the start of `level` to the start of the next. */
@@ -107,13 +110,13 @@ export class XPService {
     const type = ActionTypes.normalize(actionType);
     if (validateAntiCheat && !UNCHECKED_TYPES.has(type)) {
       if (!(await this._validateAntiCheat(type, relatedId, userId))) {
-        this.log(`⚠️ Anti-cheat validation failed for ${type}`);
+        this.debug.warn(`⚠️ Anti-cheat validation failed for ${type}`);
         return 0;
       }
     }
     try {
       const result = await dataOf(
-        this.client.rpc('add_xp', {
+        this.supabase.rpc('add_xp', {
           p_user_id: userId,
           p_action_type: type,
           p_related_id: relatedId ?? undefined,
@@ -123,15 +126,17 @@ export class XPService {
       if (typeof result !== 'number') throw new Error(`add_xp answered ${String(result)}`);
       const awarded = Math.trunc(result);
       if (awarded === 0) {
-        this.log(`⚠️ add_xp RPC returned 0 (daily cap reached or validation failed) for ${type}`);
+        this.debug.warn(
+          `⚠️ add_xp RPC returned 0 (daily cap reached or validation failed) for ${type}`,
+        );
         return 0;
       }
-      this.log(`✅ Awarded ${realText(awarded)} XP for ${type}`);
+      this.debug.warn(`✅ Awarded ${realText(awarded)} XP for ${type}`);
       if (awarded > 0) await this._onXPAwarded(userId);
       return awarded;
     } catch (error) {
       logE(`❌ add_xp RPC failed for action ${actionType}: ${errorText(error)}`, error);
-      this.log(`🔄 Falling back to direct insert method for ${actionType}`);
+      this.debug.warn(`🔄 Falling back to direct insert method for ${actionType}`);
       return this._addXPFallback(actionType, checkDailyCap, relatedId, userId);
     }
   }
@@ -140,15 +145,15 @@ export class XPService {
   async getLifetimeXP(userId: string): Promise<number> {
     try {
       const row = await dataOf(
-        this.client.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
+        this.supabase.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
       );
       if (row !== null && row.total_xp !== null && row.total_xp !== undefined) {
         return Number(row.total_xp);
       }
-      const total = await dataOf(this.client.rpc('get_user_total_xp', { p_user_id: userId }));
+      const total = await dataOf(this.supabase.rpc('get_user_total_xp', { p_user_id: userId }));
       return total === null || total === undefined ? 0 : Number(total);
     } catch (error) {
-      this.log(`❌ Error getting lifetime XP: ${errorText(error)}`);
+      this.debug.warn(`❌ Error getting lifetime XP: ${errorText(error)}`);
       return 0;
     }
   }
@@ -157,7 +162,7 @@ export class XPService {
   async getDailyXP(userId: string): Promise<number> {
     try {
       const rows = await dataOf(
-        this.client
+        this.supabase
           .from('daily_action_counts')
           .select('*')
           .eq('user_id', userId)
@@ -179,7 +184,7 @@ export class XPService {
       }
       return total;
     } catch (error) {
-      this.log(`❌ Error getting daily XP: ${errorText(error)}`);
+      this.debug.warn(`❌ Error getting daily XP: ${errorText(error)}`);
       return 0;
     }
   }
@@ -198,7 +203,7 @@ export class XPService {
         validateAntiCheat: false,
       });
     } catch (error) {
-      this.log(`❌ Error awarding daily login XP: ${errorText(error)}`);
+      this.debug.warn(`❌ Error awarding daily login XP: ${errorText(error)}`);
       return 0;
     }
   }
@@ -213,26 +218,26 @@ export class XPService {
       if (cap > 0) {
         const count = await this._getDailyActionCount(userId, type, this._getTodayDate());
         if (count >= cap) {
-          this.log(`⚠️ Daily cap reached for ${type}: ${count}/${cap}`);
+          this.debug.warn(`⚠️ Daily cap reached for ${type}: ${count}/${cap}`);
           return false;
         }
       }
       const cooldown = AntiCheatLimits.getCooldown(type);
       if (cooldown > 0 && (await this._isOnCooldown(userId, type, cooldown))) {
-        this.log(`⚠️ Cooldown not elapsed for ${type}`);
+        this.debug.warn(`⚠️ Cooldown not elapsed for ${type}`);
         return false;
       }
       if (relatedId !== null && (await this._isDuplicateAction(userId, type, relatedId))) {
-        this.log(`⚠️ Duplicate action detected for ${type} on ${relatedId}`);
+        this.debug.warn(`⚠️ Duplicate action detected for ${type} on ${relatedId}`);
         return false;
       }
       if (await this._detectSuspiciousActivity(userId)) {
-        this.log(`🚨 Suspicious activity detected for user: ${userId}`);
+        this.debug.warn(`🚨 Suspicious activity detected for user: ${userId}`);
         return false;
       }
       return true;
     } catch (error) {
-      this.log(`❌ Error validating anti-cheat: ${errorText(error)}`);
+      this.debug.warn(`❌ Error validating anti-cheat: ${errorText(error)}`);
       return false;
     }
   }
@@ -240,7 +245,7 @@ export class XPService {
   private async _getDailyActionCount(userId: string, type: string, date: string): Promise<number> {
     try {
       const row = await dataOf(
-        this.client
+        this.supabase
           .from('daily_action_counts')
           .select('count')
           .eq('user_id', userId)
@@ -258,7 +263,7 @@ export class XPService {
   private async _isOnCooldown(userId: string, type: string, seconds: number): Promise<boolean> {
     try {
       const row = await dataOf(
-        this.client
+        this.supabase
           .from('daily_action_counts')
           .select('last_action_at')
           .eq('user_id', userId)
@@ -282,7 +287,7 @@ export class XPService {
   ): Promise<boolean> {
     try {
       const rows = await dataOf(
-        this.client
+        this.supabase
           .from('xp_history')
           .select('id')
           .eq('user_id', userId)
@@ -301,7 +306,11 @@ export class XPService {
       // The history keeps moments with their zone, so the hour is asked for as one too.
       const since = new Date(Date.now() - 3_600_000).toISOString();
       const rows = await dataOf(
-        this.client.from('xp_history').select('id').eq('user_id', userId).gte('created_at', since),
+        this.supabase
+          .from('xp_history')
+          .select('id')
+          .eq('user_id', userId)
+          .gte('created_at', since),
       );
       return rows.length >= SUSPICIOUS_ROWS_PER_HOUR;
     } catch {
@@ -321,7 +330,7 @@ export class XPService {
       const type = ActionTypes.normalize(actionType);
       const xp = XPValues.getXP(type);
       if (xp === 0) {
-        this.log(`⚠️ Unknown action type: ${actionType}`);
+        this.debug.warn(`⚠️ Unknown action type: ${actionType}`);
         return 0;
       }
       const today = this._getTodayDate();
@@ -329,7 +338,7 @@ export class XPService {
       if (checkDailyCap && cap > 0) {
         const count = await this._getDailyActionCount(userId, type, today);
         if (count >= cap) {
-          this.log(`⚠️ Daily cap reached for ${type}: ${count}/${cap}`);
+          this.debug.warn(`⚠️ Daily cap reached for ${type}: ${count}/${cap}`);
           return 0;
         }
       }
@@ -338,7 +347,7 @@ export class XPService {
       const multiplier = StreakService.multiplierFor(status.currentStreak ?? 0);
       const award = xp * multiplier;
       if (award > 0 && !(await this._addToLifetimeXP(type, relatedId, userId, award))) return 0;
-      this.log(
+      this.debug.warn(
         `✅ Awarded ${realText(award)} XP (${realText(xp)} x ${realText(multiplier)}) for ${type} to user ${userId}`,
       );
       return award;
@@ -354,9 +363,9 @@ export class XPService {
     date: string,
   ): Promise<void> {
     try {
-      await countDailyAction(this.client, userId, type, date);
+      await countDailyAction(this.supabase, userId, type, date);
     } catch (error) {
-      this.log(`❌ Error incrementing daily action count: ${errorText(error)}`);
+      this.debug.warn(`❌ Error incrementing daily action count: ${errorText(error)}`);
     }
   }
 
@@ -370,7 +379,7 @@ export class XPService {
     const rounded = roundHalfAwayFromZero(award);
     try {
       await dataOf(
-        this.client.from('xp_history').insert({
+        this.supabase.from('xp_history').insert({
           user_id: userId,
           action_type: type,
           xp_amount: rounded,
@@ -384,10 +393,10 @@ export class XPService {
     }
     try {
       const row = await dataOf(
-        this.client.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
+        this.supabase.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
       );
       await dataOf(
-        this.client
+        this.supabase
           .from('profiles')
           .update({
             total_xp: countValue(row ?? {}, 'total_xp') + rounded,
@@ -396,7 +405,7 @@ export class XPService {
           .eq('id', userId),
       );
     } catch (error) {
-      this.log(`⚠️ Failed to update profiles.total_xp: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Failed to update profiles.total_xp: ${errorText(error)}`);
     }
     return true;
   }
@@ -405,7 +414,7 @@ export class XPService {
     try {
       await this._calculateAndUpdateYLP(userId);
     } catch (error) {
-      this.log(`⚠️ Error in _onXPAwarded: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Error in _onXPAwarded: ${errorText(error)}`);
     }
   }
 
@@ -418,21 +427,28 @@ export class XPService {
       if (difference > 0) {
         await this._updateDailyEngagement({ ylp_earned: dayPoints }, userId);
         if (await this._addToTotalYLP(userId, difference)) {
-          this.log(`✅ Added ${difference} YLP to user ${userId} (Total today: ${dayPoints})`);
+          this.debug.warn(
+            `✅ Added ${difference} YLP to user ${userId} (Total today: ${dayPoints})`,
+          );
         }
       }
     } catch (error) {
-      this.log(`⚠️ Error calculating YLP: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Error calculating YLP: ${errorText(error)}`);
     }
   }
 
   private async _addToTotalYLP(userId: string, difference: number): Promise<boolean> {
     try {
       const row = await dataOf(
-        this.client.from('profiles').select('yelvo_points').eq('id', userId).limit(1).maybeSingle(),
+        this.supabase
+          .from('profiles')
+          .select('yelvo_points')
+          .eq('id', userId)
+          .limit(1)
+          .maybeSingle(),
       );
       await dataOf(
-        this.client
+        this.supabase
           .from('profiles')
           .update({
             yelvo_points: countValue(row ?? {}, 'yelvo_points') + difference,
@@ -442,7 +458,7 @@ export class XPService {
       );
       return true;
     } catch (error) {
-      this.log(`⚠️ Error adding to total YLP: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Error adding to total YLP: ${errorText(error)}`);
       return false;
     }
   }
@@ -450,7 +466,7 @@ export class XPService {
   /** Today's record of the member, or null; failures reach the caller. */
   private async _getTodayEngagement(userId: string): Promise<Row | null> {
     return dataOf(
-      this.client
+      this.supabase
         .from('daily_engagement')
         .select('*')
         .eq('user_id', userId)
@@ -467,7 +483,7 @@ export class XPService {
       const now = localIsoTime();
       if (row === null) {
         await dataOf(
-          this.client.from('daily_engagement').insert({
+          this.supabase.from('daily_engagement').insert({
             user_id: userId,
             date: this._getTodayDate(),
             actions,
@@ -477,23 +493,19 @@ export class XPService {
         );
       } else {
         await dataOf(
-          this.client
+          this.supabase
             .from('daily_engagement')
             .update({ actions, updated_at: now })
             .eq('id', row.id as string),
         );
       }
     } catch (error) {
-      this.log(`❌ Error updating daily engagement: ${errorText(error)}`);
+      this.debug.warn(`❌ Error updating daily engagement: ${errorText(error)}`);
     }
   }
 
   private _getTodayDate(): string {
     return localDate();
-  }
-
-  private log(message: string): void {
-    if (this.debug) logW(message);
   }
 }
 

@@ -1,6 +1,8 @@
-import type { BackendClient } from '../data/datasources/backend_client';
+import type { AppConfig } from '../core/config/app_config';
+import { DebugLog } from '../core/config/debug_log';
+import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { errorText } from '../core/errors/error_text';
-import { logW } from '../utils/logger';
+import { BackendService } from './backend_service';
 import { YLPService } from './ylp_service';
 
 const UNITS: ReadonlyArray<readonly [number, string]> = [
@@ -10,14 +12,12 @@ const UNITS: ReadonlyArray<readonly [number, string]> = [
 ];
 
 /** Reads a member's YLP points for display and writes them short. */
-export class YelvoPointsService {
+export class YelvoPointsService extends BackendService {
   private readonly ylp: YLPService;
 
-  constructor(
-    client: BackendClient,
-    private readonly debug: boolean,
-  ) {
-    this.ylp = new YLPService(client, debug);
+  constructor(supabase: SupabaseDatasource, config: AppConfig) {
+    super(supabase, config, DebugLog.fixed(config));
+    this.ylp = new YLPService(supabase, config);
   }
 
   /** The points as a short text: 999, 1k, 1.2k, 2.5M, 1B. */
@@ -39,10 +39,10 @@ export class YelvoPointsService {
   async getTotalPoints(userId: string): Promise<number> {
     try {
       const points = await this.ylp.getTotalYLP(userId);
-      if (this.debug) logW(`✅ Total Yelvo Points (YLP) for ${userId}: ${points}`);
+      this.debug.warn(`✅ Total Yelvo Points (YLP) for ${userId}: ${points}`);
       return points;
     } catch (error) {
-      if (this.debug) logW(`❌ Error getting Yelvo Points: ${errorText(error)}`);
+      this.debug.warn(`❌ Error getting Yelvo Points: ${errorText(error)}`);
       return 0;
     }
   }

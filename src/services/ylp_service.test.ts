@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { AppConfig } from '../core/config/app_config';
 import { describe, expect, it } from 'vitest';
-import { newTestMember } from '../test/backend_members';
-import { must, serviceRoleClient } from '../test/gamification';
+import { datasourceOf, newTestMember } from '../test/backend_members';
+import { must, serviceRoleClient, serviceRoleDatasource } from '../test/gamification';
 import { YelvoPointsService } from './yelvo_points_service';
 import { YLPService } from './ylp_service';
 
@@ -15,13 +16,21 @@ describe('YLPService', () => {
     const member = await newTestMember('ylp');
     const admin = serviceRoleClient();
     await must(admin.from('profiles').update({ total_xp: total }).eq('id', member.id));
-    expect(await new YLPService(admin, false).calculateAndUpdateYLP(member.id)).toBe(points);
-    expect(await new YLPService(member.client, false).getTotalYLP(member.id)).toBe(points);
+    expect(
+      await new YLPService(await datasourceOf(admin), AppConfig.instance).calculateAndUpdateYLP(
+        member.id,
+      ),
+    ).toBe(points);
+    expect(await new YLPService(member.datasource, AppConfig.instance).getTotalYLP(member.id)).toBe(
+      points,
+    );
   });
 
   it('writes 0 for a member without a profile', async () => {
     expect(
-      await new YLPService(serviceRoleClient(), false).calculateAndUpdateYLP(randomUUID()),
+      await new YLPService(await serviceRoleDatasource(), AppConfig.instance).calculateAndUpdateYLP(
+        randomUUID(),
+      ),
     ).toBe(0);
   });
 
@@ -31,12 +40,20 @@ describe('YLPService', () => {
     await must(
       serviceRoleClient().from('profiles').update({ yelvo_points: 7 }).eq('id', member.id),
     );
-    expect(await new YLPService(member.client, false).calculateAndUpdateYLP(member.id)).toBe(0);
-    expect(await new YelvoPointsService(member.client, false).getTotalPoints(member.id)).toBe(7);
+    expect(
+      await new YLPService(member.datasource, AppConfig.instance).calculateAndUpdateYLP(member.id),
+    ).toBe(0);
+    expect(
+      await new YelvoPointsService(member.datasource, AppConfig.instance).getTotalPoints(member.id),
+    ).toBe(7);
   });
 
   it('reads 0 points for an unknown member', async () => {
     const member = await newTestMember('ylp');
-    expect(await new YelvoPointsService(member.client, false).getTotalPoints(randomUUID())).toBe(0);
+    expect(
+      await new YelvoPointsService(member.datasource, AppConfig.instance).getTotalPoints(
+        randomUUID(),
+      ),
+    ).toBe(0);
   });
 });

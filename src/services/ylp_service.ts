@@ -1,18 +1,19 @@
-import type { BackendClient } from '../data/datasources/backend_client';
+import type { AppConfig } from '../core/config/app_config';
+import { DebugLog } from '../core/config/debug_log';
+import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { countValue, optionalNumber } from '../data/models/json_fields';
 import { localIsoTime } from '../utils/local_time';
-import { logI, logW } from '../utils/logger';
+import { BackendService } from './backend_service';
 
 const XP_PER_POINT = 50;
 
 /** YLP points: one for every 50 XP, kept in `profiles.yelvo_points`. */
-export class YLPService {
-  constructor(
-    private readonly client: BackendClient,
-    private readonly debug: boolean,
-  ) {}
+export class YLPService extends BackendService {
+  constructor(supabase: SupabaseDatasource, config: AppConfig) {
+    super(supabase, config, DebugLog.fixed(config));
+  }
 
   /**
    * Sets the member's points to the lifetime total divided by 50; the points written, 0 on
@@ -21,22 +22,20 @@ export class YLPService {
   async calculateAndUpdateYLP(userId: string): Promise<number> {
     try {
       const row = await dataOf(
-        this.client.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
+        this.supabase.from('profiles').select('total_xp').eq('id', userId).limit(1).maybeSingle(),
       );
       const totalXP = optionalNumber(row ?? {}, 'total_xp') ?? 0;
       const points = Math.floor(totalXP / XP_PER_POINT);
       await dataOf(
-        this.client
+        this.supabase
           .from('profiles')
           .update({ yelvo_points: points, updated_at: localIsoTime() })
           .eq('id', userId),
       );
-      if (this.debug) {
-        logI(`✅ Updated YLP for ${userId}: ${points} (from ${Math.trunc(totalXP)} XP)`);
-      }
+      this.debug.info(`✅ Updated YLP for ${userId}: ${points} (from ${Math.trunc(totalXP)} XP)`);
       return points;
     } catch (error) {
-      if (this.debug) logW(`❌ Error calculating YLP: ${errorText(error)}`);
+      this.debug.warn(`❌ Error calculating YLP: ${errorText(error)}`);
       return 0;
     }
   }
@@ -45,13 +44,16 @@ export class YLPService {
   async getTotalYLP(userId: string): Promise<number> {
     try {
       const row = await dataOf(
-        this.client.from('profiles').select('yelvo_points').eq('id', userId).limit(1).maybeSingle(),
+        this.supabase
+          .from('profiles')
+          .select('yelvo_points')
+          .eq('id', userId)
+          .limit(1)
+          .maybeSingle(),
       );
       return countValue(row ?? {}, 'yelvo_points');
     } catch (error) {
-      if (this.debug) {
-        logW(`⚠️ Error getting total YLP (column may not exist): ${errorText(error)}`);
-      }
+      this.debug.warn(`⚠️ Error getting total YLP (column may not exist): ${errorText(error)}`);
       return 0;
     }
   }

@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { anonKey, backendUrl, serviceKey } from './test_backend';
 import { AppConfig } from '../core/config/app_config';
+import type { BackendClient } from '../data/datasources/backend_client';
 import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { loadBackendEnv } from './env';
 import { NodeWebSocket } from './node_websocket';
@@ -14,6 +15,8 @@ export interface TestMember {
   readonly password: string;
   /** A client of the member's own, apart from the app's shared one. */
   readonly client: SupabaseClient;
+  /** A datasource over that client, for services acting as the member. */
+  readonly datasource: SupabaseDatasource;
 }
 
 const newClient = (key: string) =>
@@ -21,6 +24,12 @@ const newClient = (key: string) =>
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NodeWebSocket },
   });
+
+/** A datasource over a client of the test's own, for services acting through it. */
+export function datasourceOf(client: SupabaseClient): Promise<SupabaseDatasource> {
+  // The same client, seen through the schema's types as the app's services use it.
+  return SupabaseDatasource.forClient(client as unknown as BackendClient, AppConfig.instance);
+}
 
 /** Connects the app's shared backend client to the test backend, once per test file. */
 export async function connectApp(extraEnv = ''): Promise<SupabaseDatasource> {
@@ -49,7 +58,8 @@ export async function newTestMember(tag = 'member'): Promise<TestMember> {
   const id = signedIn.data.user.id;
   const profile = await client.from('profiles').insert({ id, email, name, username });
   if (profile.error) throw profile.error;
-  return { id, email, name, username, password, client };
+  const datasource = await datasourceOf(client);
+  return { id, email, name, username, password, client, datasource };
 }
 
 /** One new member for each tag, made side by side, in the order of the tags. */

@@ -3,6 +3,7 @@ import { backendUrl, serviceKey } from '../../test/test_backend';
 import { AppConfig } from '../../core/config/app_config';
 import { ServerException } from '../../core/errors/exceptions';
 import { loadBackendEnv, loadTestEnv } from '../../test/env';
+import { newTestMembers } from '../../test/backend_members';
 import { NodeWebSocket } from '../../test/node_websocket';
 import { SupabaseDatasource } from './supabase_datasource';
 
@@ -109,5 +110,25 @@ describe('connected to the test backend', () => {
 
     await datasource().auth.signOut();
     expect(datasource().currentUser).toBeNull();
+  });
+
+  it('acts as the member of a client of its own, beside the shared client', async () => {
+    const [ama, bode] = await newTestMembers('ama', 'bode');
+    expect([ama.datasource.currentUser?.id, bode.datasource.currentUser?.id]).toEqual([
+      ama.id,
+      bode.id,
+    ]);
+    expect(datasource().currentUser).toBeNull();
+    expect(ama.datasource.client).not.toBe(datasource().client);
+
+    // Each reads as its member: contact columns of a profile are readable only by its member.
+    const own = await ama.datasource.rpc('get_own_profile').eq('id', ama.id).maybeSingle();
+    expect(own.data?.email).toBe(ama.email);
+    const other = await bode.datasource.rpc('get_own_profile').eq('id', ama.id).maybeSingle();
+    expect(other.data).toBeNull();
+
+    await ama.client.auth.signOut();
+    await vi.waitFor(() => expect(ama.datasource.currentUser).toBeNull());
+    expect(bode.datasource.currentUser?.id).toBe(bode.id);
   });
 });

@@ -21,9 +21,26 @@ type FunctionName = keyof Schema['Functions'] & string;
 type AuthStorage = NonNullable<NonNullable<ClientOptions['auth']>['storage']>;
 type WebSocketLikeConstructor = NonNullable<NonNullable<ClientOptions['realtime']>['transport']>;
 
-// The one backend client of the process, and its latest session as the client reported it.
-let sharedClient: BackendClient | null = null;
-let latestSession: Session | null = null;
+/** A connected client and its latest session as the client reported it. */
+interface Connection {
+  readonly client: BackendClient;
+  session: Session | null;
+}
+
+// The one backend client of the process.
+let shared: Connection | null = null;
+
+/** Follows the client's session from now on, starting from the one it has stored. */
+async function connect(client: BackendClient): Promise<Connection> {
+  const connection: Connection = { client, session: null };
+  client.auth.onAuthStateChange((_event, session) => {
+    connection.session = session;
+  });
+  const { data, error } = await client.auth.getSession();
+  if (error) throw error;
+  connection.session = data.session;
+  return connection;
+}
 
 // The client keeps its session in the preferences store, so clearing the store forgets it.
 const preferencesAuthStorage: AuthStorage = {
@@ -54,13 +71,26 @@ function initializationMessage(error: unknown, url: string, anonKey: string): st
 /**
  * The facade over the process-wide backend client. Instances are interchangeable; every
  * operation but `currentUser` fails with a ServerException until `initialize` has connected.
+ * One made by `forClient` uses that client instead.
  */
 export class SupabaseDatasource {
+  private own: Connection | null = null;
+
   constructor(private readonly config: AppConfig) {}
+
+  /**
+   * A datasource over a client of its own, signed in or not, so several members can act side
+   * by side (tests); `initialize` still connects only the process-wide client.
+   */
+  static async forClient(client: BackendClient, config: AppConfig): Promise<SupabaseDatasource> {
+    const datasource = new SupabaseDatasource(config);
+    datasource.own = await connect(client);
+    return datasource;
+  }
 
   /** Whether the process-wide client has been connected. */
   static get isInitialized(): boolean {
-    return sharedClient !== null;
+    return shared !== null;
   }
 
   /** Connects the client once, restoring a stored session; later calls do nothing. */
@@ -68,7 +98,7 @@ export class SupabaseDatasource {
     const url = this.config.supabaseUrl;
     const anonKey = this.config.supabaseAnonKey;
     try {
-      if (sharedClient === null) {
+      if (shared === null) {
         const client = createClient<Database>(url, anonKey, {
           auth: {
             flowType: 'implicit',
@@ -79,13 +109,7 @@ export class SupabaseDatasource {
           },
           realtime: options.realtimeTransport ? { transport: options.realtimeTransport } : {},
         });
-        client.auth.onAuthStateChange((_event, session) => {
-          latestSession = session;
-        });
-        const { data, error } = await client.auth.getSession();
-        if (error) throw error;
-        latestSession = data.session;
-        sharedClient = client;
+        shared = await connect(client);
       }
     } catch (error) {
       const message = initializationMessage(error, url, anonKey);
@@ -105,14 +129,19 @@ export class SupabaseDatasource {
     }
   }
 
+  private get connection(): Connection | null {
+    return this.own ?? shared;
+  }
+
   private get connected(): BackendClient {
-    if (sharedClient === null) throw new ServerException(NOT_INITIALIZED);
-    return sharedClient;
+    const connection = this.connection;
+    if (connection === null) throw new ServerException(NOT_INITIALIZED);
+    return connection.client;
   }
 
   /** The user of the current session; null without a connection or a session. */
   get currentUser(): User | null {
-    return sharedClient === null ? null : (latestSession?.user ?? null);
+    return this.connection?.session?.user ?? null;
   }
 
   get client(): BackendClient {

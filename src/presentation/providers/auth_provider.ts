@@ -15,8 +15,8 @@ export const authServiceProvider = atom(
   (get) =>
     new AuthService(
       get(supabaseDatasourceProvider),
-      get(localStorageDatasourceProvider),
       get(appConfigProvider),
+      get(localStorageDatasourceProvider),
     ),
 );
 

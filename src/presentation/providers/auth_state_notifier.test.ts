@@ -64,7 +64,7 @@ const made: AuthStateNotifier[] = [];
 
 function notifierWith(google: GoogleSignInFactory = googleSignInFor(AppConfig.instance)) {
   const notifier = new AuthStateNotifier(
-    new AuthService(datasource, storage, AppConfig.instance, google),
+    new AuthService(datasource, AppConfig.instance, storage, google),
   );
   made.push(notifier);
   const seen: AuthStatus[] = [notifier.state.status];

@@ -1,4 +1,3 @@
-import type { BackendClient } from '../../data/datasources/backend_client';
 import { atom } from 'jotai';
 import { AppConfig } from '../../core/config/app_config';
 import { errorText } from '../../core/errors/error_text';
@@ -46,15 +45,10 @@ export const supabaseDatasourceProvider = atom(
   (get) => new SupabaseDatasource(get(appConfigProvider)),
 );
 
-/** One shared service over the backend client, logging when the app config asks for it. */
-export const clientServiceAtom = <T>(Service: new (client: BackendClient, debug: boolean) => T) =>
-  atom(
-    (get) =>
-      new Service(
-        get(supabaseDatasourceProvider).client,
-        get(appConfigProvider).enableDebugLogging,
-      ),
-  );
+/** One shared service made as every service is: over the datasource, with the app config. */
+export const backendServiceAtom = <T>(
+  Service: new (supabase: SupabaseDatasource, config: AppConfig) => T,
+) => atom((get) => new Service(get(supabaseDatasourceProvider), get(appConfigProvider)));
 
 export const localStorageDatasourceProvider = atom((get) =>
   _LocalStorageHolder.getInstanceSync(get(appConfigProvider)),

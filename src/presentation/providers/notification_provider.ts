@@ -5,12 +5,10 @@ import { errorText } from '../../core/errors/error_text';
 import type { NotificationModel } from '../../data/models/notification_model';
 import { NotificationService } from '../../services/notification_service';
 import { ChangeNotifier } from '../../core/state/change_notifier';
-import { supabaseDatasourceProvider } from './datasource_providers';
+import { backendServiceAtom } from './datasource_providers';
 
-/** The one NotificationService; reading it fails while the backend client is not connected. */
-export const notificationServiceProvider = atom(
-  (get) => new NotificationService(get(supabaseDatasourceProvider).client),
-);
+/** The one NotificationService. */
+export const notificationServiceProvider = backendServiceAtom(NotificationService);
 
 /** A member's unread count, computed when first watched and kept until refreshed (set it). */
 export const unreadNotificationCountProvider = atomFamily((userId: string) =>

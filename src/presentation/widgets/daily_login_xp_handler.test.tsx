@@ -16,6 +16,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// Each claim makes several backend calls, slow on a loaded machine; waits end on the condition.
+const WAIT = { timeout: 10_000 };
+
 async function signedIn(tag: string): Promise<{ member: TestMember; user: User }> {
   const member = await newTestMember(tag);
   const { data } = await member.client.auth.getUser();
@@ -57,8 +60,8 @@ describe('DailyLoginXPHandler', () => {
 
     await actAs(first.member);
     store.set(session, AuthState.authenticated(first.user));
-    await vi.waitFor(async () => expect(await totalXPOf(first.member.id)).toBe(5));
-    await vi.waitFor(() => expect(claims).toHaveBeenCalledTimes(1));
+    await vi.waitFor(async () => expect(await totalXPOf(first.member.id)).toBe(5), WAIT);
+    await vi.waitFor(() => expect(claims).toHaveBeenCalledTimes(1), WAIT);
 
     // A new state of the same member (a profile refresh) asks nothing.
     await act(async () =>
@@ -68,11 +71,11 @@ describe('DailyLoginXPHandler', () => {
 
     await actAs(second.member);
     store.set(session, AuthState.authenticated(second.user));
-    await vi.waitFor(async () => expect(await totalXPOf(second.member.id)).toBe(5));
+    await vi.waitFor(async () => expect(await totalXPOf(second.member.id)).toBe(5), WAIT);
 
     await actAs(first.member);
     store.set(session, AuthState.authenticated(first.user));
-    await vi.waitFor(() => expect(claims).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(claims).toHaveBeenCalledTimes(3), WAIT);
     await expect(claims.mock.results[2].value).resolves.toBe(0);
     expect(await totalXPOf(first.member.id)).toBe(5);
   });
@@ -84,11 +87,13 @@ describe('DailyLoginXPHandler', () => {
     claims.mockRejectedValueOnce(new Error('offline'));
     const print = vi.spyOn(console, 'log').mockImplementation(() => {});
     store.set(session, AuthState.authenticated(user));
-    await vi.waitFor(() =>
-      expect(print).toHaveBeenCalledWith('⚠️ Error awarding daily login XP: Exception: offline'),
+    await vi.waitFor(
+      () =>
+        expect(print).toHaveBeenCalledWith('⚠️ Error awarding daily login XP: Exception: offline'),
+      WAIT,
     );
     store.set(session, AuthState.authenticated(user));
-    await vi.waitFor(async () => expect(await totalXPOf(member.id)).toBe(5));
+    await vi.waitFor(async () => expect(await totalXPOf(member.id)).toBe(5), WAIT);
   });
 
   it('asks once for the pages that open one after another', async () => {

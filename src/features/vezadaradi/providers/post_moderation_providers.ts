@@ -1,11 +1,9 @@
 import { atom } from 'jotai';
-import { supabaseDatasourceProvider } from '../../../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../../../presentation/providers/datasource_providers';
 import { HiddenPostsService } from '../services/hidden_posts_service';
 import { PostReportService } from '../services/post_report_service';
 
-export const postReportServiceProvider = atom(
-  (get) => new PostReportService(get(supabaseDatasourceProvider)),
-);
+export const postReportServiceProvider = backendServiceAtom(PostReportService);
 
 const hiddenPostsServiceProvider = atom(() => new HiddenPostsService());
 

@@ -42,7 +42,7 @@ export class PostProvider extends ChangeNotifier {
     >,
   ) {
     super();
-    this.reads = new FeedPageService(supabase);
+    this.reads = new FeedPageService(supabase, config);
   }
 
   /** An unmodifiable copy of the feed, new after each change. */

@@ -24,7 +24,7 @@ export class RespectProvider extends ChangeNotifier {
     private readonly xp: Pick<XPService, 'addXP'>,
   ) {
     super();
-    this.service = new RespectService(supabase);
+    this.service = new RespectService(supabase, config);
   }
 
   private debug(message: string): void {

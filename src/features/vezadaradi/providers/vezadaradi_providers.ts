@@ -3,6 +3,7 @@ import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
 import {
   appConfigProvider,
+  backendServiceAtom,
   supabaseDatasourceProvider,
 } from '../../../presentation/providers/datasource_providers';
 import { notificationServiceProvider } from '../../../presentation/providers/notification_provider';
@@ -41,22 +42,18 @@ export const vezadaradiServiceProvider = atom(
   (get) =>
     new VezadaradiService(
       get(supabaseDatasourceProvider),
-      get(storageDatasourceProvider),
       get(appConfigProvider),
+      get(storageDatasourceProvider),
       get(dailyGoldenRingServiceProvider),
       get(xpServiceProvider),
     ),
 );
 
-export const savedPostsServiceProvider = atom(() => new SavedPostsService());
+export const savedPostsServiceProvider = backendServiceAtom(SavedPostsService);
 
-export const postViewServiceProvider = atom(
-  (get) => new PostViewService(get(supabaseDatasourceProvider), get(appConfigProvider)),
-);
+export const postViewServiceProvider = backendServiceAtom(PostViewService);
 
-export const storyServiceProvider = atom(
-  (get) => new StoryService(get(supabaseDatasourceProvider), get(appConfigProvider)),
-);
+export const storyServiceProvider = backendServiceAtom(StoryService);
 
 export const commentsServiceProvider = atom(
   (get) =>

@@ -2,10 +2,10 @@ import type { AppConfig } from '../../../core/config/app_config';
 import { errorText } from '../../../core/errors/error_text';
 import { dataOf } from '../../../data/datasources/query_result';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import { BackendService } from '../../../services/backend_service';
 import type { NotificationService } from '../../../services/notification_service';
 import type { XPService } from '../../../services/xp_service';
 import { localIsoTime } from '../../../utils/local_time';
-import { logW } from '../../../utils/logger';
 import { CommentModel } from '../models/comment_model';
 import type { VezadaradiService } from './vezadaradi_service';
 
@@ -13,24 +13,22 @@ const COMMENT_COLUMNS =
   'id, post_id, author_id, content, created_at, parent_id, profiles(id, name, avatar_url, username)';
 
 /** Reads, writes and deletes the comments and replies of posts. */
-export class CommentsService {
+export class CommentsService extends BackendService {
   constructor(
-    private readonly supabase: SupabaseDatasource,
-    private readonly config: AppConfig,
+    supabase: SupabaseDatasource,
+    config: AppConfig,
     private readonly xp: Pick<XPService, 'addXP'>,
     private readonly feed: Pick<VezadaradiService, 'recordComment'>,
     private readonly notifications: Pick<
       NotificationService,
       'processMentions' | 'createCommentNotification'
     >,
-  ) {}
+  ) {
+    super(supabase, config);
+  }
 
   private get currentUserId(): string | null {
     return this.supabase.currentUser?.id ?? null;
-  }
-
-  private debug(message: string): void {
-    if (this.config.enableDebugLogging) logW(message);
   }
 
   /** The 50 newest comments and replies of a post, newest first; empty on any failure. */
@@ -46,7 +44,7 @@ export class CommentsService {
       );
       return rows.map((row) => CommentModel.fromJson(row));
     } catch (error) {
-      this.debug(`❌ Error fetching comments: ${errorText(error)}`);
+      this.debug.warn(`❌ Error fetching comments: ${errorText(error)}`);
       return [];
     }
   }
@@ -84,7 +82,7 @@ export class CommentsService {
       );
       comment = CommentModel.fromJson(row);
     } catch (error) {
-      this.debug(`❌ Error creating comment: ${errorText(error)}`);
+      this.debug.warn(`❌ Error creating comment: ${errorText(error)}`);
       return null;
     }
     try {
@@ -97,9 +95,9 @@ export class CommentsService {
           await this.xp.addXP('comment', commenter, { relatedId: comment.id });
         }
       }
-      this.debug(`✅ Comment created: ${comment.id}`);
+      this.debug.warn(`✅ Comment created: ${comment.id}`);
     } catch (error) {
-      this.debug(`⚠️ Comment created, but its XP could not be awarded: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Comment created, but its XP could not be awarded: ${errorText(error)}`);
     }
     return comment;
   }
@@ -158,7 +156,7 @@ export class CommentsService {
         });
       }
     } catch (error) {
-      this.debug(`⚠️ Comment created, but its notices could not be sent: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Comment created, but its notices could not be sent: ${errorText(error)}`);
     }
     return comment;
   }
@@ -173,7 +171,7 @@ export class CommentsService {
       );
       return true;
     } catch (error) {
-      this.debug(`❌ Error deleting comment: ${errorText(error)}`);
+      this.debug.warn(`❌ Error deleting comment: ${errorText(error)}`);
       return false;
     }
   }

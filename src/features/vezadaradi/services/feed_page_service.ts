@@ -1,16 +1,14 @@
 import { dataOf } from '../../../data/datasources/query_result';
-import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import { ProfileModel } from '../models/profile_model';
 import {
   FEED_POST_COLUMNS,
   FEED_POST_COLUMNS_WITHOUT_AUTHOR,
   LIVE_POST_COLUMNS,
 } from './post_columns';
+import { BackendService } from '../../../services/backend_service';
 
 /** The reads of the town square feed's notifier; failures reach it. */
-export class FeedPageService {
-  constructor(private readonly supabase: SupabaseDatasource) {}
-
+export class FeedPageService extends BackendService {
   /** Town square posts `from` to `from + size - 1`, newest first, with or without authors. */
   async fetchPage(from: number, size: number, withAuthors: boolean) {
     const query = <C extends string>(columns: C) =>

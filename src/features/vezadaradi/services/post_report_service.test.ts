@@ -1,4 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
+import { AppConfig } from '../../../core/config/app_config';
 import { beforeAll, expect, it } from 'vitest';
 import { backendUrl, serviceKey } from '../../../test/test_backend';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
@@ -49,7 +50,7 @@ beforeAll(async () => {
 
 it('stores the report with its reason, and a second report of the same post counts as filed', async () => {
   await actAs(reporter);
-  const service = new PostReportService(datasource);
+  const service = new PostReportService(datasource, AppConfig.instance);
   await service.reportPost(postId, 'Spam');
   await service.reportPost(postId, 'Harassment');
   expect(await reportsOf(postId)).toEqual([{ reporter_id: reporter.id, reason: 'Spam' }]);
@@ -57,7 +58,7 @@ it('stores the report with its reason, and a second report of the same post coun
 
 it('fails instead of claiming a report it could not store', async () => {
   await actAs(reporter);
-  const service = new PostReportService(datasource);
+  const service = new PostReportService(datasource, AppConfig.instance);
   await expect(service.reportPost('00000000-0000-4000-8000-000000000000', 'Spam')).rejects.toThrow(
     /^Failed to report post: /,
   );
@@ -65,7 +66,7 @@ it('fails instead of claiming a report it could not store', async () => {
 
 it('refuses to report while signed out', async () => {
   await actSignedOut();
-  await expect(new PostReportService(datasource).reportPost(postId, 'Spam')).rejects.toThrow(
-    'User must be authenticated to report posts',
-  );
+  await expect(
+    new PostReportService(datasource, AppConfig.instance).reportPost(postId, 'Spam'),
+  ).rejects.toThrow('User must be authenticated to report posts');
 });

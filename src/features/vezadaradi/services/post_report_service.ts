@@ -1,12 +1,10 @@
 import { errorText } from '../../../core/errors/error_text';
 import { AuthException, ServerException } from '../../../core/errors/exceptions';
 import { dataOf, isDuplicate } from '../../../data/datasources/query_result';
-import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import { BackendService } from '../../../services/backend_service';
 
 /** Files members' reports of posts for the moderators, who alone can read them. */
-export class PostReportService {
-  constructor(private readonly supabase: SupabaseDatasource) {}
-
+export class PostReportService extends BackendService {
   /** Records the member's report; a post the member reported before counts as reported. */
   async reportPost(postId: string, reason: string): Promise<void> {
     const userId = this.supabase.currentUser?.id ?? null;

@@ -109,7 +109,7 @@ describe('SavedPostsService', () => {
     const [first, second] = [await postBy(a), await postBy(a)];
     await actAs(b);
     await (await PreferencesStore.getInstance()).remove('saved_posts_v1');
-    const service = new SavedPostsService();
+    const service = new SavedPostsService(datasource, AppConfig.instance);
     expect(await service.getSavedPostIds()).toEqual([]);
     await service.savePost(first);
     await service.savePost(second);

@@ -1,29 +1,18 @@
-import type { AppConfig } from '../../../core/config/app_config';
 import { errorText } from '../../../core/errors/error_text';
 import { isDuplicate } from '../../../data/datasources/query_result';
-import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import { BackendService } from '../../../services/backend_service';
 import { PreferencesStore } from '../../../data/datasources/preferences_store';
 import { localDate } from '../../../utils/local_time';
-import { logW } from '../../../utils/logger';
 
 const MIN_WATCH_MS = 2000;
 
 /** Counts a view once per member, post and local day, after two seconds of watching. */
-export class PostViewService {
+export class PostViewService extends BackendService {
   private viewedToday = new Set<string>();
   private readonly viewCounts = new Map<string, number>();
 
-  constructor(
-    private readonly supabase: SupabaseDatasource,
-    private readonly config: AppConfig,
-  ) {}
-
   private get _currentUserId(): string | null {
     return this.supabase.currentUser?.id ?? null;
-  }
-
-  private debug(message: string): void {
-    if (this.config.enableDebugLogging) logW(message);
   }
 
   private get _viewedTodayKey(): string {
@@ -44,21 +33,21 @@ export class PostViewService {
   async registerView(postId: string, watchDurationMs: number): Promise<number | null> {
     const userId = this._currentUserId;
     if (userId === null) {
-      this.debug('ℹ️ Not signed in: view not registered');
+      this.debug.warn('ℹ️ Not signed in: view not registered');
       return null;
     }
     try {
       const key = this._viewedTodayKey;
       await this._loadViewedTodayCache(key);
       if (this.viewedToday.has(postId)) {
-        this.debug(`ℹ️ Post already viewed today (cached): ${postId}`);
+        this.debug.warn(`ℹ️ Post already viewed today (cached): ${postId}`);
         return this.viewCounts.get(postId) ?? null;
       }
       if (watchDurationMs < MIN_WATCH_MS) {
-        this.debug(`ℹ️ Watch duration too short: ${watchDurationMs}ms < ${MIN_WATCH_MS}ms`);
+        this.debug.warn(`ℹ️ Watch duration too short: ${watchDurationMs}ms < ${MIN_WATCH_MS}ms`);
         return null;
       }
-      this.debug(`👁️ Registering view for post: ${postId} (${watchDurationMs}ms)`);
+      this.debug.warn(`👁️ Registering view for post: ${postId} (${watchDurationMs}ms)`);
       const { data, error } = await this.supabase.rpc('record_post_view', {
         p_post_id: postId,
         p_user_id: userId,
@@ -70,17 +59,17 @@ export class PostViewService {
           await this._persistViewedTodayCache(key);
           return this.viewCounts.get(postId) ?? null;
         }
-        this.debug(`❌ Error registering view: ${error.message}`);
+        this.debug.warn(`❌ Error registering view: ${error.message}`);
         return null;
       }
       const count = typeof data === 'number' ? Math.trunc(data) : 0;
       this.viewedToday.add(postId);
       await this._persistViewedTodayCache(key);
       this.viewCounts.set(postId, count);
-      this.debug(`✅ View registered. New count: ${count}`);
+      this.debug.warn(`✅ View registered. New count: ${count}`);
       return count;
     } catch (error) {
-      this.debug(`❌ Error registering view: ${errorText(error)}`);
+      this.debug.warn(`❌ Error registering view: ${errorText(error)}`);
       return null;
     }
   }

@@ -1,11 +1,9 @@
 import { dataOf, isDuplicate } from '../../../data/datasources/query_result';
-import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import { respectedPostIds } from './respected_posts';
+import { BackendService } from '../../../services/backend_service';
 
 /** The respect rows and counters as `RespectProvider` reads and writes them; failures reach it. */
-export class RespectService {
-  constructor(private readonly supabase: SupabaseDatasource) {}
-
+export class RespectService extends BackendService {
   /** Stores the member's respect; 'duplicate' when the member had already given it. */
   async addRespect(postId: string, userId: string): Promise<'added' | 'duplicate'> {
     const { error } = await this.supabase

@@ -1,10 +1,8 @@
-import type { BackendClient } from '../../../data/datasources/backend_client';
 import { errorText } from '../../../core/errors/error_text';
 import { dataOf, isDuplicate } from '../../../data/datasources/query_result';
-import { AppConfig } from '../../../core/config/app_config';
 import { PreferencesStore } from '../../../data/datasources/preferences_store';
-import { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import { logW } from '../../../utils/logger';
+import { BackendService } from '../../../services/backend_service';
 
 const SAVED_POSTS_KEY = 'saved_posts_v1';
 // The foreign-key refusal of a save whose post no longer exists.
@@ -14,12 +12,7 @@ const MISSING_POST = '23503';
  * The posts saved on this device, oldest first, and their save_count. The member's save row
  * moves the counter on the backend; the device's list changes either way.
  */
-export class SavedPostsService {
-  /** The process-wide backend client; failing while it is not connected. */
-  private get _supabase(): BackendClient {
-    return new SupabaseDatasource(AppConfig.instance).client;
-  }
-
+export class SavedPostsService extends BackendService {
   async getSavedPostIds(): Promise<string[]> {
     return (await PreferencesStore.getInstance()).getStringList(SAVED_POSTS_KEY) ?? [];
   }
@@ -33,7 +26,7 @@ export class SavedPostsService {
     if (saved.includes(postId)) return;
     await (await PreferencesStore.getInstance()).setStringList(SAVED_POSTS_KEY, [...saved, postId]);
     try {
-      const { error } = await this._supabase.from('post_saves').insert({ post_id: postId });
+      const { error } = await this.supabase.from('post_saves').insert({ post_id: postId });
       // Saved before (another device), or the post is gone: no counter moves.
       if (error && !isDuplicate(error) && error.code !== MISSING_POST) throw error;
     } catch (error) {
@@ -51,7 +44,7 @@ export class SavedPostsService {
       saved.filter((id) => id !== postId),
     );
     try {
-      await dataOf(this._supabase.from('post_saves').delete().eq('post_id', postId));
+      await dataOf(this.supabase.from('post_saves').delete().eq('post_id', postId));
     } catch (error) {
       logW(`Error decrementing save_count: ${errorText(error)}`);
     }

@@ -1,10 +1,8 @@
-import type { AppConfig } from '../../../core/config/app_config';
 import { errorText } from '../../../core/errors/error_text';
 import { dataOf } from '../../../data/datasources/query_result';
 import { contentTypeFor } from '../../../data/datasources/storage_datasource';
-import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import { BackendService } from '../../../services/backend_service';
 import { localIsoTime } from '../../../utils/local_time';
-import { logW } from '../../../utils/logger';
 import { StoryModel } from '../models/story_model';
 
 const STORY_COLUMNS =
@@ -21,18 +19,9 @@ function rethrowMalformed(error: unknown): void {
 }
 
 /** Creates, lists and records views of Zollys, and shares a post's media as one. */
-export class StoryService {
-  constructor(
-    private readonly supabase: SupabaseDatasource,
-    private readonly config: AppConfig,
-  ) {}
-
+export class StoryService extends BackendService {
   private get _currentUserId(): string | null {
     return this.supabase.currentUser?.id ?? null;
-  }
-
-  private debug(message: string): void {
-    if (this.config.enableDebugLogging) logW(message);
   }
 
   async createStory({
@@ -46,15 +35,15 @@ export class StoryService {
   }): Promise<StoryModel | null> {
     const userId = this._currentUserId;
     if (userId === null) throw new Error('User must be authenticated to create stories');
-    this.debug(`📸 Creating story for user: ${userId}`);
+    this.debug.warn(`📸 Creating story for user: ${userId}`);
     try {
       const mediaUrl = await this._uploadStoryMedia(file);
       const story = await this.insertStory(userId, content ?? null, mediaUrl, mediaType);
-      this.debug(`✅ Story created successfully: ${story.id}`);
+      this.debug.warn(`✅ Story created successfully: ${story.id}`);
       return story;
     } catch (error) {
       rethrowMalformed(error);
-      this.debug(`❌ Error creating story: ${errorText(error)}`);
+      this.debug.warn(`❌ Error creating story: ${errorText(error)}`);
       return null;
     }
   }
@@ -73,15 +62,15 @@ export class StoryService {
   }): Promise<StoryModel | null> {
     const userId = this._currentUserId;
     if (userId === null) throw new Error('User must be authenticated to share to story');
-    this.debug(`📤 Sharing post ${postId} to story (type: ${mediaType})`);
+    this.debug.warn(`📤 Sharing post ${postId} to story (type: ${mediaType})`);
     try {
       const type = mediaType === 'vidlet' || mediaType === 'mp4' ? 'video' : mediaType;
       const story = await this.insertStory(userId, content ?? null, mediaUrl, type);
-      this.debug(`✅ Post shared to story: ${story.id}`);
+      this.debug.warn(`✅ Post shared to story: ${story.id}`);
       return story;
     } catch (error) {
       rethrowMalformed(error);
-      this.debug(`❌ Error sharing post to story: ${errorText(error)}`);
+      this.debug.warn(`❌ Error sharing post to story: ${errorText(error)}`);
       return null;
     }
   }
@@ -131,10 +120,10 @@ export class StoryService {
       });
       if (error) throw error;
       const url = bucket.getPublicUrl(path).data.publicUrl;
-      this.debug(`✅ Story media uploaded: ${url}`);
+      this.debug.warn(`✅ Story media uploaded: ${url}`);
       return url;
     } catch (error) {
-      this.debug(`❌ Error uploading story media: ${errorText(error)}`);
+      this.debug.warn(`❌ Error uploading story media: ${errorText(error)}`);
       throw error;
     }
   }
@@ -164,7 +153,7 @@ export class StoryService {
       return stories.map((story) => story.copyWith({ hasViewed: viewed.has(story.id) }));
     } catch (error) {
       rethrowMalformed(error);
-      this.debug(`❌ Error fetching active stories: ${errorText(error)}`);
+      this.debug.warn(`❌ Error fetching active stories: ${errorText(error)}`);
       return [];
     }
   }
@@ -182,7 +171,7 @@ export class StoryService {
       );
       return new Set(rows.flatMap((row) => (row.story_id === null ? [] : [row.story_id])));
     } catch (error) {
-      this.debug(`❌ Error batch checking viewed stories: ${errorText(error)}`);
+      this.debug.warn(`❌ Error batch checking viewed stories: ${errorText(error)}`);
       return new Set();
     }
   }
@@ -195,9 +184,9 @@ export class StoryService {
       await dataOf(
         this.supabase.rpc('record_story_view', { p_story_id: storyId, p_viewer_id: userId }),
       );
-      this.debug(`✅ Recorded story view: ${storyId}`);
+      this.debug.warn(`✅ Recorded story view: ${storyId}`);
     } catch (error) {
-      this.debug(`❌ Error recording story view: ${errorText(error)}`);
+      this.debug.warn(`❌ Error recording story view: ${errorText(error)}`);
     }
   }
 }

@@ -105,10 +105,10 @@ describe('posting', () => {
     const poster = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
     const withFrames = new VezadaradiService(
       datasource,
+      AppConfig.instance,
       new StorageDatasource(datasource, AppConfig.instance, {
         frameGrabber: new FakeFrameGrabber({ 1500: poster }),
       }),
-      AppConfig.instance,
       services.goldenRing,
       services.xp,
     );

@@ -4,6 +4,7 @@ import { AuthException, ServerException, StorageException } from '../../../core/
 import { dataOf, isDuplicate } from '../../../data/datasources/query_result';
 import type { StorageDatasource, VideoUpload } from '../../../data/datasources/storage_datasource';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import { BackendService } from '../../../services/backend_service';
 import type { DailyGoldenRingService } from '../../../services/daily_golden_ring_service';
 import type { XPService } from '../../../services/xp_service';
 import { localIsoTime } from '../../../utils/local_time';
@@ -31,21 +32,19 @@ export function defaultPostText(type: PickedMediaType): string {
 }
 
 /** The one backend service for posts: writing, rewarding, editing and the non-feed lists. */
-export class VezadaradiService {
+export class VezadaradiService extends BackendService {
   constructor(
-    private readonly supabase: SupabaseDatasource,
+    supabase: SupabaseDatasource,
+    config: AppConfig,
     private readonly storage: StorageDatasource,
-    private readonly config: AppConfig,
     private readonly goldenRing: Pick<DailyGoldenRingService, 'incrementDailyAction'>,
     private readonly xp: Pick<XPService, 'addXP'>,
-  ) {}
+  ) {
+    super(supabase, config);
+  }
 
   private get _currentUserId(): string | null {
     return this.supabase.currentUser?.id ?? null;
-  }
-
-  private debug(message: string): void {
-    if (this.config.enableDebugLogging) logW(message);
   }
 
   /** Runs `steps`, logging a failure and raising it as `failure` followed by the error. */
@@ -53,7 +52,7 @@ export class VezadaradiService {
     try {
       return await steps();
     } catch (error) {
-      this.debug(`${log}${errorText(error)}`);
+      this.debug.warn(`${log}${errorText(error)}`);
       throw new ServerException(`${failure}${errorText(error)}`);
     }
   }
@@ -83,7 +82,7 @@ export class VezadaradiService {
     thumbnailUrl?: string | null;
   }): Promise<PostModel> {
     const userId = this.requireUser('User must be authenticated to create posts');
-    this.debug(`📝 Creating post for user: ${userId}`);
+    this.debug.warn(`📝 Creating post for user: ${userId}`);
     return this.wrapped('❌ Error creating post: ', 'Failed to create post: ', async () => {
       const media: MediaJson[] = [];
       if (mediaUrl && mediaType) {
@@ -100,7 +99,7 @@ export class VezadaradiService {
       await this.goldenRing.incrementDailyAction(userId, 'post');
       await this._notifyFollowers(id);
       const post = PostModel.fromJson(row);
-      this.debug(`✅ Created post: ${post.id}`);
+      this.debug.warn(`✅ Created post: ${post.id}`);
       return post;
     });
   }
@@ -180,15 +179,15 @@ export class VezadaradiService {
         created_at: localIsoTime(),
       }));
       await dataOf(this.supabase.from('notifications').insert(notices));
-      this.debug(`✅ Created ${notices.length} follower notifications`);
+      this.debug.warn(`✅ Created ${notices.length} follower notifications`);
     } catch (error) {
-      this.debug(`⚠️ Failed to notify followers: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Failed to notify followers: ${errorText(error)}`);
     }
   }
 
   async uploadImage(file: File): Promise<string> {
     const userId = this.requireUser('User must be authenticated to upload images');
-    this.debug(`📤 Uploading image: ${file.name}`);
+    this.debug.warn(`📤 Uploading image: ${file.name}`);
     try {
       const extension = this.storage.getFileExtension(file.name);
       const url = await this.storage.uploadFile({
@@ -197,24 +196,24 @@ export class VezadaradiService {
         file,
         path: `${userId}/${Date.now()}.${extension}`,
       });
-      this.debug(`✅ Image uploaded: ${url}`);
+      this.debug.warn(`✅ Image uploaded: ${url}`);
       return url;
     } catch (error) {
-      this.debug(`❌ Error uploading image: ${errorText(error)}`);
+      this.debug.warn(`❌ Error uploading image: ${errorText(error)}`);
       throw new StorageException(`Failed to upload image: ${errorText(error)}`);
     }
   }
 
   async uploadVideoWithThumbnail(file: File): Promise<VideoUpload> {
     const userId = this.requireUser('User must be authenticated to upload videos');
-    this.debug(`📤 Uploading video: ${file.name}`);
+    this.debug.warn(`📤 Uploading video: ${file.name}`);
     try {
       const upload = await this.storage.uploadPostMediaWithThumbnail(file, userId);
-      this.debug(`✅ Video uploaded: ${upload.videoUrl}`);
-      this.debug(`✅ Thumbnail uploaded: ${upload.thumbnailUrl}`);
+      this.debug.warn(`✅ Video uploaded: ${upload.videoUrl}`);
+      this.debug.warn(`✅ Thumbnail uploaded: ${upload.thumbnailUrl}`);
       return upload;
     } catch (error) {
-      this.debug(`❌ Error uploading video: ${errorText(error)}`);
+      this.debug.warn(`❌ Error uploading video: ${errorText(error)}`);
       throw new StorageException(`Failed to upload video: ${errorText(error)}`);
     }
   }
@@ -235,7 +234,7 @@ export class VezadaradiService {
 
   async repostPost(postId: string, { quoteContent }: { quoteContent?: string | null } = {}) {
     const userId = this.requireUser('User must be authenticated to repost');
-    this.debug(`🔁 Reposting post: ${postId}${quoteContent ? ' (with quote)' : ''}`);
+    this.debug.warn(`🔁 Reposting post: ${postId}${quoteContent ? ' (with quote)' : ''}`);
     return this.wrapped('❌ Error reposting: ', 'Failed to repost: ', async () => {
       const originalId = await this.repostTarget(postId);
       const row = await this.insertPost(userId, quoteContent ?? '', [
@@ -252,7 +251,7 @@ export class VezadaradiService {
           this.supabase.from('posts').select(FULL_POST_COLUMNS).eq('id', originalId).single(),
         ),
       );
-      this.debug(`✅ Reposted successfully: ${repost.id}`);
+      this.debug.warn(`✅ Reposted successfully: ${repost.id}`);
       return repost.copyWith({ originalPost: original, isRepost: true });
     });
   }
@@ -277,7 +276,7 @@ export class VezadaradiService {
     if (userId === null) return;
     try {
       if (await this.alreadyRewarded(userId, 'share_given', postId)) {
-        this.debug(`⚠️ User already received XP for sharing post: ${postId}`);
+        this.debug.warn(`⚠️ User already received XP for sharing post: ${postId}`);
         return;
       }
       // The share row is what the server pays and counts (share_count, XP, the day's ring),
@@ -290,9 +289,9 @@ export class VezadaradiService {
       await this.goldenRing.incrementDailyAction(userId, 'share');
       const authorId = await this.authorOf(postId);
       if (authorId !== userId) await this.xp.addXP('share', authorId, { relatedId: postId });
-      this.debug(`✅ Awarded 2 XP for sharing post: ${postId}`);
+      this.debug.warn(`✅ Awarded 2 XP for sharing post: ${postId}`);
     } catch (error) {
-      this.debug(`❌ Error recording share XP: ${errorText(error)}`);
+      this.debug.warn(`❌ Error recording share XP: ${errorText(error)}`);
     }
   }
 
@@ -301,30 +300,30 @@ export class VezadaradiService {
     const userId = this._currentUserId;
     if (userId === null) return;
     if (text.trim().length < 3) {
-      this.debug(`ℹ️ Comment too short for XP on post: ${postId}`);
+      this.debug.warn(`ℹ️ Comment too short for XP on post: ${postId}`);
       return;
     }
     try {
       if (await this.alreadyRewarded(userId, 'comment_given', postId)) {
-        this.debug(`⚠️ User already received XP for commenting on post: ${postId}`);
+        this.debug.warn(`⚠️ User already received XP for commenting on post: ${postId}`);
         return;
       }
       const authorId = await this.authorOf(postId);
       if (authorId === userId) {
-        this.debug(`ℹ️ No comment XP on one's own post: ${postId}`);
+        this.debug.warn(`ℹ️ No comment XP on one's own post: ${postId}`);
         return;
       }
       await this.xp.addXP('comment', userId, { relatedId: postId });
       await this.xp.addXP('comment', authorId, { relatedId: postId });
-      this.debug(`✅ Awarded 1.5 XP for commenting on post: ${postId}`);
+      this.debug.warn(`✅ Awarded 1.5 XP for commenting on post: ${postId}`);
     } catch (error) {
-      this.debug(`❌ Error recording comment XP: ${errorText(error)}`);
+      this.debug.warn(`❌ Error recording comment XP: ${errorText(error)}`);
     }
   }
 
   async deletePost(postId: string): Promise<void> {
     const userId = this.requireUser('User must be authenticated to delete posts');
-    this.debug(`🗑️ Deleting post: ${postId}`);
+    this.debug.warn(`🗑️ Deleting post: ${postId}`);
     await this.wrapped('❌ Error deleting post: ', 'Failed to delete post: ', async () => {
       const row = await dataOf(
         this.supabase.from('posts').select('author_id').eq('id', postId).maybeSingle(),
@@ -332,19 +331,19 @@ export class VezadaradiService {
       if (row === null) throw new ServerException('Post not found or already deleted');
       if (row.author_id !== userId) throw new AuthException('You can only delete your own posts');
       await dataOf(this.supabase.from('posts').delete().eq('id', postId).eq('author_id', userId));
-      this.debug(`✅ Post deleted: ${postId}`);
+      this.debug.warn(`✅ Post deleted: ${postId}`);
     });
   }
 
   async updatePost(postId: string, text: string): Promise<void> {
     const userId = this.requireUser('User must be authenticated to update posts');
-    this.debug(`✏️ Updating post: ${postId}`);
+    this.debug.warn(`✏️ Updating post: ${postId}`);
     await this.wrapped('❌ Error updating post: ', 'Failed to update post: ', async () => {
       if ((await this.authorOf(postId)) !== userId) {
         throw new AuthException('You can only update your own posts');
       }
       await dataOf(this.supabase.from('posts').update({ content: text }).eq('id', postId));
-      this.debug(`✅ Post updated: ${postId}`);
+      this.debug.warn(`✅ Post updated: ${postId}`);
     });
   }
 
@@ -387,7 +386,7 @@ export class VezadaradiService {
 
   /** Up to 20 videos and Vidlets among the 61 newest town square posts. */
   async fetchVidletPosts(): Promise<PostModel[]> {
-    this.debug('🎥 Fetching Vidlet posts: limit=20, offset=0');
+    this.debug.warn('🎥 Fetching Vidlet posts: limit=20, offset=0');
     return this.wrapped(
       '❌ Error fetching Vidlet posts: ',
       'Failed to fetch Vidlet posts: ',
@@ -420,7 +419,7 @@ export class VezadaradiService {
     try {
       return await hydrateReposts(this.supabase, posts, ORIGINAL_POST_COLUMNS);
     } catch (error) {
-      this.debug(`⚠️ Error hydrating reposts: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Error hydrating reposts: ${errorText(error)}`);
       return [...posts];
     }
   }
@@ -433,7 +432,7 @@ export class VezadaradiService {
       const respected = await respectedPostIds(this.supabase, userId, postIds);
       return new Map(postIds.map((id) => [id, respected.has(id)]));
     } catch (error) {
-      this.debug(`⚠️ Error batch checking respects: ${errorText(error)}`);
+      this.debug.warn(`⚠️ Error batch checking respects: ${errorText(error)}`);
       return new Map();
     }
   }

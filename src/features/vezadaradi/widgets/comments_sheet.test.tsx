@@ -14,6 +14,8 @@ import { serviceDb } from '../../../test/sign_in';
 let member: TestMember;
 let friend: TestMember;
 
+const WAIT = { timeout: 10_000 };
+
 beforeAll(async () => {
   await connectApp();
   [member, friend] = await Promise.all([newTestMember('self'), newTestMember('friend')]);
@@ -55,13 +57,14 @@ it('tells the members mentioned, but not the commenter, of a comment on their ow
       <CommentsSheet post={post} onClose={() => undefined} />
     </Provider>,
   );
-  expect(await screen.findByText('No comments yet')).toBeInTheDocument();
+  // The sheet's first read and the comment's writes are slow on a loaded machine.
+  expect(await screen.findByText('No comments yet', {}, WAIT)).toBeInTheDocument();
   await userEvent.type(
-    await screen.findByRole('textbox', { name: 'Comment' }),
+    await screen.findByRole('textbox', { name: 'Comment' }, WAIT),
     `Note to self @${member.username} and @${friend.username}`,
   );
   await userEvent.click(screen.getByRole('button', { name: 'Send comment' }));
-  await waitFor(() => expect(screen.getAllByTestId('sheet-comment')).toHaveLength(1));
+  await waitFor(() => expect(screen.getAllByTestId('sheet-comment')).toHaveLength(1), WAIT);
   expect(screen.getByTestId('comment-count-chip')).toHaveTextContent('1');
 
   const admin = createClient(backendUrl(), serviceKey(), {
@@ -72,8 +75,9 @@ it('tells the members mentioned, but not the commenter, of a comment on their ow
       .data;
   // The friend's mention is the last notice the sheet writes for this comment.
   // The notices follow the comment's showing; the reward is recorded first.
-  await waitFor(async () => expect(await noticesFor(friend.id)).toEqual([{ type: 'mention' }]), {
-    timeout: 10_000,
-  });
+  await waitFor(
+    async () => expect(await noticesFor(friend.id)).toEqual([{ type: 'mention' }]),
+    WAIT,
+  );
   expect(await noticesFor(member.id)).toEqual([]);
 });

@@ -100,10 +100,11 @@ describe('OnboardingProfileScreen', () => {
     // The backend client is not connected in this test, so the first write fails.
     await waitFor(() => expect(shown).toHaveLength(1));
     expect(shown[0]).toMatch(/^Error saving profile: .*Supabase not initialized/);
+    // The button shows its label again once the failed save has finished.
+    expect(await screen.findByText('Get Started')).toBeInTheDocument();
     expect(go).not.toHaveBeenCalled();
     expect(session.refreshProfile).not.toHaveBeenCalled();
     expect(stepLine(4)).toBeInTheDocument();
-    expect(screen.getByText('Get Started')).toBeInTheDocument();
     expect(screen.getByText('3 selected')).toBeInTheDocument();
   });
 });

@@ -18,12 +18,9 @@ import { SupabaseDatasource } from '../../../data/datasources/supabase_datasourc
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useSnackBar, SnackColors } from '../../widgets/common/snack_bar';
 import { useAppRouter } from '../../../router/router_provider';
-import {
-  OnboardingProfileService,
-  UsernameTakenError,
-} from '../../../services/onboarding_profile_service';
+import { UsernameTakenError } from '../../../services/onboarding_profile_service';
 import { authStateNotifierProvider } from '../../providers/auth_provider';
-import { supabaseDatasourceProvider } from '../../providers/datasource_providers';
+import { onboardingProfileServiceProvider } from '../../providers/onboarding_profile_provider';
 import { imagePickerProvider } from '../../providers/image_picker_provider';
 import './auth_screens.css';
 import './onboarding_profile_screen.css';
@@ -115,7 +112,7 @@ function ProgressHeader({ step }: { step: number }) {
 /** The four-step wizard that completes a new member's profile. */
 export function OnboardingProfileScreen() {
   const notifier = useAtomValue(authStateNotifierProvider);
-  const datasource = useAtomValue(supabaseDatasourceProvider);
+  const onboarding = useAtomValue(onboardingProfileServiceProvider);
   const picker = useAtomValue(imagePickerProvider);
   const router = useAppRouter();
   const mounted = useMounted();
@@ -136,8 +133,6 @@ export function OnboardingProfileScreen() {
   const nameField = useRef<HTMLIonInputElement>(null);
   const usernameField = useRef<HTMLIonInputElement>(null);
 
-  const service = () => new OnboardingProfileService(datasource.client);
-
   useEffect(() => {
     const loadExistingData = () => {
       const { profile, user } = notifier.state;
@@ -149,7 +144,7 @@ export function OnboardingProfileScreen() {
     const loadSuggestedInterests = async () => {
       try {
         if (!SupabaseDatasource.isInitialized) throw new Error('Backend not connected');
-        const names = await new OnboardingProfileService(datasource.client).fetchInterestNames();
+        const names = await onboarding.fetchInterestNames();
         if (!mounted.current) return;
         setSuggestions(mergeSuggestions(names));
       } catch {
@@ -160,7 +155,7 @@ export function OnboardingProfileScreen() {
     };
     loadExistingData();
     void loadSuggestedInterests();
-  }, [notifier, datasource, mounted]);
+  }, [notifier, onboarding, mounted]);
 
   // The name and username fields take the focus when their step is shown.
   useEffect(() => {
@@ -189,7 +184,7 @@ export function OnboardingProfileScreen() {
     try {
       const user = notifier.state.user;
       if (user === null) throw new Error('No user logged in');
-      await service().save({
+      await onboarding.save({
         userId: user.id,
         email: user.email ?? null,
         name,
