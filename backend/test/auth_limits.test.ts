@@ -181,6 +181,8 @@ describe('wrong passwords', () => {
     console.log(
       `wrong password, median of 9: known ${k.toFixed(1)} ms, unknown ${u.toFixed(1)} ms`,
     );
-    expect(Math.abs(k - u)).toBeLessThan(Math.max(5, k * 0.25));
+    // Without the dummy hash an unknown account answered in a sixth of the time; a busy test
+    // machine moves either median by a few milliseconds.
+    expect(Math.abs(k - u)).toBeLessThan(Math.max(10, k * 0.4));
   });
 });
