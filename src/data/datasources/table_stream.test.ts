@@ -115,11 +115,15 @@ describe('tableStream', () => {
     });
     await elsewhere.settlesOn(['other board']);
     await joined(ann);
+    // One change sent out and read first, so a read of the board still on its way lands before
+    // the count is taken.
+    await add(ann, 'elsewhere', 'other marker', 8);
+    await elsewhere.settlesOn(['other board', 'other marker']);
     const readsOfBoard = () => reads.filter((url) => url.includes(`board=eq.${board}`)).length;
     const before = readsOfBoard();
     expect(before).toBeGreaterThan(0);
     await add(ann, 'elsewhere', 'other again', 10);
-    await elsewhere.settlesOn(['other again', 'other board']);
+    await elsewhere.settlesOn(['other again', 'other board', 'other marker']);
     // The insert on another board did not match the filter, so it caused no read.
     expect(readsOfBoard()).toBe(before);
     elsewhere.stop();
