@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { reached, settled, uniqueEmail } from './auth_flows';
 import {
@@ -160,9 +160,8 @@ it('offers the username from the address only with the characters the field take
   );
 });
 
-it('leaves "Continue" free to tap while an error shows', async () => {
-  const { page } = await phonePage(browser());
-  await openWizard(page, { email: uniqueEmail('esi'), name: 'Esi' });
+/** Clears the name, walks to the last step and saves: the wizard goes back to the name. */
+async function saveWithoutName(page: Page): Promise<Locator> {
   const name = page.getByPlaceholder('Enter your full name');
   await name.fill('');
   for (const step of [2, 3, 4]) {
@@ -172,6 +171,13 @@ it('leaves "Continue" free to tap while an error shows', async () => {
   await button(page, 'Get Started').click();
   await seeSnackBar(page, 'Please enter your name');
   await stepLine(page, 1).waitFor();
+  return name;
+}
+
+it('leaves "Continue" free to tap while an error shows', async () => {
+  const { page } = await phonePage(browser());
+  await openWizard(page, { email: uniqueEmail('esi'), name: 'Esi' });
+  const name = await saveWithoutName(page);
   await settled(page);
   await screenshot(page, 'wizard-error-over-actions');
 
@@ -189,15 +195,7 @@ it('checks the name, the username and the interests when saving', async () => {
   const { page } = await phonePage(browser());
   await openWizard(page, { email: uniqueEmail('kofi'), name: 'Kofi' });
 
-  const name = page.getByPlaceholder('Enter your full name');
-  await name.fill('');
-  for (const step of [2, 3, 4]) {
-    await button(page, 'Continue').click();
-    await stepLine(page, step).waitFor();
-  }
-  await button(page, 'Get Started').click();
-  await seeSnackBar(page, 'Please enter your name');
-  await stepLine(page, 1).waitFor();
+  const name = await saveWithoutName(page);
 
   await name.fill('Kofi Boateng');
   await button(page, 'Continue').click();
