@@ -505,6 +505,7 @@ export type Database = {
           total_xp: number;
           updated_at: string;
           username: string | null;
+          website: string | null;
           xp_local_date: string | null;
           yelvo_points: number;
         };
@@ -537,6 +538,7 @@ export type Database = {
           total_xp?: number;
           updated_at?: string;
           username?: string | null;
+          website?: string | null;
           xp_local_date?: string | null;
           yelvo_points?: number;
         };
@@ -569,6 +571,7 @@ export type Database = {
           total_xp?: number;
           updated_at?: string;
           username?: string | null;
+          website?: string | null;
           xp_local_date?: string | null;
           yelvo_points?: number;
         };
