@@ -77,6 +77,9 @@ it('completes, then edits a profile in the sheet and on its screen, and keeps it
   await page.getByText('Complete Your Profile', { exact: true }).waitFor();
   expect(await button(page, 'Back').count()).toBe(0);
   await expect.poll(() => textbox(page, 'Full Name').inputValue()).toBe('Efua Editor');
+  await textbox(page, 'Username').fill('   ');
+  await button(page, 'Continue').click();
+  await page.getByText('Username is required', { exact: true }).waitFor();
   const first = `Efua_${tag()}`;
   await textbox(page, 'Username').fill(first);
   await button(page, 'Continue').click();
