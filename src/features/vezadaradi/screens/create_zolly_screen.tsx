@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import {
   camera,
@@ -59,6 +60,13 @@ export function CreateZollyScreen() {
   // The source chosen in the sheet, kept until the sheet has gone.
   const [chosenSource, setChosenSource] = useState<MediaSource | null>(null);
   const [typeDialogFor, setTypeDialogFor] = useState<MediaSource | null>(null);
+
+  // The page stack may show this page again after it closed: each visit starts empty.
+  useIonViewWillEnter(() => {
+    setPicked(null);
+    setCaption('');
+    setCreating(false);
+  });
 
   const failure = (message: string) =>
     snack({ message, background: SnackColors.failure, floating: true });
@@ -124,7 +132,7 @@ export function CreateZollyScreen() {
         >
           <IonButtons slot="start">
             <IonButton aria-label="Close" onClick={closePage}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Create Zolly</IonTitle>
@@ -272,7 +280,11 @@ function EmptyState({ onAdd }: { onAdd: () => void }) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={sparkles} style={{ fontSize: 44, color: AppColors.gold }} />
+        <IonIcon
+          icon={sparkles}
+          style={{ fontSize: 44, color: AppColors.gold }}
+          aria-hidden="true"
+        />
       </span>
       <h2
         style={{

@@ -132,6 +132,17 @@ function ZollyViewerState({
     });
   };
 
+  // Stable, so that the player is let go when it leaves, not on every render.
+  const attachVideo = useCallback((player: HTMLVideoElement | null) => {
+    video.current = player;
+    return () => {
+      if (video.current === player) video.current = null;
+      player?.pause();
+      player?.removeAttribute('src');
+      player?.load();
+    };
+  }, []);
+
   const onVideoReady = (player: HTMLVideoElement) => {
     if (!mounted.current || player !== video.current) return;
     setMedia({ videoReady: true, loading: false, failed: false });
@@ -238,16 +249,7 @@ function ZollyViewerState({
       {isVideo(story) ? (
         <video
           key={story.id}
-          ref={(player) => {
-            video.current = player;
-            // A player that leaves is released at once, not when the page is collected.
-            return () => {
-              if (video.current === player) video.current = null;
-              player?.pause();
-              player?.removeAttribute('src');
-              player?.load();
-            };
-          }}
+          ref={attachVideo}
           src={story.mediaUrl}
           playsInline
           preload="auto"
