@@ -96,30 +96,32 @@ export function CreateZollyScreen() {
     setCreating(true);
     haptics.medium();
     const text = caption.trim();
+    let story;
     try {
-      const story = await stories.createStory({
+      story = await stories.createStory({
         content: text === '' ? null : text,
         file: picked.file,
         mediaType: picked.type,
       });
-      if (!mounted.current) return;
-      if (story === null) {
-        failure('Failed to create zolly');
-      } else {
-        closePage();
-        snack({
-          message: 'Zolly created successfully!',
-          background: SnackColors.success,
-          icon: checkmarkCircle,
-          floating: true,
-        });
-        refreshStories();
-      }
     } catch (error) {
       if (mounted.current) failure(`Error creating zolly: ${errorText(error)}`);
+      return;
     } finally {
       if (mounted.current) setCreating(false);
     }
+    if (!mounted.current) return;
+    if (story === null) {
+      failure('Failed to create zolly');
+      return;
+    }
+    closePage();
+    snack({
+      message: 'Zolly created successfully!',
+      background: SnackColors.success,
+      icon: checkmarkCircle,
+      floating: true,
+    });
+    refreshStories();
   };
 
   return (
