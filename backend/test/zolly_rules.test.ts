@@ -40,8 +40,10 @@ const share = (m: Member, mediaUrl: string, userId = m.user.id) =>
 
 describe('what a Zolly may show', () => {
   it('takes the member\u2019s own story media and the media of an existing post', async () => {
-    const own = await uploaded(a, 'story-media', 'own.jpg');
-    expect((await share(a, own)).error).toBeNull();
+    for (const name of ['own.jpg', 'Ọja day 1.jpg']) {
+      const own = await uploaded(a, 'story-media', name);
+      expect({ own, error: (await share(a, own)).error }).toEqual({ own, error: null });
+    }
 
     const postMedia = `https://cdn.test/${Date.now()}/post.jpg`;
     const { error: postError } = await b.client.from('posts').insert({
@@ -62,6 +64,8 @@ describe('what a Zolly may show', () => {
       others,
       inPostMedia,
       `${own}.missing`,
+      `${own}%`,
+      `${own}%C3`,
       own.replace(backendUrl(), 'https://elsewhere.test'),
       `https://elsewhere.test${path}`,
       'https://cdn.test/never-posted.jpg',

@@ -8,22 +8,34 @@ create policy "members read stories until they expire"
   using (expires_at > (now() at time zone 'utc'));
 
 -- The public address of one of the caller's own "story-media" objects. Its origin is the one
--- the caller's session was issued by, the address the app uploads to.
+-- the caller's session was issued by, the address the app uploads to; the object's name is
+-- read back from the address's percent-encoding.
 create function public.is_own_story_media(p_url text) returns boolean
-language sql stable set search_path = '' as $$
-  with base as (
-    select regexp_replace(coalesce(auth.jwt() ->> 'iss', ''), '/auth/v1/?$', '')
-      || '/storage/v1/object/public/story-media/' as prefix
-  )
-  select exists (
-    select 1
-      from base, storage.objects o
-     where base.prefix ~* '^https?://'
-       and starts_with(p_url, base.prefix)
-       and o.bucket_id = 'story-media'
-       and o.name = substr(p_url, length(base.prefix) + 1)
+language plpgsql stable set search_path = '' as $$
+declare
+  prefix constant text := regexp_replace(coalesce(auth.jwt() ->> 'iss', ''), '/auth/v1/?$', '')
+    || '/storage/v1/object/public/story-media/';
+  object_name text;
+begin
+  if prefix !~* '^https?://' or not starts_with(p_url, prefix) then
+    return false;
+  end if;
+  select convert_from(string_agg(
+           case when m.part[1] ~ '^%[0-9A-Fa-f]{2}$' then decode(substr(m.part[1], 2), 'hex')
+                else convert_to(m.part[1], 'UTF8') end,
+           ''::bytea order by m.n), 'UTF8')
+    into object_name
+    from regexp_matches(substr(p_url, length(prefix) + 1), '%[0-9A-Fa-f]{2}|[^%]+|%', 'g')
+         with ordinality as m (part, n);
+  return exists (
+    select 1 from storage.objects o
+     where o.bucket_id = 'story-media'
+       and o.name = object_name
        and (storage.foldername(o.name))[1] = (select auth.uid())::text
-  )
+  );
+exception when character_not_in_repertoire or untranslatable_character then
+  return false;
+end
 $$;
 
 -- Whether some post the caller can read shows this address as one of its media.
