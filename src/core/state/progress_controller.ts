@@ -69,9 +69,9 @@ export class ProgressController {
     return () => this.listeners.delete(listener);
   }
 
+  /** Stops for good: nothing is called any more. Listeners let go through `subscribe`. */
   dispose(): void {
     this.stop();
-    this.listeners.clear();
     this.onCompleted = null;
   }
 

@@ -76,3 +76,14 @@ it('closes when the member goes back from the first Zolly', async () => {
   await tapAt(0.1);
   await waitFor(() => expect(onClose).toHaveBeenCalled());
 });
+
+it('plays a Zolly of type "vidlet" as a video, and says so when it cannot', async () => {
+  renderViewer([zolly('v1', { mediaType: 'vidlet' })]);
+  const player = (await screen.findByTestId('zolly-video')) as HTMLVideoElement;
+  expect(player.getAttribute('src')).toBe('https://media.test/v1');
+  const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  fireEvent.error(player);
+  expect(await screen.findByText('Failed to load story')).toBeInTheDocument();
+  expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^Error initializing story video: /));
+  printed.mockRestore();
+});

@@ -132,16 +132,23 @@ function ZollyViewerState({
     });
   };
 
-  // Stable, so that the player is let go when it leaves, not on every render.
-  const attachVideo = useCallback((player: HTMLVideoElement | null) => {
-    video.current = player;
-    return () => {
-      if (video.current === player) video.current = null;
-      player?.pause();
-      player?.removeAttribute('src');
-      player?.load();
-    };
-  }, []);
+  // The player gets its address when it is attached and lets it go when it leaves, so a
+  // detached player stops loading at once (and one attached again loads again).
+  const videoUrl = story !== undefined && isVideo(story) ? story.mediaUrl : null;
+  const attachVideo = useCallback(
+    (player: HTMLVideoElement | null) => {
+      if (player === null || videoUrl === null) return;
+      video.current = player;
+      player.src = videoUrl;
+      return () => {
+        if (video.current === player) video.current = null;
+        player.pause();
+        player.removeAttribute('src');
+        player.load();
+      };
+    },
+    [videoUrl],
+  );
 
   const onVideoReady = (player: HTMLVideoElement) => {
     if (!mounted.current || player !== video.current) return;
@@ -156,9 +163,10 @@ function ZollyViewerState({
   };
 
   const onVideoFailed = (player: HTMLVideoElement) => {
+    // A player already let go reports its emptied source; that is no failure.
+    if (player !== video.current) return;
     printLine(`Error initializing story video: ${errorText(player.error?.message ?? 'unknown')}`);
-    if (!mounted.current || player !== video.current) return;
-    setMedia({ videoReady: false, loading: false, failed: true });
+    if (mounted.current) setMedia({ videoReady: false, loading: false, failed: true });
   };
 
   const onBuffering = (buffering: boolean) => {
@@ -250,7 +258,6 @@ function ZollyViewerState({
         <video
           key={story.id}
           ref={attachVideo}
-          src={story.mediaUrl}
           playsInline
           preload="auto"
           data-testid="zolly-video"
