@@ -52,7 +52,7 @@ const PostDetailScreen = screen(
   'PostDetailScreen',
 );
 const VidletViewerScreen = screen(
-  () => import('./presentation/screens/media/vidlet_viewer_screen'),
+  () => import('./features/vezadaradi/screens/vidlet_viewer_screen'),
   'VidletViewerScreen',
 );
 const CreateZollyScreen = screen(
