@@ -34,6 +34,7 @@ import {
   vidletPostsProvider,
 } from '../providers/vezadaradi_providers';
 import { CommentsSheet } from '../widgets/comments_sheet';
+import { ShareToDMSheet } from '../widgets/share_to_dm_sheet';
 import { useDoubleTap } from '../widgets/use_double_tap';
 import { VidletActionColumn } from '../widgets/vidlet_action_column';
 import { VidletPagerModel } from '../widgets/vidlet_pager_model';
@@ -137,7 +138,7 @@ function VidletPager({ posts, startIndex }: { posts: readonly PostModel[]; start
   const [covered, setCovered] = useState(false);
   const [heartBurst, setHeartBurst] = useState(0);
   const [muteBurst, setMuteBurst] = useState<{ run: number; muted: boolean } | null>(null);
-  const [sheet, setSheet] = useState<{ kind: 'comments'; post: PostModel } | null>(null);
+  const [sheet, setSheet] = useState<{ kind: 'comments' | 'send'; post: PostModel } | null>(null);
   const track = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
@@ -288,7 +289,9 @@ function VidletPager({ posts, startIndex }: { posts: readonly PostModel[]; start
   };
 
   const openShareToDM = () => {
+    if (model === null) return;
     haptics.light();
+    setSheet({ kind: 'send', post: model.currentPost });
   };
 
   const post = posts[current];
@@ -435,11 +438,14 @@ function VidletPager({ posts, startIndex }: { posts: readonly PostModel[]; start
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         handle={false}
-        className="vidlet-sheet vidlet-comments-sheet"
-        aria-label="Comments"
+        className={`vidlet-sheet vidlet-${sheet?.kind ?? 'comments'}-sheet`}
+        aria-label={sheet?.kind === 'send' ? 'Send Vidlet' : 'Comments'}
       >
         {sheet?.kind === 'comments' && (
           <CommentsSheet post={sheet.post} onClose={() => setSheet(null)} />
+        )}
+        {sheet?.kind === 'send' && (
+          <ShareToDMSheet post={sheet.post} onClose={() => setSheet(null)} />
         )}
       </IonModal>
     </div>
