@@ -198,3 +198,101 @@ it('pages through Vidlets, counts each view once after two seconds and shows cou
   await ama.page.getByRole('button', { name: 'Back' }).click();
   await ama.page.waitForURL('**/vezadaradi');
 });
+
+/** Rows of a table matching all the given columns, read as the service role. */
+async function rowsOf(table: string, match: Record<string, string>): Promise<unknown[]> {
+  const { data, error } = await serviceClient().from(table).select('*').match(match);
+  expect(error).toBeNull();
+  return data ?? [];
+}
+
+async function waitForRows(table: string, match: Record<string, string>, count: number) {
+  await expect
+    .poll(async () => (await rowsOf(table, match)).length, { timeout: 10_000 })
+    .toBe(count);
+}
+
+it('respects, saves, shares, reposts and sends a Vidlet into a chat', async () => {
+  const [ama, kofi] = await Promise.all([member('ama'), member('kofi')]);
+  // A share sheet that the member closes the first time and uses the second.
+  await ama.page.addInitScript(() => {
+    const answers = ['cancel', 'share'];
+    const calls = { count: 0 };
+    (window as unknown as { shareCalls: typeof calls }).shareCalls = calls;
+    Object.defineProperty(navigator, 'share', {
+      value: () =>
+        ++calls.count && answers.shift() === 'cancel'
+          ? Promise.reject(new DOMException('Share canceled', 'AbortError'))
+          : Promise.resolve(),
+    });
+  });
+  const hello = await serviceClient()
+    .from('messages')
+    .insert({ sender_id: kofi.id, receiver_id: ama.id, content: 'Akwaaba!' });
+  expect(hello.error).toBeNull();
+  const [, second, third] = await vidletsBy(kofi.id);
+  const { page } = ama;
+  await openInApp(page, '/vidlet');
+  await caption(page, 3).waitFor();
+  await playing(page);
+
+  // A double tap respects; another leaves the respect standing; the button takes it back.
+  await page.mouse.dblclick(150, 400);
+  await page.getByRole('button', { name: 'Respect 1' }).waitFor();
+  await waitForRows('respects', { post_id: third, from_user_id: ama.id }, 1);
+  await page.mouse.dblclick(150, 400);
+  await page.getByRole('button', { name: 'Respect 1' }).waitFor();
+  await page.getByRole('button', { name: 'Respect 1' }).click();
+  await page.getByRole('button', { name: 'Respect 0' }).waitFor();
+  await waitForRows('respects', { post_id: third, from_user_id: ama.id }, 0);
+
+  // Saved here, unsaved on the next page, still saved on return.
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText('Saved!', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Saved', exact: true }).waitFor();
+
+  // A share sheet closed without a choice shares nothing.
+  await page.getByRole('button', { name: /^Share \d+$/ }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { shareCalls: { count: number } }).shareCalls.count === 1,
+  );
+
+  await swipe(page, 'up');
+  await caption(page, 2).waitFor();
+  await page.getByRole('button', { name: 'Save', exact: true }).waitFor();
+  await page.getByRole('button', { name: /^Share \d+$/ }).click();
+  await waitForRows('post_shares', { post_id: second, user_id: ama.id }, 1);
+  expect(await rowsOf('post_shares', { post_id: third, user_id: ama.id })).toEqual([]);
+  await swipe(page, 'down');
+  await caption(page, 3).waitFor();
+  await page.getByRole('button', { name: 'Saved', exact: true }).waitFor();
+
+  // The comments of the Vidlet open over it.
+  await page.getByRole('button', { name: /^Comments \d+$/ }).click();
+  await page.getByRole('dialog', { name: 'Comments' }).getByText('No comments yet').waitFor();
+  await page.getByRole('button', { name: 'Close comments' }).click();
+  await page.getByRole('dialog', { name: 'Comments' }).waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: /^Repost \d+$/ }).click();
+  await page.getByRole('button', { name: /^Repost Share to your followers/ }).click();
+  await page.getByText('Reposted!', { exact: true }).waitFor();
+
+  // Sent to Kofi, whose conversation with Ama is listed; the message links the post.
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Send Vidlet' });
+  await sheet.getByText('Send Vidlet to...').waitFor();
+  const send = sheet.getByRole('button', { name: 'Send Vidlet' });
+  expect(await send.isDisabled()).toBe(true);
+  await sheet.getByRole('option', { name: new RegExp(kofi.name) }).click();
+  await send.click();
+  await page.getByText('Vidlet sent!', { exact: true }).waitFor();
+  await sheet.waitFor({ state: 'detached' });
+  const sent = (await rowsOf('messages', { sender_id: ama.id, receiver_id: kofi.id })) as {
+    content: string;
+  }[];
+  expect(sent).toHaveLength(1);
+  expect(sent[0].content).toMatch(
+    new RegExp(`^🎬 Check out this Vidlet!\\n\\nVidlet number 3\\n\\nhttps?://\\S+/post/${third}$`),
+  );
+  await waitForRows('post_shares', { post_id: third, user_id: ama.id }, 1);
+});

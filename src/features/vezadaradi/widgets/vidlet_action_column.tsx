@@ -276,10 +276,6 @@ function AnimatedActionButton({
 }) {
   const button = useRef<HTMLButtonElement | null>(null);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(onTap);
-  useEffect(() => {
-    latest.current = onTap;
-  }, [onTap]);
   useEffect(
     () => () => {
       if (pending.current !== null) clearTimeout(pending.current);
@@ -293,9 +289,10 @@ function AnimatedActionButton({
       [{ transform: 'scale(1)' }, { transform: 'scale(0.85)' }, { transform: 'scale(1)' }],
       { duration: PRESS_MS * 2, easing: 'ease-in-out' },
     );
+    // The action of the post shown at the tap, even when the member has swiped on since.
     pending.current = setTimeout(() => {
       pending.current = null;
-      latest.current();
+      onTap();
     }, PRESS_MS * 2);
   };
 
