@@ -130,11 +130,12 @@ export default tseslint.config(
   layer(['src/presentation/widgets/**/*.{ts,tsx}'], {
     patterns: [UP.screens, UP.features, QUERIES],
   }),
-  // The town square route's page and the chat (its post previews) are the places presentation
-  // shows a feature.
+  // The town square route's page, the chat (its post previews) and the inbox (its people search)
+  // are the places presentation shows a feature.
   layer(['src/presentation/screens/**/*.{ts,tsx}'], { patterns: [UP.features, QUERIES] }, [
     'src/presentation/screens/home/vezadaradi_screen.tsx',
     'src/presentation/screens/messaging/chat_screen.tsx',
+    'src/presentation/screens/messaging/messages_screen.tsx',
   ]),
   layer(['src/features/*/widgets/**/*.{ts,tsx}'], { patterns: [UP.screens, QUERIES] }),
   layer(
@@ -142,6 +143,7 @@ export default tseslint.config(
       'src/features/*/screens/**/*.{ts,tsx}',
       'src/presentation/screens/home/vezadaradi_screen.tsx',
       'src/presentation/screens/messaging/chat_screen.tsx',
+      'src/presentation/screens/messaging/messages_screen.tsx',
     ],
     {
       patterns: [ROUTE_TABLE, QUERIES],
