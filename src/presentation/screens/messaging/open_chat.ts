@@ -11,7 +11,7 @@ export interface ChatPeer {
 export const chatLocation = (userId: string) => `/messages/${encodeURIComponent(userId)}`;
 
 /** Pushes the chat with a member; resolves when the member has closed it. */
-export function openChat(router: AppRouter, peer: ChatPeer): Promise<void> {
+export function openChat(router: Pick<AppRouter, 'open'>, peer: ChatPeer): Promise<void> {
   return router.open(chatLocation(peer.userId), {
     extra: { userName: peer.userName, userAvatar: peer.userAvatar },
   });
