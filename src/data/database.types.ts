@@ -533,6 +533,7 @@ export type Database = {
           total_xp: number;
           updated_at: string;
           username: string | null;
+          website: string | null;
           xp_local_date: string | null;
           yelvo_points: number;
         };
@@ -565,6 +566,7 @@ export type Database = {
           total_xp?: number;
           updated_at?: string;
           username?: string | null;
+          website?: string | null;
           xp_local_date?: string | null;
           yelvo_points?: number;
         };
@@ -597,6 +599,7 @@ export type Database = {
           total_xp?: number;
           updated_at?: string;
           username?: string | null;
+          website?: string | null;
           xp_local_date?: string | null;
           yelvo_points?: number;
         };

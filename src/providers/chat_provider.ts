@@ -1,3 +1,4 @@
+import { atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
 import type { ConversationModel, MessageModel } from '../data/models/message_model';
@@ -26,11 +27,26 @@ export const messagesProvider = atomFamily((otherUserId: string) =>
   streamProvider<MessageModel>((get) => get(chatServiceProvider).getMessagesStream(otherUserId)),
 );
 
-/**
- * The signed-in member's unread messages, for the messages badge. Kept until refreshed (set
- * it) or until the session changes, so one member never sees another's count.
- */
-export const unreadMessageCountProvider = atomWithRefresh(async (get): Promise<number> => {
+const unreadCount = atomWithRefresh(async (get): Promise<number> => {
   get(authStateProvider);
   return get(chatServiceProvider).getTotalUnreadCount();
 });
+
+/**
+ * The signed-in member's unread messages, for the messages badge. Counted again after each
+ * change to the member's messages while anything shows it, so a message read in its chat does
+ * not stay counted; it follows the session, so one member never sees another's count. Setting
+ * it counts again at once.
+ */
+export const unreadMessageCountProvider: WritableAtom<
+  Promise<number>,
+  [] | ['follow'],
+  (() => void) | void
+> = atom(
+  (get) => get(unreadCount),
+  (get, set, ...action: [] | ['follow']) => {
+    if (action[0] !== 'follow') return set(unreadCount);
+    return get(chatServiceProvider).onMessagesChanged(() => set(unreadCount));
+  },
+);
+unreadMessageCountProvider.onMount = (set) => set('follow');

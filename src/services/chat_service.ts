@@ -8,6 +8,7 @@ import { BackendService } from './backend_service';
 
 const CONVERSATIONS_PAGE = 50;
 const LEGACY_MESSAGES = 500;
+let channels = 0;
 const PUBLIC_PROFILE = 'id, name, avatar_url, username';
 
 /** The other member of a chat, as its page title shows them. */
@@ -247,6 +248,18 @@ export class ChatService extends BackendService {
       logW(`Error getting unread count: ${errorText(error)}`);
       return 0;
     }
+  }
+
+  /**
+   * Calls the listener after every change to a message the signed-in member may see (the backend
+   * sends no others); the returned function stops listening.
+   */
+  onMessagesChanged(listener: () => void): () => void {
+    const channel = this.supabase.client
+      .channel(`messages_changed_${Date.now()}_${++channels}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages' }, listener)
+      .subscribe();
+    return () => void this.supabase.client.removeChannel(channel);
   }
 
   /** The member a chat is held with, or null when they have no profile; failures pass on. */
