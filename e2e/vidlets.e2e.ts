@@ -295,4 +295,12 @@ it('respects, saves, shares, reposts and sends a Vidlet into a chat', async () =
     new RegExp(`^🎬 Check out this Vidlet!\\n\\nVidlet number 3\\n\\nhttps?://\\S+/post/${third}$`),
   );
   await waitForRows('post_shares', { post_id: third, user_id: ama.id }, 1);
+
+  // Kofi's chat with Ama previews the Vidlet, and the preview opens it in the pager.
+  await openInApp(kofi.page, `/messages/${ama.id}`);
+  await kofi.page.getByRole('button', { name: 'Tap to watch' }).click();
+  await caption(kofi.page, 3).waitFor();
+  await playing(kofi.page);
+  await kofi.page.locator('.vidlet-pager').getByRole('button', { name: 'Back' }).click();
+  await kofi.page.waitForURL(`**/messages/${ama.id}`);
 });

@@ -100,7 +100,7 @@ export class AppConfig {
 
   /** The app's public web address, used in shared links and for the legal pages. */
   get productWebUrl(): string {
-    return this.text('PRODUCT_WEB_URL', 'https://yelvo.app');
+    return this.text('PRODUCT_WEB_URL', 'https://www.yelvo.app');
   }
 
   /** The product's main web domain; links to its posts open in the app. */
