@@ -3,7 +3,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { openInApp } from './app_navigation';
-import { appUrl, phonePage, serviceClient, sharedBrowser, signInWithChooser } from './support';
+import {
+  appUrl,
+  phonePage,
+  screenshot,
+  serviceClient,
+  sharedBrowser,
+  signInWithChooser,
+} from './support';
 
 const VIDLET = fs.readFileSync(path.resolve('fixtures', 'vidlet-vertical-5s.webm'));
 const browser = sharedBrowser();
@@ -160,6 +167,7 @@ it('pages through Vidlets, counts each view once after two seconds and shows cou
   await waitForViews(third, 2);
   await expect.poll(() => badgeOf(kofi.page).textContent(), { timeout: 10_000 }).toContain('2');
   await expect.poll(() => badgeOf(ama.page).textContent()).toContain('2');
+  await screenshot(ama.page, 'vidlet-pager');
 
   // The second Vidlet is left after a second of play: no view.
   await swipe(ama.page, 'up');
