@@ -131,14 +131,17 @@ describe('PostViewService.watchViewCount', () => {
     await vi.waitFor(() => expect(counts).toEqual([1]));
 
     stop();
-    await vi.waitFor(() => expect(datasource.client.getChannels()).toHaveLength(0));
-    // A second watcher on the same socket: once it has the next count, a live first one would too.
+    // A second watcher on the same socket, made while the first channel is on its way out: once
+    // it has the next count, a live first one would have it too.
     const later: number[] = [];
     const stopLater = new PostViewService(datasource, AppConfig.instance).watchViewCount(
       postId,
       (count) => later.push(count),
     );
-    await vi.waitFor(() => expect(datasource.client.getChannels()[0]?.state).toBe('joined'));
+    await vi.waitFor(() => {
+      expect(datasource.client.getChannels()).toHaveLength(1);
+      expect(datasource.client.getChannels()[0].state).toBe('joined');
+    });
     expect((await viewAs(c)).data).toBe(2);
     await vi.waitFor(() => expect(later).toEqual([2]));
     expect(counts).toEqual([1]);
