@@ -15,7 +15,8 @@ export function streamProvider<T>(
   open: (get: Getter) => TableStream<T>,
 ): WritableAtom<StreamValue<T[]>, ['open' | 'reopen'], void> {
   const value = atom<StreamValue<T[]>>({ state: 'loading' });
-  const stop = atom<{ current: (() => void) | null }>({ current: null });
+  // Made on first read in each store, so every store opens its own stream.
+  const stop = atom((): { current: (() => void) | null } => ({ current: null }));
   const stream = atom(
     (get) => get(value),
     (get, set, action: 'open' | 'reopen') => {
