@@ -100,7 +100,17 @@ export class AppConfig {
 
   /** The app's public web address, used in shared links and for the legal pages. */
   get productWebUrl(): string {
-    return this.text('PRODUCT_WEB_URL', 'https://yelvo.app');
+    return this.text('PRODUCT_WEB_URL', 'https://www.yelvo.app');
+  }
+
+  /** The product's main web domain; links to its posts open in the app. */
+  get productWebDomain(): string {
+    return this.text('PRODUCT_WEB_DOMAIN', 'yelvo.app');
+  }
+
+  /** The product's alternative web domain, recognised as the main one is. */
+  get productAltWebDomain(): string {
+    return this.text('PRODUCT_ALT_WEB_DOMAIN', 'yelvo.com');
   }
 
   /** Where members write with questions; the legal pages end with it. */
