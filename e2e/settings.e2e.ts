@@ -1,4 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { anonKey, backendUrl } from '../backend/test/file_backend';
@@ -53,6 +54,7 @@ const passwordWorks = async (email: string, password: string) =>
   (
     await createClient(backendUrl(), anonKey(), {
       auth: { persistSession: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
     }).auth.signInWithPassword({ email, password })
   ).error === null;
 
@@ -61,13 +63,14 @@ describe('settings hub', () => {
     const { page } = await phonePage(browser());
     await signedInMember(page);
     await openInApp(page, '/settings');
-    for (const [row, title] of [
-      ['Security', 'Security'],
-      ['Language', 'Language'],
-      ['Terms & Privacy', 'Terms & Privacy'],
+    for (const [row, path] of [
+      ['Security', '/settings/security'],
+      ['Language', '/settings/language'],
+      ['Terms & Privacy', '/settings/terms'],
     ]) {
       await page.getByRole('button', { name: row }).click();
-      await shownPage(page).getByRole('heading', { name: title }).waitFor();
+      await reached(page, path);
+      await pageSettled(page);
       await shownPage(page).getByRole('button', { name: 'back' }).click();
       await reached(page, '/settings');
     }
@@ -258,30 +261,30 @@ describe('about, documents and help', () => {
     await page.getByText(/^Version \d+\.\d+\.\d+ \(\d+\)$/).waitFor();
 
     await page.getByRole('button', { name: 'Privacy Policy' }).click();
-    const modal = page.locator('ion-modal');
+    const modal = page.locator('ion-modal.show-modal');
     await modal.getByText('1. INFORMATION WE COLLECT').waitFor();
     await modal.getByRole('button', { name: 'Back' }).click();
     await modal.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Community Guidelines' }).click();
-    await page.locator('ion-modal').getByText('1. BE RESPECTFUL').waitFor();
-    await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.locator('ion-modal.show-modal').getByText('1. BE RESPECTFUL').waitFor();
+    await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Back' }).click();
+    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Licenses' }).click();
     await page
-      .locator('ion-modal')
+      .locator('ion-modal.show-modal')
       .getByText(/^react-dom \d/)
       .waitFor();
-    await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Back' }).click();
+    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Terms of Service' }).click();
     await reached(page, '/settings/terms');
     await shownPage(page)
       .getByRole('button', { name: /Cookie Policy/ })
       .click();
-    await page.locator('ion-modal').getByText('1. WHAT ARE COOKIES').waitFor();
+    await page.locator('ion-modal.show-modal').getByText('1. WHAT ARE COOKIES').waitFor();
   });
 
   it('shares the terms text with the public page', async () => {
@@ -289,7 +292,10 @@ describe('about, documents and help', () => {
     await signedInMember(page);
     await openInApp(page, '/settings/terms');
     await page.getByRole('button', { name: /Terms of Service/ }).click();
-    const inSettings = await page.locator('ion-modal ion-content div').first().textContent();
+    const inSettings = await page
+      .locator('ion-modal.show-modal ion-content div')
+      .first()
+      .textContent();
     await openInApp(page, '/terms');
     const inPublic = await shownPage(page).locator('ion-content div').first().textContent();
     expect(inSettings?.trim()).toBe(inPublic?.trim());

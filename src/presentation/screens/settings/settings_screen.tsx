@@ -99,7 +99,7 @@ export function SettingsScreen() {
           onClick={() => void logOut()}
           style={
             {
-              '--background': AppColors.red,
+              '--background': AppColors.deepRed,
               '--color': AppColors.white,
               '--border-radius': '12px',
             } as CSSProperties

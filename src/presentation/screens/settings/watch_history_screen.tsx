@@ -30,6 +30,16 @@ import { CentredMessage, GoldSpinner, StateView } from '../../widgets/common/sta
 import { useMounted } from '../../widgets/common/use_mounted';
 import { SettingsPage } from '../../widgets/settings/settings_page';
 
+// Read by screen readers, not shown: the option's visible face is its icon.
+const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
 type Load =
   | { readonly kind: 'loading' }
   | { readonly kind: 'failed'; readonly error: string }
@@ -254,7 +264,6 @@ function HistoryRow({
         <IonItemOption
           color="danger"
           expandable
-          aria-label="Remove from history"
           onClick={() => void remove()}
           style={{ '--background': AppColors.red } as CSSProperties}
         >
@@ -264,6 +273,7 @@ function HistoryRow({
             aria-hidden="true"
             style={{ color: AppColors.white }}
           />
+          <span style={VISUALLY_HIDDEN}>Remove from history</span>
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

@@ -41,7 +41,9 @@ export function showOverlayPage(title: string, content: ReactNode): Promise<void
 export function showDocument(title: string, text: string): Promise<void> {
   return showOverlayPage(
     title,
+    // Focusable, so the text can be scrolled from a keyboard too.
     <div
+      tabIndex={0}
       style={{
         padding: 16,
         color: AppColors.cream,
