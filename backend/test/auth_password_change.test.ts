@@ -92,7 +92,7 @@ describe('guessing the current password', () => {
   afterAll(() => backend?.stop());
 
   it('counts against the account with its sign-ins', async () => {
-    const { email, device } = await passwordMember(client(backend.serviceKey, backend.url), make);
+    const { device } = await passwordMember(client(backend.serviceKey, backend.url), make);
     const guesses = [];
     for (const guess of ['guess-one', 'guess-two', PASSWORD]) {
       const { error } = await device.auth.updateUser({
