@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { anonKey, backendUrl } from '../backend/test/file_backend';
 import { openInApp, pageSettled } from './app_navigation';
-import { reached, uniqueEmail } from './auth_flows';
+import { reached, settled, uniqueEmail } from './auth_flows';
 import { appUrl, phonePage, serviceClient, sharedBrowser, signInWithChooser } from './support';
 
 const browser = sharedBrowser();
@@ -71,6 +71,8 @@ describe('settings hub', () => {
       await page.getByRole('button', { name: row }).click();
       await reached(page, path);
       await pageSettled(page);
+      // The hub's page is still on its way out while the new one slides in.
+      await settled(page);
       await shownPage(page).getByRole('button', { name: 'back' }).click();
       await reached(page, '/settings');
     }
