@@ -76,7 +76,8 @@ grant select on public.payment_details to authenticated;
 grant insert (user_id, payment_provider, bank_name, bank_account_number, bank_account_name,
   phone_number, is_default, verification_status, updated_at)
   on public.payment_details to authenticated;
-grant update (payment_provider, bank_name, bank_account_number, bank_account_name,
+-- user_id too, as an upsert sets every column it sends; the policy keeps it the member's own.
+grant update (user_id, payment_provider, bank_name, bank_account_number, bank_account_name,
   phone_number, is_default, verification_status, updated_at)
   on public.payment_details to authenticated;
 
