@@ -11,10 +11,10 @@ async function withProfile(name: string): Promise<Member> {
   return m;
 }
 
-async function must<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+async function must<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
   const { data, error } = await query;
   if (error) throw error;
-  return data;
+  return data as NonNullable<T>;
 }
 
 /** A member with a wallet holding `balance` and a default mobile-money row; gives its id. */
