@@ -314,7 +314,9 @@ describe('completing a payout', () => {
   });
 
   it('refuses a wrong key in the time it takes to accept the right one', async () => {
-    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+    // The low tenth of each group's times: what a request costs once the busy machine's
+    // stalls, which only ever add time, are left out.
+    const quick = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 10)];
     // The right key with a bad body stops just after the key check, as a wrong key does.
     const keys = {
       right: ADMIN_KEY,
@@ -326,7 +328,7 @@ describe('completing a payout', () => {
     const times: Record<string, number[]> = Object.fromEntries(
       Object.keys(keys).map((k) => [k, []]),
     );
-    for (let round = 0; round < 40; round++) {
+    for (let round = 0; round < 60; round++) {
       for (const [name, key] of Object.entries(keys)) {
         const started = performance.now();
         const res = await complete('not-an-id', key);
@@ -335,9 +337,9 @@ describe('completing a payout', () => {
         expect(res.status).toBe(name === 'right' ? 400 : 401);
       }
     }
-    const right = median(times.right);
+    const right = quick(times.right);
     for (const name of Object.keys(keys)) {
-      expect(Math.abs(median(times[name]) - right)).toBeLessThan(Math.max(2, right * 0.5));
+      expect(Math.abs(quick(times[name]) - right)).toBeLessThan(Math.max(2, right * 0.5));
     }
   });
 });
