@@ -17,7 +17,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       input: testPages
-        ? { main: 'index.html', media_widgets: 'e2e/harness/media_widgets.html' }
+        ? {
+            main: 'index.html',
+            media_widgets: 'e2e/harness/media_widgets.html',
+            edit_profile_sheet: 'e2e/harness/edit_profile_sheet.html',
+          }
         : undefined,
       // Ionic's React package imports every component; only the ones the app uses are kept.
       treeshake: {

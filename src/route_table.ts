@@ -56,7 +56,7 @@ const VidletViewerScreen = screen(
   'VidletViewerScreen',
 );
 const CreateZollyScreen = screen(
-  () => import('./presentation/screens/media/create_zolly_screen'),
+  () => import('./features/vezadaradi/screens/create_zolly_screen'),
   'CreateZollyScreen',
 );
 const DashboardScreen = screen(

@@ -1271,6 +1271,8 @@ export type Database = {
       };
       increment_respect_count: { Args: { p_post_id: string }; Returns: undefined };
       is_compound_member: { Args: { p_compound_id: string }; Returns: boolean };
+      is_own_story_media: { Args: { p_url: string }; Returns: boolean };
+      is_post_media: { Args: { p_url: string }; Returns: boolean };
       media_links_are_web: { Args: { p_media: Json }; Returns: boolean };
       member_local_day: { Args: { p_user_id: string; p_local_date: string }; Returns: string };
       member_notice_allowed: {

@@ -48,6 +48,11 @@ export class AppRouter {
     this.binding?.pop();
   }
 
+  /** Whether a page lies below the top one, so that closing it shows that page. */
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
   /** The value carried by the latest navigation to this path, if any. */
   extraFor(path: string): unknown {
     return this.extras.get(path);

@@ -12,8 +12,11 @@ export interface ImagePickOptions {
 
 /** Lets the member choose one photo from the gallery (or take one with the camera). */
 export interface ImagePicker {
-  /** The prepared photo, or null when the member cancelled. */
-  pickImage(options: ImagePickOptions): Promise<File | null>;
+  /**
+   * The prepared photo, or null when the member cancelled; without options, the photo as
+   * picked.
+   */
+  pickImage(options?: ImagePickOptions): Promise<File | null>;
 }
 
 /** The camera plugin on the device, a file input in the browser. */

@@ -3,15 +3,16 @@ import type { ImagePicker, ImagePickOptions } from './image_picker';
 
 /** The device's photo picker; it scales and compresses the photo itself. */
 export class CameraImagePicker implements ImagePicker {
-  async pickImage({ maxWidth, maxHeight, quality }: ImagePickOptions): Promise<File | null> {
+  async pickImage(options?: ImagePickOptions): Promise<File | null> {
     let webPath: string | undefined;
     try {
       const photo = await Camera.getPhoto({
         source: CameraSource.Photos,
         resultType: CameraResultType.Uri,
-        width: maxWidth,
-        height: maxHeight,
-        quality,
+        // Without options the photo keeps its size, at the plugin's best quality.
+        width: options?.maxWidth,
+        height: options?.maxHeight,
+        quality: options?.quality ?? 100,
         correctOrientation: true,
       });
       webPath = photo.webPath;

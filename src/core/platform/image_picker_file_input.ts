@@ -21,9 +21,10 @@ export function fitWithin(
 export class FileInputImagePicker implements ImagePicker {
   constructor(private readonly codec: ImageCodec = new CanvasImageCodec()) {}
 
-  async pickImage(options: ImagePickOptions): Promise<File | null> {
+  async pickImage(options?: ImagePickOptions): Promise<File | null> {
     const file = await chooseFile('image/*');
-    return file === null ? null : this.prepare(file, options);
+    if (file === null || options === undefined) return file;
+    return this.prepare(file, options);
   }
 
   /** The photo scaled to fit and encoded as JPEG; a file the codec cannot read stays as it is. */

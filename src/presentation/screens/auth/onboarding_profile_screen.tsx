@@ -16,6 +16,7 @@ import { AppColors } from '../../../core/config/app_colors';
 import { errorText } from '../../../core/errors/error_text';
 import { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import { useMounted } from '../../widgets/common/use_mounted';
+import { usePickedPhoto } from '../../widgets/common/use_picked_photo';
 import { useSnackBar, SnackColors } from '../../widgets/common/snack_bar';
 import { useAppRouter } from '../../../router/router_provider';
 import { UsernameTakenError } from '../../../services/onboarding_profile_service';
@@ -40,30 +41,6 @@ import {
 const STEP_COUNT = 4;
 const LAST_STEP = STEP_COUNT - 1;
 const USERNAME_TAKEN = 'This username is already taken. Please choose another.';
-
-/** A picked photo and its preview address, released when replaced or when the screen closes. */
-interface PickedPhoto {
-  readonly file: File;
-  readonly url: string;
-}
-
-function usePickedPhoto(): [PickedPhoto | null, (file: File) => void] {
-  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
-  const current = useRef<PickedPhoto | null>(null);
-  useEffect(
-    () => () => {
-      if (current.current) URL.revokeObjectURL(current.current.url);
-    },
-    [],
-  );
-  const replace = (file: File) => {
-    if (current.current) URL.revokeObjectURL(current.current.url);
-    const next = { file, url: URL.createObjectURL(file) };
-    current.current = next;
-    setPhoto(next);
-  };
-  return [photo, replace];
-}
 
 function StepPage({
   title,
