@@ -1,0 +1,163 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { AppColors, withOpacity } from '../../../core/config/app_colors';
+import { AppFonts } from '../../../core/config/app_theme';
+import { errorText } from '../../../core/errors/error_text';
+import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
+import { CompoundMemberModel } from '../../../data/models/compound_model';
+import { ProfileSummary } from '../../../data/models/profile_summary';
+import { PROFILE_SUMMARY } from '../../../services/compound_service';
+import { parseIsoDateTime } from '../../../utils/local_time';
+import { supabaseDatasourceProvider } from '../../providers/datasource_providers';
+import { GoldSpinner } from '../../widgets/common/state_view';
+import { useMounted } from '../../widgets/common/use_mounted';
+import { initialOf, timeAgoText } from './compound_texts';
+import { GoldAvatar } from './compound_widgets';
+
+interface MembersWithMaster {
+  readonly master: ProfileSummary | null;
+  readonly members: readonly CompoundMemberModel[];
+  readonly compoundCreatedAt: Date;
+}
+
+type Loaded =
+  | { readonly state: 'loading' }
+  | { readonly state: 'data'; readonly data: MembersWithMaster }
+  | { readonly state: 'error'; readonly error: unknown };
+
+/** The master and the other members, latest join first; backend failures give an empty list. */
+async function _fetchCompoundMembersWithMaster(
+  supabase: SupabaseDatasource,
+  compoundId: string,
+  masterId: string,
+): Promise<MembersWithMaster> {
+  let compound;
+  let rows;
+  try {
+    compound = await supabase
+      .from('compounds')
+      .select(`created_at, profiles!compounds_master_id_fkey(${PROFILE_SUMMARY})`)
+      .eq('id', compoundId)
+      .maybeSingle();
+    if (compound.error) throw compound.error;
+    rows = await supabase
+      .from('compound_members')
+      .select(`*, profiles!compound_members_apprentice_id_fkey(${PROFILE_SUMMARY})`)
+      .eq('compound_id', compoundId)
+      .neq('apprentice_id', masterId)
+      .order('joined_at', { ascending: false, nullsFirst: false });
+    if (rows.error) throw rows.error;
+  } catch {
+    return { master: null, members: [], compoundCreatedAt: new Date() };
+  }
+  const row = compound.data;
+  return {
+    master: row?.profiles ? ProfileSummary.fromJson(row.profiles) : null,
+    members: (rows.data ?? []).map((r) => CompoundMemberModel.fromJson(r)),
+    compoundCreatedAt: (row && parseIsoDateTime(row.created_at)?.date) || new Date(),
+  };
+}
+
+export interface CompoundMembersTabProps {
+  readonly compoundId: string;
+  readonly masterId: string;
+}
+
+/** Who belongs to the compound: its master, then its apprentices; loaded anew when shown. */
+export function CompoundMembersTab({ compoundId, masterId }: CompoundMembersTabProps) {
+  const supabase = useAtomValue(supabaseDatasourceProvider);
+  const mounted = useMounted();
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+
+  useEffect(() => {
+    _fetchCompoundMembersWithMaster(supabase, compoundId, masterId).then(
+      (data) => mounted.current && setLoaded({ state: 'data', data }),
+      (error: unknown) => mounted.current && setLoaded({ state: 'error', error }),
+    );
+  }, [supabase, compoundId, masterId, mounted]);
+
+  if (loaded.state === 'loading') {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+        <GoldSpinner />
+      </div>
+    );
+  }
+  if (loaded.state === 'error') {
+    return (
+      <p style={{ textAlign: 'center', color: AppColors.red, padding: 32 }}>
+        Error loading members: {errorText(loaded.error)}
+      </p>
+    );
+  }
+  const { master, members, compoundCreatedAt } = loaded.data;
+  const offset = master === null ? 0 : 1;
+  return (
+    <ul aria-label="Apprentices" style={{ listStyle: 'none', margin: 0, padding: '8px 0' }}>
+      {master !== null && (
+        <MemberEntry
+          avatarUrl={master.avatarUrl}
+          letter={initialOf(master.name, 'M')}
+          title={master.name}
+          subtitle={`Created ${timeAgoText(compoundCreatedAt)}`}
+          pill="Master"
+        />
+      )}
+      {members.map((member, i) => (
+        <MemberEntry
+          key={member.id}
+          avatarUrl={member.profiles?.avatarUrl ?? null}
+          letter={initialOf(member.profiles?.name, 'A')}
+          title={member.profiles?.name ?? `Apprentice ${i + offset}`}
+          subtitle={`Joined ${timeAgoText(member.joinedAt.date)}`}
+          pill="Active"
+        />
+      ))}
+    </ul>
+  );
+}
+
+function MemberEntry({
+  avatarUrl,
+  letter,
+  title,
+  subtitle,
+  pill,
+}: {
+  avatarUrl: string | null;
+  letter: string;
+  title: string;
+  subtitle: string;
+  pill: 'Master' | 'Active';
+}) {
+  const master = pill === 'Master';
+  return (
+    <li
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 16px',
+        fontFamily: AppFonts.inter,
+      }}
+    >
+      <GoldAvatar url={avatarUrl} size={48} fallback={letter} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 14, fontWeight: 600, color: AppColors.brightCream }}>{title}</div>
+        <div style={{ fontSize: 12, color: AppColors.tan }}>{subtitle}</div>
+      </div>
+      <span
+        style={{
+          padding: '4px 10px',
+          borderRadius: 12,
+          fontSize: 11,
+          fontWeight: 600,
+          background: master ? AppColors.gold : withOpacity(AppColors.gold, 0.2),
+          color: master ? AppColors.black : AppColors.gold,
+        }}
+      >
+        {pill}
+      </span>
+    </li>
+  );
+}
