@@ -29,6 +29,7 @@ import { CompoundEventsTab } from './compound_events_tab';
 import { CompoundFeedTab } from './compound_feed_tab';
 import { CompoundMembersTab } from './compound_members_tab';
 import { CompoundSkillsTab } from './compound_skills_tab';
+import { loadCompoundStanding } from './compound_standing';
 import { startTabIndex } from './compound_texts';
 import { GoldAvatar, LockedContent } from './compound_widgets';
 
@@ -66,20 +67,19 @@ export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScr
 
   const fetchCompound = useCallback(async () => {
     try {
-      const service = store.get(compoundServiceProvider);
       const viewerId = store.get(authStateProvider).user?.id ?? null;
-      const [compound, membership] = await Promise.all([
-        service.fetchCompoundById(compoundId),
-        viewerId === null ? Promise.resolve(false) : service.checkMembership(compoundId, viewerId),
-      ]);
+      const { compound, isOwner, isMember } = await loadCompoundStanding(
+        store.get(compoundServiceProvider),
+        compoundId,
+        viewerId,
+      );
       if (!mounted.current) return;
       if (compound === null) {
         setStanding((s) => ({ ...s, loading: false }));
         snack({ message: 'Compound not found', background: 'red' });
         return;
       }
-      const isOwner = viewerId !== null && compound.masterId === viewerId;
-      setStanding({ compound, isOwner, isMember: isOwner || membership, loading: false });
+      setStanding({ compound, isOwner, isMember, loading: false });
     } catch (error) {
       // Also a row that cannot be read: the page ends its loading instead of waiting forever.
       if (!mounted.current) return;

@@ -3,60 +3,17 @@ import { useEffect, useState } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
-import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
-import { CompoundMemberModel } from '../../../data/models/compound_model';
-import { ProfileSummary } from '../../../data/models/profile_summary';
-import { PROFILE_SUMMARY } from '../../../services/compound_service';
-import { parseIsoDateTime } from '../../../utils/local_time';
 import { supabaseDatasourceProvider } from '../../providers/datasource_providers';
 import { GoldSpinner } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
+import { fetchCompoundMembersWithMaster, type MembersWithMaster } from './compound_members_loader';
 import { initialOf, timeAgoText } from './compound_texts';
 import { GoldAvatar } from './compound_widgets';
-
-interface MembersWithMaster {
-  readonly master: ProfileSummary | null;
-  readonly members: readonly CompoundMemberModel[];
-  readonly compoundCreatedAt: Date;
-}
 
 type Loaded =
   | { readonly state: 'loading' }
   | { readonly state: 'data'; readonly data: MembersWithMaster }
   | { readonly state: 'error'; readonly error: unknown };
-
-/** The master and the other members, latest join first; backend failures give an empty list. */
-async function _fetchCompoundMembersWithMaster(
-  supabase: SupabaseDatasource,
-  compoundId: string,
-  masterId: string,
-): Promise<MembersWithMaster> {
-  let compound;
-  let rows;
-  try {
-    compound = await supabase
-      .from('compounds')
-      .select(`created_at, profiles!compounds_master_id_fkey(${PROFILE_SUMMARY})`)
-      .eq('id', compoundId)
-      .maybeSingle();
-    if (compound.error) throw compound.error;
-    rows = await supabase
-      .from('compound_members')
-      .select(`*, profiles!compound_members_apprentice_id_fkey(${PROFILE_SUMMARY})`)
-      .eq('compound_id', compoundId)
-      .neq('apprentice_id', masterId)
-      .order('joined_at', { ascending: false, nullsFirst: false });
-    if (rows.error) throw rows.error;
-  } catch {
-    return { master: null, members: [], compoundCreatedAt: new Date() };
-  }
-  const row = compound.data;
-  return {
-    master: row?.profiles ? ProfileSummary.fromJson(row.profiles) : null,
-    members: (rows.data ?? []).map((r) => CompoundMemberModel.fromJson(r)),
-    compoundCreatedAt: (row && parseIsoDateTime(row.created_at)?.date) || new Date(),
-  };
-}
 
 export interface CompoundMembersTabProps {
   readonly compoundId: string;
@@ -70,7 +27,7 @@ export function CompoundMembersTab({ compoundId, masterId }: CompoundMembersTabP
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
 
   useEffect(() => {
-    _fetchCompoundMembersWithMaster(supabase, compoundId, masterId).then(
+    fetchCompoundMembersWithMaster(supabase, compoundId, masterId).then(
       (data) => mounted.current && setLoaded({ state: 'data', data }),
       (error: unknown) => mounted.current && setLoaded({ state: 'error', error }),
     );
