@@ -6,7 +6,6 @@ import { randomBytes } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../src/core/config/app_config';
 import type { SupabaseDatasource } from '../src/data/datasources/supabase_datasource';
-import { fetchCompoundMembersWithMaster } from '../src/presentation/screens/compound/compound_members_loader';
 import { loadCompoundStanding } from '../src/presentation/screens/compound/compound_standing';
 import { CompoundService } from '../src/services/compound_service';
 import { benchClient } from './bench_backend';
@@ -105,7 +104,7 @@ try {
     const standing = await loadCompoundStanding(service, compoundId, viewer);
     const [ratings, members] = await Promise.all([
       service.fetchRatings(compoundId),
-      fetchCompoundMembersWithMaster(datasource, compoundId, standing.compound!.masterId),
+      service.fetchMembersWithMaster(compoundId, standing.compound!.masterId),
     ]);
     const elapsed = performance.now() - start;
     return { elapsed, made: requests - before, standing, ratings, members };

@@ -1,8 +1,9 @@
 import { errorText } from '../core/errors/error_text';
 import { ServerException, TimeoutException } from '../core/errors/exceptions';
-import { CompoundModel } from '../data/models/compound_model';
+import { CompoundMemberModel, CompoundModel } from '../data/models/compound_model';
+import { ProfileSummary } from '../data/models/profile_summary';
 import { logW } from '../utils/logger';
-import { localIsoTime } from '../utils/local_time';
+import { localIsoTime, parseIsoDateTime } from '../utils/local_time';
 import { BackendService } from './backend_service';
 
 /** The public columns of a member's profile that joined records embed. */
@@ -32,6 +33,13 @@ export interface CompoundRatings {
   readonly average: number;
   readonly count: number;
   readonly ratings: readonly RatingRow[];
+}
+
+/** Who belongs to a compound: its master, the other members and when it was founded. */
+export interface MembersWithMaster {
+  readonly master: ProfileSummary | null;
+  readonly members: readonly CompoundMemberModel[];
+  readonly compoundCreatedAt: Date;
 }
 
 export const NO_RATINGS: CompoundRatings = Object.freeze({ average: 0, count: 0, ratings: [] });
@@ -333,6 +341,41 @@ export class CompoundService extends BackendService {
       if (error instanceof ServerException) throw error;
       throw new ServerException(`Failed to delete compound: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * The master and every other member, latest join first, the master's own row left out;
+   * backend failures give no master and no members.
+   */
+  async fetchMembersWithMaster(compoundId: string, masterId: string): Promise<MembersWithMaster> {
+    let compound;
+    let rows;
+    try {
+      [compound, rows] = await Promise.all([
+        this.supabase
+          .from('compounds')
+          .select(`created_at, profiles!compounds_master_id_fkey(${PROFILE_SUMMARY})`)
+          .eq('id', compoundId)
+          .maybeSingle(),
+        this.supabase
+          .from('compound_members')
+          .select(`*, profiles!compound_members_apprentice_id_fkey(${PROFILE_SUMMARY})`)
+          .eq('compound_id', compoundId)
+          .neq('apprentice_id', masterId)
+          .order('joined_at', { ascending: false, nullsFirst: false }),
+      ]);
+      if (compound.error) throw compound.error;
+      if (rows.error) throw rows.error;
+    } catch (error) {
+      this.debug.warn(`⚠️ Failed to fetch compound members: ${errorText(error)}`);
+      return { master: null, members: [], compoundCreatedAt: new Date() };
+    }
+    const row = compound.data;
+    return {
+      master: row?.profiles ? ProfileSummary.fromJson(row.profiles) : null,
+      members: (rows.data ?? []).map((r) => CompoundMemberModel.fromJson(r)),
+      compoundCreatedAt: (row && parseIsoDateTime(row.created_at)?.date) || new Date(),
+    };
   }
 
   /** Reviews, most recently changed first, with their average and number. */

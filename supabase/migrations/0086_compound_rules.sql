@@ -109,6 +109,7 @@ language sql stable security definer set search_path = '' as $$
   select (select auth.uid()) is not null
      and p_folder ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
      and not exists (select 1 from public.compounds c where c.id = p_folder::uuid)
+     and not exists (select 1 from auth.users u where u.id = p_folder::uuid)
      and not exists (select 1 from public.profiles p where p.id = p_folder::uuid)
      and not exists (
        select 1 from storage.objects o

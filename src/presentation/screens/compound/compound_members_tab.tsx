@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
-import { supabaseDatasourceProvider } from '../../providers/datasource_providers';
+import type { MembersWithMaster } from '../../../services/compound_service';
+import { compoundServiceProvider } from '../../providers/compound_provider';
 import { GoldSpinner } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
-import { fetchCompoundMembersWithMaster, type MembersWithMaster } from './compound_members_loader';
 import { initialOf, timeAgoText } from './compound_texts';
 import { GoldAvatar } from './compound_widgets';
 
@@ -22,16 +22,16 @@ export interface CompoundMembersTabProps {
 
 /** Who belongs to the compound: its master, then its apprentices; loaded anew when shown. */
 export function CompoundMembersTab({ compoundId, masterId }: CompoundMembersTabProps) {
-  const supabase = useAtomValue(supabaseDatasourceProvider);
+  const service = useAtomValue(compoundServiceProvider);
   const mounted = useMounted();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
 
   useEffect(() => {
-    fetchCompoundMembersWithMaster(supabase, compoundId, masterId).then(
+    service.fetchMembersWithMaster(compoundId, masterId).then(
       (data) => mounted.current && setLoaded({ state: 'data', data }),
       (error: unknown) => mounted.current && setLoaded({ state: 'error', error }),
     );
-  }, [supabase, compoundId, masterId, mounted]);
+  }, [service, compoundId, masterId, mounted]);
 
   if (loaded.state === 'loading') {
     return (
