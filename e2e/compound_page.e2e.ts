@@ -142,3 +142,13 @@ it('shows a compound that does not exist as not found', async () => {
   await openInApp(page, `/compound/${randomUUID()}`);
   await page.getByText('Compound not found').first().waitFor();
 });
+
+it('opens on the tab its link names, About when the number is out of range', async () => {
+  const [compound, page] = await Promise.all([seededCompound(), signedInMember('kojo')]);
+  await openInApp(page, `/compound/${compound.id}?tab=9`);
+  await page.getByText('Join to view Daviz Uridir').waitFor();
+  expect(await tab(page, 'Daviz Uridir').getAttribute('aria-selected')).toBe('true');
+  await openInApp(page, `/compound/${compound.id}?tab=-3`);
+  await page.getByRole('button', { name: 'Enter Compound for FREE' }).waitFor();
+  expect(await tab(page, 'About').getAttribute('aria-selected')).toBe('true');
+});
