@@ -730,6 +730,7 @@ export type Database = {
           total_xp: number;
           updated_at: string;
           username: string | null;
+          website: string | null;
           xp_local_date: string | null;
           yelvo_points: number;
         };
@@ -762,6 +763,7 @@ export type Database = {
           total_xp?: number;
           updated_at?: string;
           username?: string | null;
+          website?: string | null;
           xp_local_date?: string | null;
           yelvo_points?: number;
         };
@@ -794,6 +796,7 @@ export type Database = {
           total_xp?: number;
           updated_at?: string;
           username?: string | null;
+          website?: string | null;
           xp_local_date?: string | null;
           yelvo_points?: number;
         };
