@@ -2,6 +2,7 @@ import { errorText } from '../core/errors/error_text';
 import { ServerException, TimeoutException } from '../core/errors/exceptions';
 import { CompoundMemberModel, CompoundModel } from '../data/models/compound_model';
 import { ProfileSummary } from '../data/models/profile_summary';
+import { literalPattern } from '../utils/literal_pattern';
 import { logW } from '../utils/logger';
 import { localIsoTime, parseIsoDateTime } from '../utils/local_time';
 import { BackendService } from './backend_service';
@@ -71,14 +72,7 @@ const isBackendError = (error: unknown): error is { message: string; code: strin
   'message' in error &&
   !(error instanceof ServerException);
 
-/**
- * A case-insensitive pattern that finds the text itself among few others: "%", "_" and "\\"
- * typed in it are literal, while "*", which the REST dialect reads as a wildcard, stands for
- * one character. Callers compare the names found with the text.
- */
-const candidatePattern = (text: string) =>
-  text.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_');
-
+// The interests whose names match the category's letters; the whole name decides.
 const sameName = (a: string, b: string) => a.toLocaleLowerCase() === b.toLocaleLowerCase();
 
 // The backend's answers to a refused delete, as the callers show them.
@@ -239,7 +233,7 @@ export class CompoundService extends BackendService {
     const { data, error } = await this.supabase
       .from('interests')
       .select('id, name')
-      .ilike('name', candidatePattern(name));
+      .ilike('name', literalPattern(name));
     if (error) throw error;
     if ((data ?? []).some((interest) => sameName(interest.name, name))) return;
     // The vocabulary's times are the server's.
