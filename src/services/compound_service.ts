@@ -72,7 +72,7 @@ const isBackendError = (error: unknown): error is { message: string; code: strin
   'message' in error &&
   !(error instanceof ServerException);
 
-// The interests whose names match the category's letters; the whole name decides.
+// Interest names are compared whole, ignoring case.
 const sameName = (a: string, b: string) => a.toLocaleLowerCase() === b.toLocaleLowerCase();
 
 // The backend's answers to a refused delete, as the callers show them.
