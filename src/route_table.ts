@@ -231,7 +231,15 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/', name: 'home', screen: DiscoveryScreen },
   { path: '/discovery', name: 'discovery', screen: DiscoveryScreen },
   { path: '/home', name: null, redirect: () => '/' },
-  { path: '/vezadaradi', name: 'vezadaradi', screen: VezadaradiScreen },
+  {
+    path: '/vezadaradi',
+    name: 'vezadaradi',
+    screen: VezadaradiScreen,
+    prefetch: (store) =>
+      void import('./features/vezadaradi/feed_read_ahead').then((module) =>
+        module.readTownSquareAhead(store),
+      ),
+  },
   {
     path: '/post/:id',
     name: 'post-detail',

@@ -167,4 +167,26 @@ describe('PostProvider', () => {
     expect(queries).not.toHaveBeenCalled();
     queries.mockRestore();
   });
+
+  it('opens on a first page read ahead without reading it again, and reads on later openings', async () => {
+    const ahead = createStore().get(postProvider);
+    try {
+      const queries = vi.spyOn(SupabaseDatasource.prototype, 'from');
+      ahead.readAhead();
+      expect(ahead.isLoading).toBe(true);
+      await eventually(() => !ahead.isLoading);
+      const postReads = () => queries.mock.calls.filter(([table]) => table === 'posts').length;
+      const read = postReads();
+      expect(read).toBeGreaterThan(0);
+      await ahead.openFeed();
+      expect(postReads()).toBe(read);
+      expect(ahead.error).toBeNull();
+      expect(ahead.posts).toHaveLength(20);
+      await ahead.openFeed();
+      expect(postReads()).toBe(2 * read);
+      queries.mockRestore();
+    } finally {
+      ahead.dispose();
+    }
+  });
 });
