@@ -21,6 +21,8 @@ export default defineConfig({
         : undefined,
       // Ionic's React package imports every component; only the ones the app uses are kept.
       treeshake: {
+        // Its component factories only build wrappers; unused ones can go.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         moduleSideEffects: (id) =>
           /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id) ? false : undefined,
       },
