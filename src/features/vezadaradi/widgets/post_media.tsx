@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { eye, hourglassOutline, imageOutline, pause, play, videocam } from 'ionicons/icons';
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
@@ -20,7 +20,7 @@ export type TapHandler = (single?: () => void) => (event: MouseEvent) => void;
 const isVideoType = (type: string) => type === 'video' || type === 'vidlet';
 
 /** The media block of a post card: photo preview, inline video, or a Vidlet's hand-over. */
-export function PostMedia({
+function PostMediaView({
   post,
   onTap,
   overlay,
@@ -356,3 +356,6 @@ function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTa
     </div>
   );
 }
+
+// A card redraws on every count change; its text and media stay as they were.
+export const PostMedia = memo(PostMediaView);
