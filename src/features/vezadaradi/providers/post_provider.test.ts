@@ -172,9 +172,9 @@ describe('PostProvider', () => {
     const ahead = createStore().get(postProvider);
     try {
       const queries = vi.spyOn(SupabaseDatasource.prototype, 'from');
-      ahead.readAhead();
+      const reading = ahead.readAhead();
       expect(ahead.isLoading).toBe(true);
-      await eventually(() => !ahead.isLoading);
+      await reading;
       const postReads = () => queries.mock.calls.filter(([table]) => table === 'posts').length;
       const read = postReads();
       expect(read).toBeGreaterThan(0);

@@ -163,10 +163,10 @@ export class PostProvider extends ChangeNotifier {
   }
 
   /** Starts the first page before the feed is shown; the feed's opening then takes it. */
-  readAhead(): void {
-    if (this._isLoading || this._posts.length > 0) return;
+  readAhead(): Promise<void> {
+    if (this._isLoading || this._posts.length > 0) return Promise.resolve();
     this.readAheadAt = Date.now();
-    void this.loadPosts();
+    return this.loadPosts();
   }
 
   /** The feed was opened: its first page, unless one read ahead for this opening is on its way or just came. */

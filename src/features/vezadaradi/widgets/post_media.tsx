@@ -6,7 +6,7 @@ import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
-import type { PostModel } from '../models/post_model';
+import { isVideoType, type PostModel } from '../models/post_model';
 import { FullScreenImage } from './full_screen_image';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { printLine } from '../../../utils/logger';
@@ -16,8 +16,6 @@ const BLUE = '#2563EB';
 
 /** Turns a tap target's own action into a click handler that also counts towards a double tap. */
 export type TapHandler = (single?: () => void) => (event: MouseEvent) => void;
-
-const isVideoType = (type: string) => type === 'video' || type === 'vidlet';
 
 /** The media block of a post card: photo preview, inline video, or a Vidlet's hand-over. */
 function PostMediaView({
