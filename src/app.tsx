@@ -35,14 +35,17 @@ export function YelvoApp() {
 }
 
 /** Builds the interface inside the one state container that holds every provider. */
-export function runApp(): void {
+export async function runApp(): Promise<void> {
   document.title = 'Yelvo';
   installTheme(AppTheme.darkTheme);
   void ignoreSystemTextZoom();
   const store = createStore();
-  // The opening screen's first reads leave before the interface is first built.
+  // The opening screen's first reads leave before the interface is first built, which holds
+  // the main thread a while; a read that cannot start leaves it to the screen.
   const opening = matchRoute(window.location.pathname, ROUTES);
-  if (opening !== null && !isRedirectRoute(opening.route)) opening.route.prefetch?.(store);
+  if (opening !== null && !isRedirectRoute(opening.route)) {
+    await opening.route.prefetch?.(store).catch(() => undefined);
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={store}>

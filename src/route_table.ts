@@ -235,10 +235,8 @@ export const ROUTES: readonly AppRoute[] = [
     path: '/vezadaradi',
     name: 'vezadaradi',
     screen: VezadaradiScreen,
-    prefetch: (store) =>
-      void import('./features/vezadaradi/feed_read_ahead').then((module) =>
-        module.readTownSquareAhead(store),
-      ),
+    prefetch: async (store) =>
+      (await import('./features/vezadaradi/feed_read_ahead')).readTownSquareAhead(store),
   },
   {
     path: '/post/:id',

@@ -24,9 +24,9 @@ export interface ScreenRoute {
   readonly parent?: string;
   /**
    * Starts the screen's first reads when the app opens on it, so they travel while the
-   * session is decided and the screen's code loads.
+   * session is decided and the screen's code loads; settles once they have left.
    */
-  readonly prefetch?: (store: ReturnType<typeof createStore>) => void;
+  readonly prefetch?: (store: ReturnType<typeof createStore>) => Promise<void>;
 }
 
 export interface RedirectRoute {
