@@ -84,11 +84,11 @@ const EditProfileScreen = screen(
   'EditProfileScreen',
 );
 const RespectersListPage = screen(
-  () => import('./presentation/screens/profile/respecters_list_page'),
+  () => import('./features/profile/screens/respecters_list_page'),
   'RespectersListPage',
 );
 const RespectingListPage = screen(
-  () => import('./presentation/screens/profile/respecters_list_page'),
+  () => import('./features/profile/screens/respecters_list_page'),
   'RespectingListPage',
 );
 const MessagesScreen = screen(

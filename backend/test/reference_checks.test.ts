@@ -77,10 +77,10 @@ describe('media links', () => {
 });
 
 describe('compounds', () => {
-  it('a post names none', async () => {
+  it('a post names no compound its author is not in', async () => {
     const post = (compound: string | null) =>
       a.client.from('posts').insert({ author_id: a.id, content: 'c', compound_id: compound });
-    expect(await codeOf(post(randomUUID()))).toBe('23514');
+    expect(await codeOf(post(randomUUID()))).toBe('42501');
     expect(await codeOf(post(null))).toBeNull();
   });
 });

@@ -60,6 +60,224 @@ export type Database = {
           },
         ];
       };
+      compound_members: {
+        Row: {
+          apprentice_id: string;
+          compound_id: string;
+          id: string;
+          joined_at: string;
+          payment_id: string | null;
+          payment_status: string;
+        };
+        Insert: {
+          apprentice_id: string;
+          compound_id: string;
+          id?: string;
+          joined_at?: string;
+          payment_id?: string | null;
+          payment_status?: string;
+        };
+        Update: {
+          apprentice_id?: string;
+          compound_id?: string;
+          id?: string;
+          joined_at?: string;
+          payment_id?: string | null;
+          payment_status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'compound_members_apprentice_id_fkey';
+            columns: ['apprentice_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'compound_members_compound_id_fkey';
+            columns: ['compound_id'];
+            isOneToOne: false;
+            referencedRelation: 'compounds';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      compound_ratings: {
+        Row: {
+          compound_id: string;
+          created_at: string;
+          id: string;
+          rating: number;
+          review: string | null;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          compound_id: string;
+          created_at?: string;
+          id?: string;
+          rating: number;
+          review?: string | null;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          compound_id?: string;
+          created_at?: string;
+          id?: string;
+          rating?: number;
+          review?: string | null;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'compound_ratings_compound_id_fkey';
+            columns: ['compound_id'];
+            isOneToOne: false;
+            referencedRelation: 'compounds';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'compound_ratings_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      compound_views: {
+        Row: {
+          compound_id: string;
+          id: string;
+          user_id: string;
+          viewed_at: string;
+          viewer_id: string | null;
+        };
+        Insert: {
+          compound_id: string;
+          id?: string;
+          user_id: string;
+          viewed_at?: string;
+          viewer_id?: never;
+        };
+        Update: {
+          compound_id?: string;
+          id?: string;
+          user_id?: string;
+          viewed_at?: string;
+          viewer_id?: never;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'compound_views_compound_id_fkey';
+            columns: ['compound_id'];
+            isOneToOne: false;
+            referencedRelation: 'compounds';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'compound_views_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      compounds: {
+        Row: {
+          additional_media: Json | null;
+          apprentices_count: number;
+          category: string | null;
+          city: string | null;
+          country: string | null;
+          cover_media_type: string;
+          cover_media_url: string;
+          created_at: string;
+          currency: string | null;
+          description: string;
+          id: string;
+          is_free: boolean;
+          is_published: boolean;
+          location: string | null;
+          master_id: string;
+          name: string;
+          payment_type: string | null;
+          price: number;
+          rating_average: number | null;
+          rating_count: number;
+          rating_total: number;
+          respect_count: number;
+          subscription_price: number | null;
+          updated_at: string;
+          view_count: number;
+        };
+        Insert: {
+          additional_media?: Json | null;
+          apprentices_count?: number;
+          category?: string | null;
+          city?: string | null;
+          country?: string | null;
+          cover_media_type: string;
+          cover_media_url: string;
+          created_at?: string;
+          currency?: string | null;
+          description?: string;
+          id?: string;
+          is_free?: boolean;
+          is_published?: boolean;
+          location?: string | null;
+          master_id: string;
+          name: string;
+          payment_type?: string | null;
+          price?: number;
+          rating_average?: never;
+          rating_count?: number;
+          rating_total?: number;
+          respect_count?: number;
+          subscription_price?: number | null;
+          updated_at?: string;
+          view_count?: number;
+        };
+        Update: {
+          additional_media?: Json | null;
+          apprentices_count?: number;
+          category?: string | null;
+          city?: string | null;
+          country?: string | null;
+          cover_media_type?: string;
+          cover_media_url?: string;
+          created_at?: string;
+          currency?: string | null;
+          description?: string;
+          id?: string;
+          is_free?: boolean;
+          is_published?: boolean;
+          location?: string | null;
+          master_id?: string;
+          name?: string;
+          payment_type?: string | null;
+          price?: number;
+          rating_average?: never;
+          rating_count?: number;
+          rating_total?: number;
+          respect_count?: number;
+          subscription_price?: number | null;
+          updated_at?: string;
+          view_count?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'compounds_master_id_fkey';
+            columns: ['master_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       daily_action_counts: {
         Row: {
           action_type: string;
@@ -473,6 +691,13 @@ export type Database = {
             referencedRelation: 'profiles';
             referencedColumns: ['id'];
           },
+          {
+            foreignKeyName: 'posts_compound_id_fkey';
+            columns: ['compound_id'];
+            isOneToOne: false;
+            referencedRelation: 'compounds';
+            referencedColumns: ['id'];
+          },
         ];
       };
       profiles: {
@@ -505,6 +730,7 @@ export type Database = {
           total_xp: number;
           updated_at: string;
           username: string | null;
+          website: string | null;
           xp_local_date: string | null;
           yelvo_points: number;
         };
@@ -537,6 +763,7 @@ export type Database = {
           total_xp?: number;
           updated_at?: string;
           username?: string | null;
+          website?: string | null;
           xp_local_date?: string | null;
           yelvo_points?: number;
         };
@@ -569,6 +796,7 @@ export type Database = {
           total_xp?: number;
           updated_at?: string;
           username?: string | null;
+          website?: string | null;
           xp_local_date?: string | null;
           yelvo_points?: number;
         };
@@ -763,11 +991,13 @@ export type Database = {
         Returns: number;
       };
       award_onboarding_xp: { Args: Record<PropertyKey, never>; Returns: number };
+      compound_cover_folder_writable: { Args: { p_folder: string }; Returns: boolean };
       count_day_action: {
         Args: { p_user_id: string; p_action_type: string; p_post_id: string };
         Returns: undefined;
       };
       decrement_respect_count: { Args: { p_post_id: string }; Returns: undefined };
+      delete_compound: { Args: { p_compound_id: string }; Returns: boolean };
       get_member_figures: {
         Args: { p_user_id: string };
         Returns: {
@@ -807,6 +1037,7 @@ export type Database = {
         Returns: number;
       };
       increment_respect_count: { Args: { p_post_id: string }; Returns: undefined };
+      is_compound_member: { Args: { p_compound_id: string }; Returns: boolean };
       media_links_are_web: { Args: { p_media: Json }; Returns: boolean };
       member_local_day: { Args: { p_user_id: string; p_local_date: string }; Returns: string };
       member_notice_allowed: {

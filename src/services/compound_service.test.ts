@@ -1,0 +1,158 @@
+import { createClient } from '@supabase/supabase-js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AppConfig } from '../core/config/app_config';
+import { ServerException } from '../core/errors/exceptions';
+import { newTestMember, newTestMembers, type TestMember } from '../test/backend_members';
+import { backendUrl, serviceKey } from '../test/test_backend';
+import { CompoundService, type NewCompound } from './compound_service';
+
+const admin = createClient(backendUrl(), serviceKey(), {
+  auth: { persistSession: false, autoRefreshToken: false },
+});
+
+const serviceOf = (m: TestMember) => new CompoundService(m.datasource, AppConfig.instance);
+
+const fields = (master: TestMember, extra: Partial<NewCompound> = {}): NewCompound => ({
+  masterId: master.id,
+  name: 'Loom Guild',
+  description: 'Weaving together',
+  category: null,
+  isFree: true,
+  price: 0,
+  coverMediaUrl: 'https://cdn.test/cover.jpg',
+  coverMediaType: 'image',
+  additionalMedia: [{ url: 'https://cdn.test/g1.jpg', type: 'image' }],
+  currency: null,
+  paymentType: null,
+  location: null,
+  ...extra,
+});
+
+let master: TestMember;
+let esi: TestMember;
+let ama: TestMember;
+
+beforeAll(async () => {
+  [master, esi, ama] = await newTestMembers('kofi', 'esi', 'ama');
+});
+
+describe('CompoundService', () => {
+  it('founds a compound with its master as a member and reads it every way', async () => {
+    const owner = await newTestMember('yaa');
+    const service = serviceOf(owner);
+    const created = await service.createCompound(fields(owner, { price: 25, isFree: false }));
+    expect(created.profiles?.id).toBe(owner.id);
+    expect(created.price).toBe(25);
+    expect(created.isPublished).toBe(true);
+    expect(created.additionalMedia?.map((m) => m.url)).toEqual(['https://cdn.test/g1.jpg']);
+    expect((await service.fetchCompoundById(created.id))?.apprenticesCount).toBe(1);
+    expect(await service.checkMembership(created.id, owner.id)).toBe(true);
+    expect((await service.fetchOwnedCompounds(owner.id)).map((c) => c.id)).toEqual([created.id]);
+    expect((await service.fetchJoinedCompounds(owner.id)).map((c) => c.id)).toEqual([created.id]);
+    expect(await service.fetchCompoundById(crypto.randomUUID())).toBeNull();
+  });
+
+  it('filters the published list by the exact category, "All" for every one', async () => {
+    const owner = await newTestMember('kwame');
+    const category = `Weaving ${Date.now()}`;
+    const service = serviceOf(owner);
+    const mine = await service.createCompound(fields(owner, { category }));
+    expect((await service.fetchAllCompounds(category)).map((c) => c.id)).toEqual([mine.id]);
+    expect(await service.fetchAllCompounds(category.toLowerCase())).toEqual([]);
+    expect((await service.fetchAllCompounds('All'))[0].id).toBe(mine.id);
+  });
+
+  it('adds a category to the interests by its whole name only', async () => {
+    const owner = await newTestMember('abena');
+    const stamp = Date.now();
+    await admin.from('interests').insert({ name: `Bead ${stamp} Work` });
+    const typed = `Bead ${stamp}%`;
+    await serviceOf(owner).createCompound(fields(owner, { category: `  ${typed} ` }));
+    const { data } = await admin.from('interests').select('name').like('name', `Bead ${stamp}*`);
+    expect(data?.map((r) => r.name).sort()).toEqual([`Bead ${stamp} Work`, typed].sort());
+    // The same name in other letters is not added again.
+    const second = await newTestMember('efua');
+    await serviceOf(second).createCompound(fields(second, { category: typed.toUpperCase() }));
+    const again = await admin.from('interests').select('name').ilike('name', `bead ${stamp}*`);
+    expect(again.data).toHaveLength(2);
+  });
+
+  it('joins once, keeps the master in, and lets a member leave', async () => {
+    const compound = await serviceOf(master).createCompound(fields(master));
+    await serviceOf(esi).addMember(esi.id, compound.id);
+    await serviceOf(esi).addMember(esi.id, compound.id);
+    expect((await serviceOf(esi).fetchCompoundById(compound.id))?.apprenticesCount).toBe(2);
+    await expect(serviceOf(master).removeMember(master.id, compound.id)).rejects.toThrow(
+      new ServerException('Cannot exit compound you own. Transfer ownership first.'),
+    );
+    await serviceOf(ama).removeMember(ama.id, compound.id);
+    await serviceOf(esi).removeMember(esi.id, compound.id);
+    expect(await serviceOf(esi).checkMembership(compound.id, esi.id)).toBe(false);
+    expect(await serviceOf(master).checkMembership(compound.id, master.id)).toBe(true);
+  });
+
+  it('refuses to join a paid compound from the app', async () => {
+    const owner = await newTestMember('kojo');
+    const paid = await serviceOf(owner).createCompound(
+      fields(owner, { isFree: false, price: 50, currency: 'GHS' }),
+    );
+    await expect(serviceOf(esi).addMember(esi.id, paid.id)).rejects.toThrow(
+      /^Failed to add member: /,
+    );
+  });
+
+  it('reads reviews newest first with their average, and replaces a member review', async () => {
+    const owner = await newTestMember('adwoa');
+    const compound = await serviceOf(owner).createCompound(fields(owner));
+    await serviceOf(esi).addMember(esi.id, compound.id);
+    await serviceOf(ama).addMember(ama.id, compound.id);
+    expect(await serviceOf(esi).fetchRatings(compound.id)).toEqual({
+      average: 0,
+      count: 0,
+      ratings: [],
+    });
+    await serviceOf(esi).submitRating(compound.id, 2, 'meh', esi.id);
+    await serviceOf(owner).submitRating(compound.id, 4, null, owner.id);
+    await serviceOf(ama).submitRating(compound.id, 4, 'good', ama.id);
+    await serviceOf(esi).submitRating(compound.id, 5, null, esi.id);
+    const ratings = await serviceOf(ama).fetchRatings(compound.id);
+    expect(ratings.count).toBe(3);
+    expect(ratings.average).toBeCloseTo(13 / 3, 10);
+    expect(ratings.ratings.map((r) => [r.user_id, r.rating, r.review])).toEqual([
+      [esi.id, 5, null],
+      [ama.id, 4, 'good'],
+      [owner.id, 4, null],
+    ]);
+    expect(ratings.ratings[0].profiles).toEqual({ name: esi.name, avatar_url: null });
+    await expect(serviceOf(esi).submitRating(compound.id, 9, null, esi.id)).rejects.toThrow(
+      /^Failed to submit rating: /,
+    );
+  });
+
+  it('counts each viewer once', async () => {
+    const owner = await newTestMember('akua');
+    const compound = await serviceOf(owner).createCompound(fields(owner));
+    await serviceOf(esi).recordView(compound.id, esi.id);
+    await serviceOf(esi).recordView(compound.id, esi.id);
+    await serviceOf(ama).recordView(compound.id, ama.id);
+    expect(await serviceOf(owner).fetchViews(compound.id)).toBe(2);
+  });
+
+  it('deletes under the owner and size rules with their messages', async () => {
+    const owner = await newTestMember('yaw');
+    const compound = await serviceOf(owner).createCompound(fields(owner));
+    await expect(serviceOf(esi).deleteCompound(compound.id, esi.id)).rejects.toThrow(
+      new ServerException('Only the compound owner can delete it'),
+    );
+    const joiners = await newTestMembers('m1', 'm2', 'm3', 'm4', 'm5');
+    for (const j of joiners) await serviceOf(j).addMember(j.id, compound.id);
+    await expect(serviceOf(owner).deleteCompound(compound.id, owner.id)).rejects.toThrow(
+      new ServerException('Cannot delete compound with 5 or more apprentices. Current: 5'),
+    );
+    await serviceOf(joiners[0]).removeMember(joiners[0].id, compound.id);
+    expect(await serviceOf(owner).deleteCompound(compound.id, owner.id)).toBe(true);
+    await expect(serviceOf(owner).deleteCompound(compound.id, owner.id)).rejects.toThrow(
+      new ServerException('Compound not found'),
+    );
+  });
+});
