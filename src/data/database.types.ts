@@ -991,7 +991,8 @@ export type Database = {
         Returns: number;
       };
       award_onboarding_xp: { Args: Record<PropertyKey, never>; Returns: number };
-      compound_cover_folder_writable: { Args: { p_folder: string }; Returns: boolean };
+      compound_cover_folder_fresh: { Args: { p_folder: string }; Returns: boolean };
+      compound_cover_folder_of_master: { Args: { p_folder: string }; Returns: boolean };
       count_day_action: {
         Args: { p_user_id: string; p_action_type: string; p_post_id: string };
         Returns: undefined;
