@@ -19,7 +19,7 @@ grant execute on function public.is_compound_master(uuid) to authenticated;
 create table public.skills_resources (
   id uuid primary key default gen_random_uuid(),
   compound_id uuid not null,
-  title text not null check (btrim(title) <> ''),
+  title text not null check (title ~ '[^[:space:]]'),
   description text,
   resource_type text not null
     check (resource_type in ('youtube', 'video', 'image', 'document', 'drive')),
@@ -75,7 +75,7 @@ alter publication supabase_realtime add table public.skills_resources;
 create table public.events (
   id uuid primary key default gen_random_uuid(),
   compound_id uuid not null,
-  title text not null check (btrim(title) <> ''),
+  title text not null check (title ~ '[^[:space:]]'),
   description text not null,
   event_date timestamp without time zone not null,
   join_url text check (join_url is null or join_url ~* '^https?://'),
