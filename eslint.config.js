@@ -130,12 +130,11 @@ export default tseslint.config(
   layer(['src/presentation/widgets/**/*.{ts,tsx}'], {
     patterns: [UP.screens, UP.features, QUERIES],
   }),
-  // The town square route's page is the one place presentation shows a feature.
-  layer(
-    ['src/presentation/screens/**/*.{ts,tsx}'],
-    { patterns: [UP.features, QUERIES] },
-    ['src/presentation/screens/home/vezadaradi_screen.tsx'],
-  ),
+  // The town square route's page and a compound's feed are where presentation shows a feature.
+  layer(['src/presentation/screens/**/*.{ts,tsx}'], { patterns: [UP.features, QUERIES] }, [
+    'src/presentation/screens/home/vezadaradi_screen.tsx',
+    'src/presentation/screens/compound/compound_feed_tab.tsx',
+  ]),
   layer(['src/features/*/widgets/**/*.{ts,tsx}'], { patterns: [UP.screens, QUERIES] }),
   layer(
     ['src/features/*/screens/**/*.{ts,tsx}', 'src/presentation/screens/home/vezadaradi_screen.tsx'],

@@ -16,11 +16,12 @@ import { errorText } from '../../../core/errors/error_text';
 import { useChangeNotifier } from '../../../core/state/change_notifier';
 import { pickVideo } from '../../../features/vezadaradi/widgets/video_picker';
 import { PostCard } from '../../../features/vezadaradi/widgets/post_card';
+import {
+  compoundPostServiceProvider,
+  compoundPostsProvider,
+} from '../../../features/vezadaradi/providers/compound_posts_provider';
 import { haptics } from '../../../utils/haptics';
-import { localIsoTime } from '../../../utils/local_time';
 import { authStateProvider } from '../../providers/auth_provider';
-import { compoundPostsProvider } from '../../providers/compound_posts_provider';
-import { supabaseDatasourceProvider } from '../../providers/datasource_providers';
 import { imagePickerProvider } from '../../providers/image_picker_provider';
 import { storageDatasourceProvider } from '../../providers/storage_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
@@ -38,7 +39,7 @@ type MediaKind = 'image' | 'video';
 /** The members' feed of a compound: a composer over its 50 newest posts. */
 export function CompoundFeedTab({ compoundId }: CompoundFeedTabProps) {
   const notifier = useChangeNotifier(useAtomValue(compoundPostsProvider(compoundId)));
-  const supabase = useAtomValue(supabaseDatasourceProvider);
+  const postService = useAtomValue(compoundPostServiceProvider);
   const storage = useAtomValue(storageDatasourceProvider);
   const imagePicker = useAtomValue(imagePickerProvider);
   const auth = useAtomValue(authStateProvider);
@@ -104,16 +105,12 @@ export function CompoundFeedTab({ compoundId }: CompoundFeedTabProps) {
         });
         media = [{ url, type: isVideo ? 'video' : 'image' }];
       }
-      const { error: insertError } = await supabase.from('posts').insert({
-        author_id: userId,
+      await postService.createPost({
+        authorId: userId,
+        compoundId,
         content: content !== '' ? content : kind === 'video' ? 'Video' : 'Photo',
-        media_urls: media,
-        compound_id: compoundId,
-        respect_count: 0,
-        comment_count: 0,
-        created_at: localIsoTime(),
+        media,
       });
-      if (insertError) throw insertError;
       if (mounted.current) {
         setText('');
         setFile(null);

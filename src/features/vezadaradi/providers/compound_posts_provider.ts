@@ -1,18 +1,14 @@
-import { atomFamily } from 'jotai-family';
 import { atom } from 'jotai';
-import { errorText } from '../../core/errors/error_text';
-import { ChangeNotifier } from '../../core/state/change_notifier';
-import type { SupabaseDatasource } from '../../data/datasources/supabase_datasource';
-import { PostModel } from '../../features/vezadaradi/models/post_model';
-import type { RespectProvider } from '../../features/vezadaradi/providers/respect_provider';
-import { respectProvider } from '../../features/vezadaradi/providers/vezadaradi_providers';
-import { FEED_POST_COLUMNS_WITHOUT_AUTHOR } from '../../features/vezadaradi/services/post_columns';
-import { supabaseDatasourceProvider } from './datasource_providers';
+import { atomFamily } from 'jotai-family';
+import { errorText } from '../../../core/errors/error_text';
+import { ChangeNotifier } from '../../../core/state/change_notifier';
+import { backendServiceAtom } from '../../../presentation/providers/datasource_providers';
+import { PostModel } from '../models/post_model';
+import { CompoundPostService } from '../services/compound_post_service';
+import type { RespectProvider } from './respect_provider';
+import { respectProvider } from './vezadaradi_providers';
 
-// The town square's selection without the repost count.
-const COMPOUND_POST_COLUMNS = `${FEED_POST_COLUMNS_WITHOUT_AUTHOR.replace(', repost_count', '')}, profiles:author_id(id, name, avatar_url, username, location)`;
-const FEED_SIZE = 50;
-
+export const compoundPostServiceProvider = backendServiceAtom(CompoundPostService);
 export class CompoundPostsState {
   constructor(
     readonly posts: readonly PostModel[] = Object.freeze([]),
@@ -28,7 +24,7 @@ export class CompoundPostsNotifier extends ChangeNotifier {
   private _state = new CompoundPostsState();
 
   constructor(
-    private readonly supabase: SupabaseDatasource,
+    private readonly service: CompoundPostService,
     private readonly respects: RespectProvider,
     readonly compoundId: string,
   ) {
@@ -47,14 +43,7 @@ export class CompoundPostsNotifier extends ChangeNotifier {
   async loadPosts(): Promise<void> {
     this.set(new CompoundPostsState([], true));
     try {
-      const { data, error } = await this.supabase
-        .from('posts')
-        .select(COMPOUND_POST_COLUMNS)
-        .eq('compound_id', this.compoundId)
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(FEED_SIZE);
-      if (error) throw error;
-      const rows = (data ?? []) as unknown as { id: string }[];
+      const rows = (await this.service.fetchPostRows(this.compoundId)) as { id: string }[];
       if (rows.length === 0) {
         this.set(new CompoundPostsState([], false));
         return;
@@ -74,6 +63,6 @@ export class CompoundPostsNotifier extends ChangeNotifier {
 export const compoundPostsProvider = atomFamily((compoundId: string) =>
   atom(
     (get) =>
-      new CompoundPostsNotifier(get(supabaseDatasourceProvider), get(respectProvider), compoundId),
+      new CompoundPostsNotifier(get(compoundPostServiceProvider), get(respectProvider), compoundId),
   ),
 );
