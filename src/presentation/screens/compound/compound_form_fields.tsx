@@ -2,6 +2,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 
+/** Why a link is refused: only web addresses are stored and opened. */
+export const NOT_A_WEB_LINK = 'Links must begin with http:// or https://';
+
 /** A labelled field of the compound's add forms, with its check's message under it. */
 export function Field({
   label,

@@ -22,7 +22,13 @@ import { storageDatasourceProvider } from '../../providers/storage_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { GoldButton, GoldSpinner } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
-import { Field, goldWideButton, inputStyle, outlinedButton } from './compound_form_fields';
+import {
+  Field,
+  goldWideButton,
+  inputStyle,
+  NOT_A_WEB_LINK,
+  outlinedButton,
+} from './compound_form_fields';
 import { SkillDropCard } from './skill_drop_card';
 
 export interface CompoundSkillsTabProps {
@@ -196,8 +202,6 @@ const UPLOAD_LABEL: Record<string, string> = {
   video: 'Video',
   document: 'Document',
 };
-
-export const NOT_A_WEB_LINK = 'Links must begin with http:// or https://';
 
 function AddSkillDropForm({
   onSubmit,
