@@ -27,7 +27,7 @@ import { mediaPickerProvider } from '../../providers/media_picker_provider';
 import { notificationServiceProvider } from '../../providers/notification_provider';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
-import { GoldButton, GoldSpinner } from '../../widgets/common/state_view';
+import { GoldButton } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useObjectUrl } from '../../widgets/media/use_object_url';
 import {
@@ -184,14 +184,18 @@ export function CompoundEventsTab({ compoundId, isOwner }: CompoundEventsTabProp
   if (loading) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-        <GoldSpinner />
+        <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
       </div>
     );
   }
   if (error !== null) {
     return (
       <div style={centredColumn}>
-        <IonIcon icon={alertCircleOutline} style={{ fontSize: 48, color: AppColors.red }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={alertCircleOutline}
+          style={{ fontSize: 48, color: AppColors.red }}
+        />
         <p style={{ color: AppColors.cream }}>Error loading events: {error}</p>
         <GoldButton onTap={() => void loadEvents()}>Retry</GoldButton>
       </div>
@@ -249,7 +253,11 @@ export function CompoundEventsTab({ compoundId, isOwner }: CompoundEventsTabProp
       )}
       {list.length === 0 && (
         <div style={{ ...centredColumn, borderRadius: 16, background: AppColors.raisedSurface }}>
-          <IonIcon icon={calendarOutline} style={{ fontSize: 48, color: AppColors.gold }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={calendarOutline}
+            style={{ fontSize: 48, color: AppColors.gold }}
+          />
           <h3 style={{ color: AppColors.brightCream, margin: '12px 0 4px' }}>
             No events scheduled
           </h3>
@@ -388,7 +396,7 @@ function DeleteButton({ onTap }: { onTap: () => void }) {
       }}
       style={{ background: 'none', border: 'none', color: AppColors.red, cursor: 'pointer' }}
     >
-      <IonIcon icon={trashOutline} style={{ fontSize: 20 }} />
+      <IonIcon aria-hidden="true" icon={trashOutline} style={{ fontSize: 20 }} />
     </button>
   );
 }
@@ -446,10 +454,14 @@ function EventPhoto({
           }}
         >
           {state === 'loading' ? (
-            <IonSpinner name="circular" style={{ color: AppColors.gold }} />
+            <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
           ) : (
             <>
-              <IonIcon icon={imageOutline} style={{ fontSize: 36, color: AppColors.bronze }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={imageOutline}
+                style={{ fontSize: 36, color: AppColors.bronze }}
+              />
               {label && (
                 <span style={{ color: AppColors.bronze, fontSize: 12 }}>Image unavailable</span>
               )}
@@ -508,7 +520,11 @@ function EventDetailsSheet({
                   background: withOpacity(AppColors.gold, 0.1),
                 }}
               >
-                <IonIcon icon={calendarOutline} style={{ fontSize: 40, color: AppColors.gold }} />
+                <IonIcon
+                  aria-hidden="true"
+                  icon={calendarOutline}
+                  style={{ fontSize: 40, color: AppColors.gold }}
+                />
                 <span style={{ color: AppColors.gold, fontWeight: 600 }}>Daviz Uridir Event</span>
               </div>
             )}
@@ -775,7 +791,11 @@ function AddEventForm({
           style={{ ...goldWideButton, flex: 1 }}
         >
           {saving ? (
-            <IonSpinner name="circular" style={{ width: 18, height: 18, color: AppColors.black }} />
+            <IonSpinner
+              aria-label="Loading"
+              name="circular"
+              style={{ width: 18, height: 18, color: AppColors.black }}
+            />
           ) : (
             'Create Event'
           )}

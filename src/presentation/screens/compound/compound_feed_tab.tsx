@@ -25,7 +25,7 @@ import { authStateProvider } from '../../providers/auth_provider';
 import { imagePickerProvider } from '../../providers/image_picker_provider';
 import { storageDatasourceProvider } from '../../providers/storage_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
-import { GoldButton, GoldSpinner } from '../../widgets/common/state_view';
+import { GoldButton } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useObjectUrl } from '../../widgets/media/use_object_url';
 
@@ -158,17 +158,25 @@ export function CompoundFeedTab({ compoundId }: CompoundFeedTabProps) {
       />
       {isLoading && posts.length === 0 ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-          <GoldSpinner />
+          <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
         </div>
       ) : error !== null && posts.length === 0 ? (
         <div style={centred}>
-          <IonIcon icon={alertCircleOutline} style={{ fontSize: 48, color: AppColors.red }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={alertCircleOutline}
+            style={{ fontSize: 48, color: AppColors.red }}
+          />
           <p style={{ color: AppColors.cream }}>Error loading posts: {error}</p>
           <GoldButton onTap={() => void loadPosts()}>Retry</GoldButton>
         </div>
       ) : posts.length === 0 ? (
         <div style={centred}>
-          <IonIcon icon={megaphoneOutline} style={{ fontSize: 56, color: AppColors.gold }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={megaphoneOutline}
+            style={{ fontSize: 56, color: AppColors.gold }}
+          />
           <h3 style={{ color: AppColors.brightCream, margin: '16px 0 4px' }}>No posts yet</h3>
           <p style={{ color: AppColors.tan, margin: 0 }}>Be the first to share something!</p>
         </div>
@@ -355,7 +363,11 @@ function CompoundPostComposer({
           <span
             style={{ display: 'inline-flex', alignItems: 'center', gap: 6, color: AppColors.gold }}
           >
-            <IonSpinner name="circular" style={{ width: 16, height: 16, color: AppColors.gold }} />
+            <IonSpinner
+              aria-label="Loading"
+              name="circular"
+              style={{ width: 16, height: 16, color: AppColors.gold }}
+            />
             {percent}%
           </span>
         ) : (

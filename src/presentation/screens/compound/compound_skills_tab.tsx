@@ -20,7 +20,7 @@ import { skillsResourceServiceProvider } from '../../providers/compound_provider
 import { imagePickerProvider } from '../../providers/image_picker_provider';
 import { storageDatasourceProvider } from '../../providers/storage_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
-import { GoldButton, GoldSpinner } from '../../widgets/common/state_view';
+import { GoldButton } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
 import {
   Field,
@@ -136,14 +136,18 @@ export function CompoundSkillsTab({ compoundId, isOwner }: CompoundSkillsTabProp
   if (loading) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-        <GoldSpinner />
+        <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
       </div>
     );
   }
   if (error !== null) {
     return (
       <div style={centredColumn}>
-        <IonIcon icon={alertCircleOutline} style={{ fontSize: 48, color: AppColors.red }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={alertCircleOutline}
+          style={{ fontSize: 48, color: AppColors.red }}
+        />
         <p style={{ color: AppColors.cream }}>Error loading skill drops: {error}</p>
         <GoldButton onTap={() => void loadSkillDrops()}>Retry</GoldButton>
       </div>
@@ -164,7 +168,11 @@ export function CompoundSkillsTab({ compoundId, isOwner }: CompoundSkillsTabProp
       )}
       {drops.length === 0 ? (
         <div style={centredColumn}>
-          <IonIcon icon={schoolOutline} style={{ fontSize: 56, color: AppColors.gold }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={schoolOutline}
+            style={{ fontSize: 56, color: AppColors.gold }}
+          />
           <h3 style={{ color: AppColors.brightCream, margin: '16px 0 4px' }}>No skill drops yet</h3>
           <p style={{ color: AppColors.tan, margin: 0 }}>
             {isOwner
@@ -343,7 +351,11 @@ function AddSkillDropForm({
             </button>
           ) : (
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <IonIcon icon={checkmarkCircle} style={{ color: AppColors.green }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={checkmarkCircle}
+                style={{ color: AppColors.green }}
+              />
               <span
                 style={{
                   flex: 1,
@@ -366,7 +378,7 @@ function AddSkillDropForm({
                   cursor: 'pointer',
                 }}
               >
-                <IonIcon icon={closeCircle} style={{ fontSize: 22 }} />
+                <IonIcon aria-hidden="true" icon={closeCircle} style={{ fontSize: 22 }} />
               </button>
             </div>
           )}
@@ -397,7 +409,11 @@ function AddSkillDropForm({
           style={{ ...goldWideButton, flex: 1 }}
         >
           {submitting ? (
-            <IonSpinner name="circular" style={{ width: 18, height: 18, color: AppColors.black }} />
+            <IonSpinner
+              aria-label="Loading"
+              name="circular"
+              style={{ width: 18, height: 18, color: AppColors.black }}
+            />
           ) : (
             'Add Skill Drop'
           )}

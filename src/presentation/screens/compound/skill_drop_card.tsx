@@ -119,7 +119,11 @@ export function SkillDropCard({
                 justifyContent: 'center',
               }}
             >
-              <IonIcon icon={kind.icon} style={{ fontSize: 24, color: AppColors.gold }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={kind.icon}
+                style={{ fontSize: 24, color: AppColors.gold }}
+              />
             </span>
           )}
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -160,7 +164,7 @@ export function SkillDropCard({
               }}
               style={{ ...plainButton, color: AppColors.red }}
             >
-              <IonIcon icon={trashOutline} style={{ fontSize: 20 }} />
+              <IonIcon aria-hidden="true" icon={trashOutline} style={{ fontSize: 20 }} />
             </button>
           )}
           <IonIcon icon={chevronForward} style={{ color: AppColors.bronze }} aria-hidden="true" />
@@ -290,9 +294,17 @@ function PreviewPicture({
       {state !== 'shown' && (
         <div style={{ position: 'absolute', inset: 0, ...centred }}>
           {state === 'loading' ? (
-            <IonSpinner name="circular" style={{ color: AppColors.gold, width: 20 }} />
+            <IonSpinner
+              aria-label="Loading"
+              name="circular"
+              style={{ color: AppColors.gold, width: 20 }}
+            />
           ) : (
-            <IonIcon icon={icon} style={{ fontSize: iconSize, color: AppColors.bronze }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={icon}
+              style={{ fontSize: iconSize, color: AppColors.bronze }}
+            />
           )}
         </div>
       )}
@@ -312,7 +324,11 @@ function PlayBadge() {
           ...centred,
         }}
       >
-        <IonIcon icon={playCircle} style={{ fontSize: 32, color: AppColors.white }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={playCircle}
+          style={{ fontSize: 32, color: AppColors.white }}
+        />
       </span>
     </span>
   );
