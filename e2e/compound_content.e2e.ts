@@ -191,6 +191,9 @@ it("carries the master's skill drops and event to the members, not to outsiders"
     await tab(member.page, 'Feed').click();
     const feed = panel(member.page, 'Feed');
     await feed.getByText('Be the first to share something!').waitFor();
+    // The tabs share one scroll area: only the shown tab pulls to refresh.
+    await expect.poll(() => member.page.locator('ion-refresher').count()).toBe(1);
+    expect(await feed.locator('ion-refresher').count()).toBe(1);
     await feed.getByLabel('Share something with the compound...').fill('Practice notes');
     const photo = member.page.waitForEvent('filechooser');
     await feed.getByRole('button', { name: 'Photo', exact: true }).click();

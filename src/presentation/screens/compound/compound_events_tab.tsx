@@ -44,6 +44,7 @@ import {
   timeText,
   timeUntilEventText,
 } from './event_texts';
+import { TabRefresher } from './tab_refresher';
 
 export interface CompoundEventsTabProps {
   readonly compoundId: string;
@@ -205,6 +206,7 @@ export function CompoundEventsTab({ compoundId, isOwner }: CompoundEventsTabProp
   const { upcoming, past } = splitEvents(list);
   return (
     <div style={{ padding: 16, fontFamily: AppFonts.inter }}>
+      <TabRefresher onRefresh={loadEvents} />
       {isOwner && (
         <div style={{ marginBottom: 16, borderRadius: 16, background: AppColors.raisedSurface }}>
           {formOpen ? (

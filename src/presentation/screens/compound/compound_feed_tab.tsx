@@ -28,6 +28,7 @@ import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { GoldButton } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useObjectUrl } from '../../widgets/media/use_object_url';
+import { TabRefresher } from './tab_refresher';
 
 export interface CompoundFeedTabProps {
   readonly compoundId: string;
@@ -138,6 +139,7 @@ export function CompoundFeedTab({ compoundId }: CompoundFeedTabProps) {
 
   return (
     <div style={{ padding: '12px 0', fontFamily: AppFonts.inter }}>
+      <TabRefresher onRefresh={loadPosts} />
       <CompoundPostComposer
         inputRef={input}
         text={text}

@@ -30,6 +30,7 @@ import {
   outlinedButton,
 } from './compound_form_fields';
 import { SkillDropCard } from './skill_drop_card';
+import { TabRefresher } from './tab_refresher';
 
 export interface CompoundSkillsTabProps {
   readonly compoundId: string;
@@ -155,6 +156,7 @@ export function CompoundSkillsTab({ compoundId, isOwner }: CompoundSkillsTabProp
   }
   return (
     <div style={{ padding: 16, fontFamily: AppFonts.inter }}>
+      <TabRefresher onRefresh={loadSkillDrops} />
       {isOwner && (
         <div style={{ marginBottom: 16 }}>
           {formOpen ? (
