@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from './presentation/screens/splash_screen';
+import { chatOpenedWith } from './presentation/screens/messaging/open_chat';
 import type { AppRoute, RouteInput, Screen, ScreenRoute } from './router/app_route';
 
 // Screens load on first visit so the initial bundle carries only the shell and the splash.
@@ -52,7 +53,7 @@ const PostDetailScreen = screen(
   'PostDetailScreen',
 );
 const VidletViewerScreen = screen(
-  () => import('./presentation/screens/media/vidlet_viewer_screen'),
+  () => import('./features/vezadaradi/screens/vidlet_viewer_screen'),
   'VidletViewerScreen',
 );
 const CreateZollyScreen = screen(
@@ -94,6 +95,10 @@ const RespectingListPage = screen(
 const MessagesScreen = screen(
   () => import('./presentation/screens/messaging/messages_screen'),
   'MessagesScreen',
+);
+const ChatScreen = screen(
+  () => import('./presentation/screens/messaging/chat_screen'),
+  'ChatScreen',
 );
 const SearchScreen = screen(
   () => import('./presentation/screens/search/search_screen'),
@@ -231,7 +236,13 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/', name: 'home', screen: DiscoveryScreen },
   { path: '/discovery', name: 'discovery', screen: DiscoveryScreen },
   { path: '/home', name: null, redirect: () => '/' },
-  { path: '/vezadaradi', name: 'vezadaradi', screen: VezadaradiScreen },
+  {
+    path: '/vezadaradi',
+    name: 'vezadaradi',
+    screen: VezadaradiScreen,
+    prefetch: async (store) =>
+      (await import('./features/vezadaradi/feed_read_ahead')).readTownSquareAhead(store),
+  },
   {
     path: '/post/:id',
     name: 'post-detail',
@@ -278,6 +289,12 @@ export const ROUTES: readonly AppRoute[] = [
   },
   ...PROFILE_CHILDREN,
   { path: '/messages', name: 'messages', screen: MessagesScreen },
+  {
+    path: '/messages/:userId',
+    name: 'chat',
+    screen: ChatScreen,
+    props: ({ params, extra }) => ({ otherUserId: params.userId, ...chatOpenedWith(extra) }),
+  },
   { path: '/search', name: 'search', screen: SearchScreen },
   { path: '/settings', name: 'settings', screen: SettingsScreen },
   ...SETTINGS_CHILDREN,
