@@ -130,15 +130,21 @@ export default tseslint.config(
   layer(['src/presentation/widgets/**/*.{ts,tsx}'], {
     patterns: [UP.screens, UP.features, QUERIES],
   }),
-  // The town square route's page is the one place presentation shows a feature.
-  layer(
-    ['src/presentation/screens/**/*.{ts,tsx}'],
-    { patterns: [UP.features, QUERIES] },
-    ['src/presentation/screens/home/vezadaradi_screen.tsx'],
-  ),
+  // The town square route's page, the chat (its post previews) and the inbox (its people search)
+  // are the places presentation shows a feature.
+  layer(['src/presentation/screens/**/*.{ts,tsx}'], { patterns: [UP.features, QUERIES] }, [
+    'src/presentation/screens/home/vezadaradi_screen.tsx',
+    'src/presentation/screens/messaging/chat_screen.tsx',
+    'src/presentation/screens/messaging/messages_screen.tsx',
+  ]),
   layer(['src/features/*/widgets/**/*.{ts,tsx}'], { patterns: [UP.screens, QUERIES] }),
   layer(
-    ['src/features/*/screens/**/*.{ts,tsx}', 'src/presentation/screens/home/vezadaradi_screen.tsx'],
+    [
+      'src/features/*/screens/**/*.{ts,tsx}',
+      'src/presentation/screens/home/vezadaradi_screen.tsx',
+      'src/presentation/screens/messaging/chat_screen.tsx',
+      'src/presentation/screens/messaging/messages_screen.tsx',
+    ],
     {
       patterns: [ROUTE_TABLE, QUERIES],
     },

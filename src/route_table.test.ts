@@ -22,7 +22,7 @@ const propsAt = (location: string, extra?: unknown) => {
 };
 
 describe('the route table', () => {
-  it('holds the 37 top-level routes in order', () => {
+  it('holds the 38 top-level routes in order', () => {
     const topLevel = ROUTES.filter((route) => !('parent' in route) || route.parent === undefined);
     expect(topLevel.map((route) => route.path)).toEqual([
       '/splash',
@@ -51,6 +51,7 @@ describe('the route table', () => {
       '/profile/edit',
       '/profile/:id',
       '/messages',
+      '/messages/:userId',
       '/search',
       '/settings',
       '/privacy',
@@ -131,6 +132,19 @@ describe('the route table', () => {
   it('hands the Vidlet viewer the posts and start carried by the navigation', () => {
     const opened = { posts: [{ id: 'p1' }], startIndex: 0 };
     expect(propsAt('/vidlet', opened)).toEqual(opened);
+  });
+
+  it('hands the chat the member it was opened with, or only their id when reached by address', () => {
+    expect(propsAt('/messages/u7', { userName: 'Ama', userAvatar: null })).toEqual({
+      otherUserId: 'u7',
+      userName: 'Ama',
+      userAvatar: null,
+    });
+    expect(propsAt('/messages/u7')).toEqual({
+      otherUserId: 'u7',
+      userName: null,
+      userAvatar: null,
+    });
   });
 
   it('hands the payment step the record carried by the navigation', () => {

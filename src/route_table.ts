@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from './presentation/screens/splash_screen';
+import { chatOpenedWith } from './presentation/screens/messaging/open_chat';
 import type { AppRoute, RouteInput, Screen, ScreenRoute } from './router/app_route';
 
 // Screens load on first visit so the initial bundle carries only the shell and the splash.
@@ -94,6 +95,10 @@ const RespectingListPage = screen(
 const MessagesScreen = screen(
   () => import('./presentation/screens/messaging/messages_screen'),
   'MessagesScreen',
+);
+const ChatScreen = screen(
+  () => import('./presentation/screens/messaging/chat_screen'),
+  'ChatScreen',
 );
 const SearchScreen = screen(
   () => import('./presentation/screens/search/search_screen'),
@@ -278,6 +283,12 @@ export const ROUTES: readonly AppRoute[] = [
   },
   ...PROFILE_CHILDREN,
   { path: '/messages', name: 'messages', screen: MessagesScreen },
+  {
+    path: '/messages/:userId',
+    name: 'chat',
+    screen: ChatScreen,
+    props: ({ params, extra }) => ({ otherUserId: params.userId, ...chatOpenedWith(extra) }),
+  },
   { path: '/search', name: 'search', screen: SearchScreen },
   { path: '/settings', name: 'settings', screen: SettingsScreen },
   ...SETTINGS_CHILDREN,

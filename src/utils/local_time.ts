@@ -57,3 +57,10 @@ export function parseIsoDateTime(text: string): DateTimeValue | null {
 export function formatIsoDateTime(value: DateTimeValue): string {
   return value.isUtc ? value.date.toISOString() : localIsoTime(value.date);
 }
+
+/** Whether two optional moments are the same instant, read the same way (UTC or local). */
+export function sameMoment(a: DateTimeValue | null, b: DateTimeValue | null): boolean {
+  return a === null || b === null
+    ? a === b
+    : a.isUtc === b.isUtc && a.date.getTime() === b.date.getTime();
+}

@@ -103,6 +103,16 @@ export class AppConfig {
     return this.text('PRODUCT_WEB_URL', 'https://yelvo.app');
   }
 
+  /** The product's main web domain; links to its posts open in the app. */
+  get productWebDomain(): string {
+    return this.text('PRODUCT_WEB_DOMAIN', 'yelvo.app');
+  }
+
+  /** The product's alternative web domain, recognised as the main one is. */
+  get productAltWebDomain(): string {
+    return this.text('PRODUCT_ALT_WEB_DOMAIN', 'yelvo.com');
+  }
+
   /** Where members write with questions; the legal pages end with it. */
   get supportEmail(): string {
     return this.text('SUPPORT_EMAIL', 'support@yelvo.app');

@@ -63,3 +63,8 @@ export function requiredDateTime(json: JsonMap, key: string): DateTimeValue {
   const parsed = typeof value === 'string' ? parseIsoDateTime(value) : null;
   return parsed ?? fail(key, 'an ISO-8601 date-time text');
 }
+
+/** A moment when present; absent or null gives null, anything else must parse. */
+export function optionalDateTime(json: JsonMap, key: string): DateTimeValue | null {
+  return absent(json[key]) ? null : requiredDateTime(json, key);
+}

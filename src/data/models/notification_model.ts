@@ -1,12 +1,12 @@
-import { formatIsoDateTime, type DateTimeValue } from '../../utils/local_time';
+import { formatIsoDateTime, sameMoment, type DateTimeValue } from '../../utils/local_time';
 import { hashAll } from '../../utils/hash';
 import {
   asJsonMap,
   flagValue,
+  optionalDateTime,
   optionalText,
   requiredDateTime,
   requiredText,
-  type JsonMap,
 } from './json_fields';
 
 export interface NotificationJson {
@@ -22,13 +22,6 @@ export interface NotificationJson {
   read_at: string | null;
   created_at: string;
 }
-
-function optionalDateTime(json: JsonMap, key: string): DateTimeValue | null {
-  return json[key] === null || json[key] === undefined ? null : requiredDateTime(json, key);
-}
-
-const sameMoment = (a: DateTimeValue | null, b: DateTimeValue | null): boolean =>
-  a === null || b === null ? a === b : a.isUtc === b.isUtc && a.date.getTime() === b.date.getTime();
 
 /** One in-app notice of the `notifications` table; equal when every field is. */
 export class NotificationModel {

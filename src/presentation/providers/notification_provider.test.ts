@@ -19,8 +19,8 @@ import {
   notificationStateNotifierProvider,
   notificationsStreamProvider,
   unreadNotificationCountProvider,
-  type StreamValue,
 } from './notification_provider';
+import type { StreamValue } from './stream_provider';
 
 let a: TestMember;
 let b: TestMember;

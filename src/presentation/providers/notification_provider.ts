@@ -1,4 +1,4 @@
-import { atom, type WritableAtom } from 'jotai';
+import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
 import { errorText } from '../../core/errors/error_text';
@@ -6,6 +6,7 @@ import type { NotificationModel } from '../../data/models/notification_model';
 import { NotificationService } from '../../services/notification_service';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { backendServiceAtom } from './datasource_providers';
+import { streamProvider } from './stream_provider';
 
 /** The one NotificationService. */
 export const notificationServiceProvider = backendServiceAtom(NotificationService);
@@ -15,38 +16,14 @@ export const unreadNotificationCountProvider = atomFamily((userId: string) =>
   atomWithRefresh((get) => get(notificationServiceProvider).getUnreadCount(userId)),
 );
 
-/** Where a stream stands: waiting for its first list, the latest list, or its failure. */
-export type StreamValue<T> =
-  | { readonly state: 'loading' }
-  | { readonly state: 'data'; readonly data: T }
-  | { readonly state: 'error'; readonly error: unknown };
-
 /**
  * A member's 50 newest notices, newest first. Once watched, the entry stays subscribed for the
- * rest of the run; setting it with "reopen" closes the stream and opens it again (retry).
+ * rest of the run; setting it with "reopen" opens the stream again (retry).
  */
-export const notificationsStreamProvider = atomFamily(
-  (userId: string): WritableAtom<StreamValue<NotificationModel[]>, ['open' | 'reopen'], void> => {
-    const value = atom<StreamValue<NotificationModel[]>>({ state: 'loading' });
-    const stop = atom<{ current: (() => void) | null }>({ current: null });
-    const stream = atom(
-      (get) => get(value),
-      (get, set, action: 'open' | 'reopen') => {
-        const held = get(stop);
-        if (action === 'open' && held.current !== null) return;
-        held.current?.();
-        set(value, { state: 'loading' });
-        held.current = get(notificationServiceProvider)
-          .getNotificationsStream(userId)
-          .subscribe(
-            (data) => set(value, { state: 'data', data }),
-            (error) => set(value, { state: 'error', error }),
-          );
-      },
-    );
-    stream.onMount = (dispatch) => dispatch('open');
-    return stream;
-  },
+export const notificationsStreamProvider = atomFamily((userId: string) =>
+  streamProvider<NotificationModel>((get) =>
+    get(notificationServiceProvider).getNotificationsStream(userId),
+  ),
 );
 
 /** Idle, busy while marking a notice read, or failed with the failure. */

@@ -1,0 +1,33 @@
+import type { AppRouter } from '../../../router/app_router';
+
+/** Who a chat is with, as its opener knows them. */
+export interface ChatPeer {
+  readonly userId: string;
+  readonly userName: string;
+  readonly userAvatar: string | null;
+}
+
+/** The location of the chat with a member; the page reads the name and avatar it is opened with. */
+export const chatLocation = (userId: string) => `/messages/${encodeURIComponent(userId)}`;
+
+/** Pushes the chat with a member; resolves when the member has closed it. */
+export function openChat(router: Pick<AppRouter, 'open'>, peer: ChatPeer): Promise<void> {
+  return router.open(chatLocation(peer.userId), {
+    extra: { userName: peer.userName, userAvatar: peer.userAvatar },
+  });
+}
+
+/** The name and avatar a chat was opened with; none when the page was reached by its address. */
+export function chatOpenedWith(extra: unknown): {
+  userName: string | null;
+  userAvatar: string | null;
+} {
+  const given = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<
+    string,
+    unknown
+  >;
+  return {
+    userName: typeof given.userName === 'string' ? given.userName : null,
+    userAvatar: typeof given.userAvatar === 'string' ? given.userAvatar : null,
+  };
+}
