@@ -1042,6 +1042,17 @@ export type Database = {
         Args: Record<PropertyKey, never>;
         Returns: Database['public']['Tables']['profiles']['Row'][];
       };
+      get_profile_global_rank: { Args: { p_user_id: string }; Returns: number };
+      get_profile_leaderboard: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          id: string;
+          name: string;
+          username: string;
+          avatar_url: string;
+          lifetime_xp: number;
+        }[];
+      };
       get_time_based_leaderboard: {
         Args: { p_since: string; p_limit: number };
         Returns: {
