@@ -53,11 +53,11 @@ const PostDetailScreen = screen(
   'PostDetailScreen',
 );
 const VidletViewerScreen = screen(
-  () => import('./presentation/screens/media/vidlet_viewer_screen'),
+  () => import('./features/vezadaradi/screens/vidlet_viewer_screen'),
   'VidletViewerScreen',
 );
 const CreateZollyScreen = screen(
-  () => import('./presentation/screens/media/create_zolly_screen'),
+  () => import('./features/vezadaradi/screens/create_zolly_screen'),
   'CreateZollyScreen',
 );
 const DashboardScreen = screen(

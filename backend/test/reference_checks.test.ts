@@ -63,6 +63,10 @@ describe('media links', () => {
     ['javascript:alert(1)', '23514'],
     ['file:///etc/passwd', '23514'],
   ])('of a Zolly %s: %s', async (url, code) => {
+    // A Zolly may show a post's media; the post takes web addresses only.
+    await a.client
+      .from('posts')
+      .insert({ author_id: a.id, content: 'z', media_urls: [{ url, type: 'image' }] });
     expect(
       await codeOf(
         a.client.from('stories').insert({

@@ -60,6 +60,11 @@ describe('times and flags the server owns', () => {
   it.each(FORGED)(
     'ends a Zolly 24 hours after it was shared, whatever the app sends (%s)',
     async (forged) => {
+      await inserted(a, 'posts', {
+        author_id: a.user.id,
+        content: 'shown in a Zolly',
+        media_urls: [{ url: 'https://cdn.test/z.jpg', type: 'image' }],
+      });
       const story = await inserted(a, 'stories', {
         user_id: a.user.id,
         media_url: 'https://cdn.test/z.jpg',

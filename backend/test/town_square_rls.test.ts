@@ -330,6 +330,13 @@ describe('views', () => {
   });
 
   it('counts a story view once per viewer', async () => {
+    await a.as((tx) =>
+      tx.query(
+        `insert into posts (author_id, content, media_urls)
+         values ($1, 'shown', '[{"url": "https://cdn.test/u.jpg", "type": "image"}]')`,
+        [a.id],
+      ),
+    );
     const story = await a.as((tx) =>
       one<{ id: string }>(
         tx,

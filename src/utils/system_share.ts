@@ -7,9 +7,10 @@ export async function copyText(text: string): Promise<void> {
 }
 
 /**
- * Opens the system share sheet with a text and a subject and completes when it closes,
- * whatever the member chose. Where there is no share sheet (a browser without Web Share)
- * the text is copied instead, so the member can paste it into another app.
+ * Opens the system share sheet with a text and a subject and completes when it closes:
+ * 'cancelled' when the member closed it without a choice (or it failed). Where there is no
+ * share sheet (a browser without Web Share) the text is copied instead, so the member can
+ * paste it into another app.
  */
 export async function shareText({
   text,
@@ -17,7 +18,7 @@ export async function shareText({
 }: {
   text: string;
   subject: string;
-}): Promise<'shared' | 'copied'> {
+}): Promise<'shared' | 'copied' | 'cancelled'> {
   const { value: canShare } = await Share.canShare();
   if (!canShare) {
     await copyText(text);
@@ -26,7 +27,8 @@ export async function shareText({
   try {
     await Share.share({ text, title: subject, dialogTitle: subject });
   } catch {
-    // Closing the sheet without a choice rejects; the outcome is not the caller's concern.
+    // Closing the sheet without a choice rejects, as does a sheet that could not open.
+    return 'cancelled';
   }
   return 'shared';
 }

@@ -100,7 +100,7 @@ export class AppConfig {
 
   /** The app's public web address, used in shared links and for the legal pages. */
   get productWebUrl(): string {
-    return this.text('PRODUCT_WEB_URL', 'https://yelvo.app');
+    return this.text('PRODUCT_WEB_URL', 'https://www.yelvo.app');
   }
 
   /** The product's main web domain; links to its posts open in the app. */
@@ -116,6 +116,26 @@ export class AppConfig {
   /** Where members write with questions; the legal pages end with it. */
   get supportEmail(): string {
     return this.text('SUPPORT_EMAIL', 'support@yelvo.app');
+  }
+
+  /** The maker's company name, shown on the About screen. */
+  get companyName(): string {
+    return this.text('COMPANY_NAME', 'Yelvo Technologies Ltd.');
+  }
+
+  /** The maker's city and country, shown on the About screen. */
+  get companyLocation(): string {
+    return this.text('COMPANY_LOCATION', 'Accra, Ghana');
+  }
+
+  /** The maker's notice at the foot of the About screen. */
+  get aboutFooterNotice(): string {
+    return this.text('ABOUT_FOOTER_NOTICE', '© 2025 Yelvo Technologies Ltd. All rights reserved.');
+  }
+
+  /** The invite link of the members' community group, opened from the help center. */
+  get communityInviteUrl(): string {
+    return this.text('COMMUNITY_INVITE_URL', 'https://chat.whatsapp.com/yelvo');
   }
 
   /** The video site's main host name, as links to its watch and embed pages carry it. */

@@ -114,9 +114,20 @@ describe('PostProvider', () => {
     await eventually(() => !feed.posts.some((post) => post.id === ids[23]));
 
     // A compound's post is the backend's to write; members post to the town square only.
+    const { data: compound, error: compoundError } = await serviceDb()
+      .from('compounds')
+      .insert({
+        master_id: a.id,
+        name: `${tag}-compound`,
+        cover_media_url: 'https://cdn.test/cover.jpg',
+        cover_media_type: 'image',
+      })
+      .select('id')
+      .single();
+    if (compoundError) throw compoundError;
     const { data: compoundPost, error } = await serviceDb()
       .from('posts')
-      .insert({ author_id: a.id, content: `${tag}-compound`, compound_id: crypto.randomUUID() })
+      .insert({ author_id: a.id, content: `${tag}-compound`, compound_id: compound.id })
       .select('id')
       .single();
     if (error) throw error;

@@ -104,6 +104,51 @@ describe('PostViewService', () => {
   });
 });
 
+describe('PostViewService.watchViewCount', () => {
+  it("follows a post's view count as other members' views move it, until stopped", async () => {
+    const [c] = await newTestMembers('chidi');
+    const postId = await postBy(a);
+    await actAs(b);
+    const counts: number[] = [];
+    const stop = new PostViewService(datasource, AppConfig.instance).watchViewCount(
+      postId,
+      (count) => counts.push(count),
+    );
+    await vi.waitFor(() =>
+      expect(
+        datasource.client
+          .getChannels()
+          .find((channel) => channel.topic === `realtime:posts_view_count_${postId}`)?.state,
+      ).toBe('joined'),
+    );
+    const viewAs = (member: TestMember) =>
+      member.client.rpc('record_post_view', {
+        p_post_id: postId,
+        p_user_id: member.id,
+        p_watch_duration_ms: 2500,
+      });
+    expect((await viewAs(a)).data).toBe(1);
+    await vi.waitFor(() => expect(counts).toEqual([1]));
+
+    stop();
+    // A second watcher on the same socket, made while the first channel is on its way out: once
+    // it has the next count, a live first one would have it too.
+    const later: number[] = [];
+    const stopLater = new PostViewService(datasource, AppConfig.instance).watchViewCount(
+      postId,
+      (count) => later.push(count),
+    );
+    await vi.waitFor(() => {
+      expect(datasource.client.getChannels()).toHaveLength(1);
+      expect(datasource.client.getChannels()[0].state).toBe('joined');
+    });
+    expect((await viewAs(c)).data).toBe(2);
+    await vi.waitFor(() => expect(later).toEqual([2]));
+    expect(counts).toEqual([1]);
+    stopLater();
+  });
+});
+
 describe('SavedPostsService', () => {
   it('keeps saved posts on the device, once each, oldest first', async () => {
     const [first, second] = [await postBy(a), await postBy(a)];

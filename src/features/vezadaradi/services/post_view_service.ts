@@ -73,4 +73,24 @@ export class PostViewService extends BackendService {
       return null;
     }
   }
+
+  /**
+   * Follows the post's `view_count` as the backend changes it; the listener gets each new
+   * count. Gives the function that removes the channel. Fails when the client is not connected.
+   */
+  watchViewCount(postId: string, onCount: (count: number) => void): () => void {
+    const client = this.supabase.client;
+    const channel = client
+      .channel(`posts_view_count_${postId}`)
+      .on(
+        'postgres_changes',
+        { event: 'UPDATE', schema: 'public', table: 'posts', filter: `id=eq.${postId}` },
+        (change) => {
+          const count = (change.new as { view_count?: unknown }).view_count;
+          if (typeof count === 'number') onCount(Math.trunc(count));
+        },
+      )
+      .subscribe();
+    return () => void client.removeChannel(channel);
+  }
 }

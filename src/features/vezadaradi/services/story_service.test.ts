@@ -29,6 +29,14 @@ const mine = <T extends { userId: string }>(stories: T[], ...members: TestMember
 
 describe('StoryService', () => {
   it('shares a post\u2019s media as a Zolly that others see, newest first, with viewed flags', async () => {
+    // A Zolly shows media the backend already holds: here that of two posts.
+    const { error } = await serviceDb()
+      .from('posts')
+      .insert([
+        { author_id: b.id, content: 'v', media_urls: [{ url: 'https://cdn.test/v.webm' }] },
+        { author_id: b.id, content: 'p', media_urls: [{ url: 'https://cdn.test/p.jpg' }] },
+      ]);
+    expect(error).toBeNull();
     await actAs(a);
     const first = await service.sharePostToStory({
       content: 'from my post',

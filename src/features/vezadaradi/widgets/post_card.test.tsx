@@ -238,4 +238,27 @@ describe('sharing', () => {
     await userEvent.click(await screen.findByRole('button', { name: /Share to Zollys/ }));
     expect(await toastText()).toBe('Only posts with media can be shared to zollys');
   });
+
+  it('shares a post\u2019s photo to the member\u2019s Zollys, which the backend takes', async () => {
+    const media = `https://cdn.test/${Date.now()}/market.jpg`;
+    const post = await postOf('Market day');
+    const update = await admin()
+      .from('posts')
+      .update({ media_urls: [{ url: media, type: 'image' }] })
+      .eq('id', post.id)
+      .select(FULL_POST_COLUMNS)
+      .single();
+    expect(update.error).toBeNull();
+    await actAs(viewer);
+    renderCard(PostModel.fromJson(update.data));
+    await userEvent.click(screen.getByRole('button', { name: /^Share \d+$/ }));
+    await userEvent.click(await screen.findByRole('button', { name: /Share to Zollys/ }));
+    expect(await toastText()).toBe('Shared to your zollys!');
+    const { data } = await admin()
+      .from('stories')
+      .select('content, media_url, media_type')
+      .eq('user_id', viewer.id)
+      .eq('media_url', media);
+    expect(data).toEqual([{ content: 'Market day', media_url: media, media_type: 'image' }]);
+  });
 });

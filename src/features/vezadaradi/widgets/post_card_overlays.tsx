@@ -31,11 +31,16 @@ export function RepostSheet({
   onRepost,
   onQuote,
   onDismissed,
+  quoteSubtitle = 'Add your thoughts',
+  onCancel,
 }: {
   isOpen: boolean;
   onRepost: () => void;
   onQuote: () => void;
   onDismissed: () => void;
+  quoteSubtitle?: string;
+  /** Given, the sheet ends with a "Cancel" button. */
+  onCancel?: () => void;
 }) {
   return (
     <BottomSheet isOpen={isOpen} onDismissed={onDismissed} label="Repost options">
@@ -50,9 +55,31 @@ export function RepostSheet({
         icon={chatbubbleEllipsesOutline}
         color={AppColors.gold}
         title="Quote Repost"
-        subtitle="Add your thoughts"
+        subtitle={quoteSubtitle}
         onTap={onQuote}
       />
+      {onCancel && (
+        <button
+          type="button"
+          onClick={onCancel}
+          style={{
+            display: 'block',
+            width: 'calc(100% - 40px)',
+            margin: '8px 20px 0',
+            padding: 14,
+            borderRadius: 12,
+            border: 'none',
+            background: AppColors.raisedSurface,
+            color: AppColors.cream,
+            fontFamily: AppFonts.inter,
+            fontSize: 15,
+            fontWeight: 600,
+            cursor: 'pointer',
+          }}
+        >
+          Cancel
+        </button>
+      )}
     </BottomSheet>
   );
 }

@@ -7,6 +7,11 @@ export function formatCount(count: number): string {
   return `${(count / 1000).toFixed(1)}k`;
 }
 
+/** A count of the Vidlet viewer, the same rule in capitals: 999, 1.0K, 1000.0K, 1.0M. */
+export function formatVidletCount(count: number): string {
+  return formatCount(count).toUpperCase();
+}
+
 /** The author's handle; made from the name when there is no username. */
 export function authorHandle(author: ProfileModel): { text: string; fromName: boolean } {
   if (author.username !== null && author.username !== '') {

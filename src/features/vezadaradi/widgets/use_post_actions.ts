@@ -177,7 +177,7 @@ export function usePostActions({
     haptics.light();
     const text =
       shared.text !== null && shared.text !== '' ? shared.text : 'Check out this post on Yelvo!';
-    let outcome: 'shared' | 'copied';
+    let outcome: Awaited<ReturnType<typeof shareText>>;
     try {
       outcome = await shareText({
         text: `${text}\n\n${postLink(shared.id)}`,
@@ -187,6 +187,7 @@ export function usePostActions({
       // Neither a share sheet nor the clipboard: nothing was shared.
       return;
     }
+    if (outcome === 'cancelled') return;
     if (mounted.current) {
       if (outcome === 'copied') success('Link copied!', checkmark);
       change((c) => ({ shareCount: c.shareCount + 1 }));

@@ -32,6 +32,7 @@ function Bubble({
   glow,
   label,
   labelStyle,
+  unviewed,
   onTap,
   children,
 }: {
@@ -39,6 +40,8 @@ function Bubble({
   glow?: string;
   label: string;
   labelStyle?: CSSProperties;
+  /** For a member's bubble: whether their newest Zolly is still unviewed. */
+  unviewed?: boolean;
   onTap?: () => void;
   children: ReactNode;
 }) {
@@ -46,6 +49,7 @@ function Bubble({
     <button
       type="button"
       onClick={onTap}
+      data-unviewed={unviewed}
       style={{
         width: 76,
         flexShrink: 0,
@@ -157,7 +161,6 @@ function PlaceholderBubble() {
   );
 }
 
-/** The sideways strip of Zolly bubbles: the member's own first, then one per member. */
 /** What the row needs of the viewer it opens over the page. */
 export interface ZollyViewerProps {
   storyList: readonly StoryModel[];
@@ -166,7 +169,10 @@ export interface ZollyViewerProps {
   onClose: () => void;
 }
 
-/** The viewer comes from the page, so the row stays free of screens. */
+/**
+ * The sideways strip of Zolly bubbles: the member's own first, then one per member. The viewer
+ * comes from the page, so the row stays free of screens.
+ */
 export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<ZollyViewerProps> }) {
   const router = useAppRouter();
   const avatarUrl = useAtomValue(authStateProvider).profile?.avatarUrl;
@@ -232,6 +238,7 @@ export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<Zolly
           ring={unviewed ? UNVIEWED_RING : AppColors.darkGrey}
           glow={unviewed ? '0 0 12px rgba(245, 197, 66, 0.5)' : undefined}
           label={label}
+          unviewed={unviewed}
           labelStyle={
             unviewed
               ? { color: AppColors.brightCream, fontWeight: 600 }

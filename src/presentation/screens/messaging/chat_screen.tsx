@@ -298,7 +298,6 @@ function PostPreview({ postId, isMe }: { postId: string; isMe: boolean }) {
     <button
       type="button"
       onClick={open}
-      aria-label={`Tap to ${isVideo ? 'watch' : 'view'}`}
       style={{
         ...previewBox,
         border: isMe ? 'none' : `1px solid ${AppColors.cardBorder}`,
@@ -343,7 +342,7 @@ function PostPreview({ postId, isMe }: { postId: string; isMe: boolean }) {
               <IonIcon aria-hidden="true" icon={play} style={{ fontSize: 28, color: AppColors.black }} />
             </span>
           </span>
-          <span style={vidletBadge}>
+          <span style={vidletBadge} aria-hidden="true">
             <IonIcon aria-hidden="true" icon={play} style={{ fontSize: 10 }} /> Vidlet
           </span>
         </>

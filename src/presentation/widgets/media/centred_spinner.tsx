@@ -6,6 +6,7 @@ export function CentredSpinner() {
   return (
     <IonSpinner
       name="circular"
+      aria-label="Loading"
       style={{
         position: 'absolute',
         top: '50%',

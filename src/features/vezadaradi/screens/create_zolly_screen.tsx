@@ -1,0 +1,448 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import {
+  camera,
+  checkmarkCircle,
+  close,
+  create,
+  image as imageIcon,
+  images,
+  play,
+  sparkles,
+} from 'ionicons/icons';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useState, type CSSProperties } from 'react';
+import { AppColors, withOpacity } from '../../../core/config/app_colors';
+import { AppFonts } from '../../../core/config/app_theme';
+import { errorText } from '../../../core/errors/error_text';
+import type { MediaSource } from '../../../core/platform/media_picker';
+import { mediaPickerProvider } from '../../../presentation/providers/media_picker_provider';
+import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/snack_bar';
+import { useMounted } from '../../../presentation/widgets/common/use_mounted';
+import { useObjectUrl } from '../../../presentation/widgets/media/use_object_url';
+import { useAppRouter } from '../../../router/router_provider';
+import { haptics } from '../../../utils/haptics';
+import { activeStoriesProvider, storyServiceProvider } from '../providers/vezadaradi_providers';
+import { AppDialog } from '../widgets/app_dialog';
+import { BottomSheet, SheetOption, SheetTitle } from '../widgets/bottom_sheet';
+
+type MediaType = 'image' | 'video';
+
+const CAPTION_LIMIT = 200;
+const PHOTO = { maxWidth: 1080, maxHeight: 1920, quality: 85 } as const;
+const VIDEO = { maxDurationSeconds: 60 } as const;
+
+/** Posts one photo or video, with an optional caption, as a Zolly for 24 hours. */
+export function CreateZollyScreen() {
+  const mounted = useMounted();
+  const router = useAppRouter();
+  const ionRouter = useIonRouter();
+  const snack = useSnackBar();
+  const picker = useAtomValue(mediaPickerProvider);
+  const stories = useAtomValue(storyServiceProvider);
+  const refreshStories = useSetAtom(activeStoriesProvider);
+
+  const [caption, setCaption] = useState('');
+  const [picked, setPicked] = useState<{ file: File; type: MediaType } | null>(null);
+  const [isCreating, setCreating] = useState(false);
+  const [sourceSheet, setSourceSheet] = useState(false);
+  // The source chosen in the sheet, kept until the sheet has gone.
+  const [chosenSource, setChosenSource] = useState<MediaSource | null>(null);
+  const [typeDialogFor, setTypeDialogFor] = useState<MediaSource | null>(null);
+
+  // The page stack may show this page again after it closed: each visit starts empty.
+  useIonViewWillEnter(() => {
+    setPicked(null);
+    setCaption('');
+    setCreating(false);
+  });
+
+  const failure = (message: string) =>
+    snack({ message, background: SnackColors.failure, floating: true });
+
+  const closePage = () => {
+    if (ionRouter.canGoBack()) router.pop();
+    else router.go('/vezadaradi');
+  };
+
+  const pickMedia = async (source: MediaSource, type: MediaType) => {
+    try {
+      const file =
+        type === 'image'
+          ? await picker.pickImage(source, PHOTO)
+          : await picker.pickVideo(source, VIDEO);
+      if (file !== null && mounted.current) setPicked({ file, type });
+    } catch (error) {
+      if (mounted.current) failure(`Error picking media: ${errorText(error)}`);
+    }
+  };
+
+  const createZolly = async () => {
+    if (picked === null) {
+      failure('Please select a photo or video');
+      return;
+    }
+    setCreating(true);
+    haptics.medium();
+    const text = caption.trim();
+    let story;
+    try {
+      story = await stories.createStory({
+        content: text === '' ? null : text,
+        file: picked.file,
+        mediaType: picked.type,
+      });
+    } catch (error) {
+      if (mounted.current) failure(`Error creating zolly: ${errorText(error)}`);
+      return;
+    } finally {
+      if (mounted.current) setCreating(false);
+    }
+    if (!mounted.current) return;
+    if (story === null) {
+      failure('Failed to create zolly');
+      return;
+    }
+    closePage();
+    snack({
+      message: 'Zolly created successfully!',
+      background: SnackColors.success,
+      icon: checkmarkCircle,
+      floating: true,
+    });
+    refreshStories();
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar
+          style={
+            { '--background': AppColors.surface, '--color': AppColors.brightCream } as CSSProperties
+          }
+        >
+          <IonButtons slot="start">
+            <IonButton aria-label="Close" onClick={closePage}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Create Zolly</IonTitle>
+          {picked !== null && (
+            <IonButtons slot="end">
+              <IonButton
+                disabled={isCreating}
+                aria-label="Post"
+                onClick={() => {
+                  if (!isCreating) void createZolly();
+                }}
+                style={{ '--color': AppColors.gold, fontWeight: 700 } as CSSProperties}
+              >
+                {isCreating ? (
+                  <IonSpinner
+                    name="circular"
+                    style={{ width: 20, height: 20, color: AppColors.gold }}
+                  />
+                ) : (
+                  'Post'
+                )}
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
+        {picked === null ? (
+          <EmptyState onAdd={() => setSourceSheet(true)} />
+        ) : (
+          <MediaPreview
+            file={picked.file}
+            type={picked.type}
+            caption={caption}
+            onCaption={setCaption}
+            onEdit={() => setSourceSheet(true)}
+          />
+        )}
+      </IonContent>
+      <BottomSheet
+        isOpen={sourceSheet}
+        label="Choose Media Source"
+        onDismissed={() => {
+          setSourceSheet(false);
+          if (chosenSource !== null && mounted.current) setTypeDialogFor(chosenSource);
+          setChosenSource(null);
+        }}
+      >
+        <SheetTitle icon={imageIcon}>Choose Media Source</SheetTitle>
+        <SheetOption
+          icon={camera}
+          color={AppColors.gold}
+          title="Camera"
+          subtitle="Take a photo or video"
+          onTap={() => {
+            setChosenSource('camera');
+            setSourceSheet(false);
+          }}
+        />
+        <SheetOption
+          icon={images}
+          color={AppColors.gold}
+          title="Gallery"
+          subtitle="Choose from gallery"
+          onTap={() => {
+            setChosenSource('gallery');
+            setSourceSheet(false);
+          }}
+        />
+      </BottomSheet>
+      <AppDialog
+        isOpen={typeDialogFor !== null}
+        title="Select Media Type"
+        onDismissed={() => setTypeDialogFor(null)}
+      >
+        {(['image', 'video'] as const).map((type) => (
+          <TypeEntry
+            key={type}
+            type={type}
+            onTap={() => {
+              const source = typeDialogFor;
+              setTypeDialogFor(null);
+              // Picked at once, while the browser still counts the tap as the member's.
+              if (source !== null) void pickMedia(source, type);
+            }}
+          />
+        ))}
+      </AppDialog>
+    </IonPage>
+  );
+}
+
+function TypeEntry({ type, onTap }: { type: MediaType; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        padding: '12px 4px',
+        background: 'none',
+        border: 'none',
+        color: AppColors.brightCream,
+        fontFamily: AppFonts.inter,
+        fontSize: 15,
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon
+        icon={type === 'image' ? imageIcon : play}
+        style={{ fontSize: 22, color: AppColors.gold }}
+        aria-hidden="true"
+      />
+      {type === 'image' ? 'Photo' : 'Video'}
+    </button>
+  );
+}
+
+function EmptyState({ onAdd }: { onAdd: () => void }) {
+  return (
+    <div
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 32,
+        textAlign: 'center',
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: 88,
+          height: 88,
+          borderRadius: 24,
+          background: AppColors.raisedSurface,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon
+          icon={sparkles}
+          style={{ fontSize: 44, color: AppColors.gold }}
+          aria-hidden="true"
+        />
+      </span>
+      <h2
+        style={{
+          margin: 0,
+          fontFamily: AppFonts.spaceGrotesk,
+          fontSize: 24,
+          fontWeight: 700,
+          color: AppColors.brightCream,
+        }}
+      >
+        Create a Zolly
+      </h2>
+      <p
+        style={{
+          margin: 0,
+          fontFamily: AppFonts.inter,
+          fontSize: 15,
+          color: AppColors.tan,
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {'Share a moment with your followers.\nYour zolly will disappear after 24 hours.'}
+      </p>
+      <button
+        type="button"
+        onClick={onAdd}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 8,
+          marginTop: 8,
+          padding: '14px 24px',
+          borderRadius: 14,
+          border: 'none',
+          background: AppColors.gold,
+          color: AppColors.black,
+          fontFamily: AppFonts.inter,
+          fontSize: 15,
+          fontWeight: 700,
+          cursor: 'pointer',
+        }}
+      >
+        <IonIcon icon={imageIcon} aria-hidden="true" />
+        Add Photo or Video
+      </button>
+    </div>
+  );
+}
+
+function MediaPreview({
+  file,
+  type,
+  caption,
+  onCaption,
+  onEdit,
+}: {
+  file: File;
+  type: MediaType;
+  caption: string;
+  onCaption: (text: string) => void;
+  onEdit: () => void;
+}) {
+  const url = useObjectUrl(type === 'image' ? file : null);
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {type === 'image' ? (
+          url !== null && (
+            <img
+              src={url}
+              alt="Selected photo"
+              style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+            />
+          )
+        ) : (
+          <div
+            style={{
+              height: '100%',
+              background: AppColors.raisedSurface,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 8,
+              color: AppColors.tan,
+              fontFamily: AppFonts.inter,
+            }}
+          >
+            <IonIcon
+              icon={play}
+              style={{ fontSize: 56, color: AppColors.gold }}
+              aria-hidden="true"
+            />
+            Video Preview
+          </div>
+        )}
+        <button
+          type="button"
+          aria-label="Change media"
+          onClick={onEdit}
+          style={{
+            position: 'absolute',
+            top: 16,
+            right: 16,
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            border: 'none',
+            background: withOpacity(AppColors.black, 0.6),
+            color: AppColors.white,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <IonIcon icon={create} style={{ fontSize: 22 }} aria-hidden="true" />
+        </button>
+      </div>
+      <label
+        style={{
+          display: 'block',
+          padding: '16px 16px calc(16px + var(--ion-safe-area-bottom, 0px))',
+          borderRadius: '20px 20px 0 0',
+          background: AppColors.surface,
+          fontFamily: AppFonts.inter,
+        }}
+      >
+        <span style={{ fontSize: 14, fontWeight: 600, color: AppColors.lightTan }}>
+          Add Caption (Optional)
+        </span>
+        <textarea
+          value={caption}
+          maxLength={CAPTION_LIMIT}
+          rows={3}
+          placeholder="What's on your mind?"
+          onChange={(event) => onCaption(event.target.value.slice(0, CAPTION_LIMIT))}
+          style={{
+            display: 'block',
+            width: '100%',
+            marginTop: 8,
+            padding: 12,
+            borderRadius: 12,
+            border: `1px solid ${AppColors.borderGrey}`,
+            background: AppColors.raisedSurface,
+            color: AppColors.brightCream,
+            fontFamily: AppFonts.inter,
+            fontSize: 15,
+            resize: 'none',
+          }}
+        />
+        <span
+          style={{ display: 'block', textAlign: 'right', fontSize: 12, color: AppColors.bronze }}
+        >
+          {caption.length}/{CAPTION_LIMIT}
+        </span>
+      </label>
+    </div>
+  );
+}
