@@ -115,8 +115,10 @@ it('lets a member respect another from their profile, browse its tabs, and the o
   expect(await page.getByRole('region', { name: 'Your Rank' }).count()).toBe(0);
 
   await tab(page, 'Posts').click();
+  await inserted('messages', { sender_id: a.id, receiver_id: b.id, content: `Akwaaba ${stamp}` });
   await button(page, 'DM').click();
   await reached(page, `/messages/${a.id}`);
+  await page.getByText(`Akwaaba ${stamp}`).waitFor();
 
   // The owner sees the compound's post on their own profile and changes the cover.
   const own = a.page;
