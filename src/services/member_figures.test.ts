@@ -4,7 +4,7 @@ import type { SupabaseDatasource } from '../data/datasources/supabase_datasource
 import { actAs, connectApp, newTestMember, type TestMember } from '../test/backend_members';
 import { must, serviceRoleClient } from '../test/gamification';
 import { BadgeService } from './badge_service';
-import { EngagementScoreService } from './engagement_score_service';
+import { EngagementScoreService, engagementScoreOf } from './engagement_score_service';
 
 let app: SupabaseDatasource;
 let member: TestMember;
@@ -31,7 +31,7 @@ it('lets the badges and the engagement score of one member share one figures cal
   ]);
   expect(rpc.mock.calls.filter(([name]) => name === 'get_member_figures')).toHaveLength(1);
   expect(badges.find((badge) => badge.category === 'engagement')?.currentProgress).toBe(3);
-  expect(score.score).toBe(2.5);
+  expect(score).toEqual(engagementScoreOf(1, 1));
 
   // Once answered, a later read asks again and sees new figures.
   await must(
@@ -42,6 +42,6 @@ it('lets the badges and the engagement score of one member share one figures cal
   const later = await new EngagementScoreService(app, AppConfig.instance).getEngagementScore(
     member.id,
   );
-  expect(later.score).toBe(4.5);
+  expect(later).toEqual(engagementScoreOf(1, 2));
   rpc.mockRestore();
 });
