@@ -84,7 +84,8 @@ it('lets a member respect another from their profile, browse its tabs, and the o
   expect(await button(page, 'Settings').count()).toBe(0);
   await expect.poll(() => count(page, 'Global Rank').textContent()).toMatch(/^#\d+$/);
 
-  await button(page, 'Respect').click();
+  // A second tap while the first is on its way changes nothing.
+  await button(page, 'Respect').dblclick();
   await button(page, 'Respecting').waitFor();
   await button(page, 'DM').waitFor();
   await expect.poll(() => count(page, 'Respecters').textContent()).toBe('1');
