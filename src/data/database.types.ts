@@ -1291,7 +1291,8 @@ export type Database = {
       };
       award_onboarding_xp: { Args: Record<PropertyKey, never>; Returns: number };
       complete_payout: { Args: { p_payout_id: string }; Returns: Json };
-      compound_cover_folder_writable: { Args: { p_folder: string }; Returns: boolean };
+      compound_cover_folder_fresh: { Args: { p_folder: string }; Returns: boolean };
+      compound_cover_folder_of_master: { Args: { p_folder: string }; Returns: boolean };
       conversation_of: { Args: { p_one: string; p_other: string }; Returns: string };
       count_day_action: {
         Args: { p_user_id: string; p_action_type: string; p_post_id: string };
