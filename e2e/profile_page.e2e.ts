@@ -125,7 +125,13 @@ it('lets a member respect another from their profile, browse its tabs, and the o
   const own = a.page;
   await openInApp(own, '/profile');
   await own.getByText(`Members only ${stamp}`).waitFor();
-  await button(own, 'Edit Profile').waitFor();
+  // The bio hint opens the edit sheet; a save reloads the page with the bio.
+  await button(own, 'Add a bio...').click();
+  await own.locator('ion-modal').getByText('Edit Profile', { exact: true }).waitFor();
+  await own.getByRole('textbox', { name: 'Bio', exact: true }).fill(`Weaver of ${stamp}`);
+  await button(own, 'Save Changes').click();
+  await own.getByRole('region', { name: 'About' }).getByText(`Weaver of ${stamp}`).waitFor();
+  await expect.poll(() => button(own, 'Add a bio...').count()).toBe(0);
   const [chooser] = await Promise.all([
     own.waitForEvent('filechooser'),
     button(own, 'Change cover').click(),
