@@ -1416,6 +1416,35 @@ export type Database = {
         Args: Record<PropertyKey, never>;
         Returns: Database['public']['Tables']['profiles']['Row'][];
       };
+      get_profile_global_rank: { Args: { p_user_id: string }; Returns: number };
+      get_profile_leaderboard: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          id: string;
+          name: string;
+          username: string;
+          avatar_url: string;
+          lifetime_xp: number;
+        }[];
+      };
+      get_profile_view: {
+        Args: { p_user_id: string };
+        Returns: {
+          id: string;
+          name: string;
+          username: string;
+          avatar_url: string;
+          bio: string;
+          location: string;
+          cover_image: string;
+          website: string;
+          created_at: string;
+          yelvo_points: number;
+          respecter_count: number;
+          respecting_count: number;
+          is_respected_by_current_user: boolean;
+        }[];
+      };
       get_time_based_leaderboard: {
         Args: { p_since: string; p_limit: number };
         Returns: {
