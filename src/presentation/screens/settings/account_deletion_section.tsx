@@ -50,9 +50,9 @@ export function AccountDeletionSection({
       if (mounted.current) setDeleting(false);
       // A failed sign-out leaves the session in its error state, which counts as signed out.
       await notifier.signOut();
-      if (!mounted.current) return;
+      // Signing out already leads away from this screen, so the news does not wait for it.
       showSnackBar({ message: 'Your account has been deleted', background: 'green' });
-      router.go('/login');
+      if (mounted.current) router.go('/login');
     } catch (error) {
       if (mounted.current) {
         setDeleting(false);
@@ -112,7 +112,7 @@ function DeleteAccountDialog({
       className="account-deletion-dialog"
       aria-label="Delete Account"
     >
-      <div role="dialog" aria-label="Delete Account" style={{ padding: '20px 20px 12px' }}>
+      <div style={{ padding: '20px 20px 12px' }}>
         <h2
           style={{
             display: 'flex',
