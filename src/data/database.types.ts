@@ -645,15 +645,7 @@ export type Database = {
           user_id?: string;
           verification_status?: string;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'payment_details_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
       payments: {
         Row: {
@@ -686,15 +678,7 @@ export type Database = {
           status?: string;
           user_id?: string;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'payments_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
       payouts: {
         Row: {
@@ -740,13 +724,6 @@ export type Database = {
             columns: ['payment_details_id'];
             isOneToOne: false;
             referencedRelation: 'payment_details';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'payouts_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
             referencedColumns: ['id'];
           },
         ];
@@ -1219,6 +1196,20 @@ export type Database = {
           },
         ];
       };
+      user_badges: {
+        Row: { awarded_at: string; badge_id: string; id: string; user_id: string };
+        Insert: { awarded_at?: string; badge_id: string; id?: string; user_id: string };
+        Update: { awarded_at?: string; badge_id?: string; id?: string; user_id?: string };
+        Relationships: [
+          {
+            foreignKeyName: 'user_badges_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       user_interests: {
         Row: { created_at: string; interest: string; user_id: string };
         Insert: { created_at?: string; interest: string; user_id: string };
@@ -1261,15 +1252,7 @@ export type Database = {
           updated_at?: string;
           user_id?: string;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'wallet_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: true;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
       wallet_transactions: {
         Row: {
@@ -1305,13 +1288,6 @@ export type Database = {
             columns: ['payout_id'];
             isOneToOne: false;
             referencedRelation: 'payouts';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'wallet_transactions_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
             referencedColumns: ['id'];
           },
         ];
@@ -1381,6 +1357,10 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      account_storage_objects: {
+        Args: { p_user_id: string };
+        Returns: { bucket_id: string; name: string }[];
+      };
       add_xp: {
         Args: {
           p_user_id: string;
@@ -1400,6 +1380,7 @@ export type Database = {
         Returns: undefined;
       };
       decrement_respect_count: { Args: { p_post_id: string }; Returns: undefined };
+      delete_account_rows: { Args: { p_user_id: string }; Returns: undefined };
       delete_compound: { Args: { p_compound_id: string }; Returns: boolean };
       get_member_figures: {
         Args: { p_user_id: string };
