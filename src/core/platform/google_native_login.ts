@@ -1,4 +1,6 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
+// Loaded on first use: the web build never signs in through the plugin, and its module sets
+// up redirect handling on import.
+const plugin = async () => (await import('@capgo/capacitor-social-login')).SocialLogin;
 
 /** What the device's Google sign-in hands back for the chosen account. */
 export interface NativeGoogleCredential {
@@ -19,9 +21,12 @@ export interface NativeGoogleLogin {
 
 /** Android's account choice through the social login plugin (online mode: tokens, no code). */
 export const socialLoginGoogle: NativeGoogleLogin = {
-  initialize: (webClientId) => SocialLogin.initialize({ google: { webClientId, mode: 'online' } }),
+  initialize: async (webClientId) =>
+    (await plugin()).initialize({ google: { webClientId, mode: 'online' } }),
   async login(scopes) {
-    const { result } = await SocialLogin.login({
+    const { result } = await (
+      await plugin()
+    ).login({
       provider: 'google',
       options: { scopes: [...scopes] },
     });
