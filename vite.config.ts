@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildInfoPlugin } from './scripts/build_info.ts';
+import { fontPreloadPlugin } from './scripts/font_preload.ts';
 import { iconModulesPlugin } from './scripts/icon_modules.ts';
 import { packagedEnvPlugin } from './scripts/packaged_env.ts';
 

@@ -77,7 +77,7 @@ const EditCompoundScreen = screen(
   'EditCompoundScreen',
 );
 const ProfilePage = screen(
-  () => import('./presentation/screens/profile/profile_page'),
+  () => import('./features/profile/screens/profile_page'),
   'ProfilePage',
 );
 const EditProfileScreen = screen(

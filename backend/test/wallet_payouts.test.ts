@@ -88,7 +88,6 @@ describe('wallet rows', () => {
       m.client.from('wallet').update({ total_earned: 1000 }).eq('user_id', id),
       b.client.from('wallet').insert({ user_id: b.user.id, balance: 1000 }),
       b.client.from('wallet').insert({ user_id: b.user.id, total_earned: 5 }),
-      m.client.from('wallet').delete().eq('user_id', id),
       m.client
         .from('payouts')
         .insert({ user_id: id, amount: 10, payment_details_id: details, status: 'pending' }),
@@ -97,6 +96,17 @@ describe('wallet rows', () => {
       m.client.from('payments').insert({ user_id: id, amount: 100 }),
     ];
     for (const { error } of await Promise.all(attempts)) expect(error?.code).toBe('42501');
+    // A member's delete of money records matches nothing, so an account deletion goes on.
+    for (const table of [
+      'wallet',
+      'payouts',
+      'payment_details',
+      'wallet_transactions',
+      'payments',
+    ]) {
+      const removed = await m.client.from(table).delete().eq('user_id', id).select('id');
+      expect([table, removed.error, removed.data]).toEqual([table, null, []]);
+    }
     expect(await walletOf(id)).toEqual({ balance: 50, pending_balance: 0, total_earned: 0 });
     expect(await must(b.client.from('wallet').select('id'))).toEqual([]);
   });

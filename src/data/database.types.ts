@@ -402,6 +402,60 @@ export type Database = {
           },
         ];
       };
+      events: {
+        Row: {
+          compound_id: string;
+          created_at: string;
+          created_by: string;
+          description: string;
+          event_date: string;
+          id: string;
+          image_url: string | null;
+          join_url: string | null;
+          members_notified: boolean;
+          title: string;
+        };
+        Insert: {
+          compound_id: string;
+          created_at?: string;
+          created_by: string;
+          description: string;
+          event_date: string;
+          id?: string;
+          image_url?: string | null;
+          join_url?: string | null;
+          members_notified?: boolean;
+          title: string;
+        };
+        Update: {
+          compound_id?: string;
+          created_at?: string;
+          created_by?: string;
+          description?: string;
+          event_date?: string;
+          id?: string;
+          image_url?: string | null;
+          join_url?: string | null;
+          members_notified?: boolean;
+          title?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'events_compound_id_fkey';
+            columns: ['compound_id'];
+            isOneToOne: false;
+            referencedRelation: 'compounds';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'events_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       followers: {
         Row: { created_at: string; from_user_id: string; id: string; to_user_id: string };
         Insert: { created_at?: string; from_user_id: string; id?: string; to_user_id: string };
@@ -591,15 +645,7 @@ export type Database = {
           user_id?: string;
           verification_status?: string;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'payment_details_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
       payments: {
         Row: {
@@ -632,15 +678,7 @@ export type Database = {
           status?: string;
           user_id?: string;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'payments_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
       payouts: {
         Row: {
@@ -686,13 +724,6 @@ export type Database = {
             columns: ['payment_details_id'];
             isOneToOne: false;
             referencedRelation: 'payment_details';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'payouts_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
             referencedColumns: ['id'];
           },
         ];
@@ -1018,6 +1049,53 @@ export type Database = {
           },
         ];
       };
+      skills_resources: {
+        Row: {
+          compound_id: string;
+          created_at: string;
+          description: string | null;
+          id: string;
+          order_index: number;
+          resource_type: string;
+          resource_url: string;
+          thumbnail_url: string | null;
+          title: string;
+          updated_at: string | null;
+        };
+        Insert: {
+          compound_id: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          order_index?: number;
+          resource_type: string;
+          resource_url: string;
+          thumbnail_url?: string | null;
+          title: string;
+          updated_at?: string | null;
+        };
+        Update: {
+          compound_id?: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          order_index?: number;
+          resource_type?: string;
+          resource_url?: string;
+          thumbnail_url?: string | null;
+          title?: string;
+          updated_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'skills_resources_compound_id_fkey';
+            columns: ['compound_id'];
+            isOneToOne: false;
+            referencedRelation: 'compounds';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       stories: {
         Row: {
           content: string | null;
@@ -1118,6 +1196,20 @@ export type Database = {
           },
         ];
       };
+      user_badges: {
+        Row: { awarded_at: string; badge_id: string; id: string; user_id: string };
+        Insert: { awarded_at?: string; badge_id: string; id?: string; user_id: string };
+        Update: { awarded_at?: string; badge_id?: string; id?: string; user_id?: string };
+        Relationships: [
+          {
+            foreignKeyName: 'user_badges_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       user_interests: {
         Row: { created_at: string; interest: string; user_id: string };
         Insert: { created_at?: string; interest: string; user_id: string };
@@ -1160,15 +1252,7 @@ export type Database = {
           updated_at?: string;
           user_id?: string;
         };
-        Relationships: [
-          {
-            foreignKeyName: 'wallet_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: true;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [];
       };
       wallet_transactions: {
         Row: {
@@ -1204,13 +1288,6 @@ export type Database = {
             columns: ['payout_id'];
             isOneToOne: false;
             referencedRelation: 'payouts';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'wallet_transactions_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
             referencedColumns: ['id'];
           },
         ];
@@ -1280,6 +1357,10 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      account_storage_objects: {
+        Args: { p_user_id: string };
+        Returns: { bucket_id: string; name: string }[];
+      };
       add_xp: {
         Args: {
           p_user_id: string;
@@ -1299,6 +1380,7 @@ export type Database = {
         Returns: undefined;
       };
       decrement_respect_count: { Args: { p_post_id: string }; Returns: undefined };
+      delete_account_rows: { Args: { p_user_id: string }; Returns: undefined };
       delete_compound: { Args: { p_compound_id: string }; Returns: boolean };
       get_member_figures: {
         Args: { p_user_id: string };
@@ -1314,6 +1396,35 @@ export type Database = {
       get_own_profile: {
         Args: Record<PropertyKey, never>;
         Returns: Database['public']['Tables']['profiles']['Row'][];
+      };
+      get_profile_global_rank: { Args: { p_user_id: string }; Returns: number };
+      get_profile_leaderboard: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          id: string;
+          name: string;
+          username: string;
+          avatar_url: string;
+          lifetime_xp: number;
+        }[];
+      };
+      get_profile_view: {
+        Args: { p_user_id: string };
+        Returns: {
+          id: string;
+          name: string;
+          username: string;
+          avatar_url: string;
+          bio: string;
+          location: string;
+          cover_image: string;
+          website: string;
+          created_at: string;
+          yelvo_points: number;
+          respecter_count: number;
+          respecting_count: number;
+          is_respected_by_current_user: boolean;
+        }[];
       };
       get_time_based_leaderboard: {
         Args: { p_since: string; p_limit: number };
@@ -1351,6 +1462,7 @@ export type Database = {
         Returns: number;
       };
       increment_respect_count: { Args: { p_post_id: string }; Returns: undefined };
+      is_compound_master: { Args: { p_compound_id: string }; Returns: boolean };
       is_compound_member: { Args: { p_compound_id: string }; Returns: boolean };
       is_own_story_media: { Args: { p_url: string }; Returns: boolean };
       is_post_media: { Args: { p_url: string }; Returns: boolean };
@@ -1367,6 +1479,7 @@ export type Database = {
         };
         Returns: boolean;
       };
+      notify_compound_event: { Args: { p_event_id: string; p_content: string }; Returns: number };
       record_post_view: {
         Args: { p_post_id: string; p_user_id: string; p_watch_duration_ms: number };
         Returns: number;

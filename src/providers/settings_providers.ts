@@ -1,4 +1,5 @@
 import { backendServiceAtom } from '../presentation/providers/datasource_providers';
+import { AccountDeletionService } from '../services/account_deletion_service';
 import { AccountSecurityService } from '../services/account_security_service';
 import { SettingsService } from '../services/settings_service';
 import { WatchHistoryService } from '../services/watch_history_service';
@@ -6,3 +7,4 @@ import { WatchHistoryService } from '../services/watch_history_service';
 export const settingsServiceProvider = backendServiceAtom(SettingsService);
 export const watchHistoryServiceProvider = backendServiceAtom(WatchHistoryService);
 export const accountSecurityServiceProvider = backendServiceAtom(AccountSecurityService);
+export const accountDeletionServiceProvider = backendServiceAtom(AccountDeletionService);

@@ -8,6 +8,7 @@ import type { BadgeModel } from '../data/models/badge_model';
 import { countValue, type JsonMap } from '../data/models/json_fields';
 import { categoryBadge } from './badge_tiers';
 import { BackendService } from './backend_service';
+import { memberFigures } from './member_figures';
 
 /** The figures a member's badges are read from. */
 export interface BadgeStats {
@@ -149,7 +150,7 @@ export class BadgeService extends BackendService {
   // serve when the function is missing, and then only the signed-in member's own.
   private async givenFigures(userId: string): Promise<GivenFigures> {
     try {
-      const rows = await dataOf(this.supabase.rpc('get_member_figures', { p_user_id: userId }));
+      const rows = await memberFigures(this.supabase, userId);
       if (rows.length !== 1) throw new Error(`No profile for ${userId}`);
       const row = rows[0] as JsonMap;
       return {

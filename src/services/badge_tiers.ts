@@ -1,6 +1,6 @@
 import { BadgeModel, type BadgeCategory } from '../data/models/badge_model';
 
-interface BadgeTier {
+export interface BadgeTier {
   readonly key: string;
   readonly name: string;
   readonly subtitle: string;
@@ -72,4 +72,9 @@ export function categoryBadge(category: BadgeCategory, figure: number): BadgeMod
     currentProgress: figure,
     nextThreshold: index + 1 < tiers.length ? tiers[index + 1].threshold : 0,
   });
+}
+
+/** The category's tiers, first to top, as the achievements tab lists them. */
+export function categoryTiers(category: BadgeCategory): readonly BadgeTier[] {
+  return BADGE_TIERS[category];
 }

@@ -5,6 +5,7 @@ import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { countValue, type JsonMap } from '../data/models/json_fields';
 import { BackendService } from './backend_service';
+import { memberFigures } from './member_figures';
 
 /** Points for engaging with others' posts, with the counts they come from. */
 export interface EngagementScore {
@@ -53,7 +54,7 @@ export class EngagementScoreService extends BackendService {
   // serve when the function is missing, and then only the signed-in member's own.
   private async givenCounts(userId: string): Promise<[number, number]> {
     try {
-      const rows = await dataOf(this.supabase.rpc('get_member_figures', { p_user_id: userId }));
+      const rows = await memberFigures(this.supabase, userId);
       const row = (rows[0] ?? {}) as JsonMap;
       return [countValue(row, 'respects_given'), countValue(row, 'comments_given')];
     } catch {

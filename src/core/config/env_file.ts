@@ -60,6 +60,11 @@ export async function loadEnvFile(): Promise<void> {
   } catch {
     text = await fetchEnvText(ENV_FILES[1]);
   }
+  takeEnvText(text);
+}
+
+/** Takes dotenv text as the loaded file; build tools outside the app read the settings so. */
+export function takeEnvText(text: string): void {
   values = parseDotenv(text);
 }
 

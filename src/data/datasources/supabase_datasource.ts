@@ -156,6 +156,10 @@ export class SupabaseDatasource {
     return this.connected.storage;
   }
 
+  get functions(): BackendClient['functions'] {
+    return this.connected.functions;
+  }
+
   from<T extends TableName>(table: T) {
     return this.connected.from(table);
   }

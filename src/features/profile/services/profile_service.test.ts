@@ -167,18 +167,33 @@ describe('reading a profile', () => {
     expect(await serviceOf(member).fetchProfile(crypto.randomUUID())).toBeNull();
   });
 
-  it('gives the own profile without a respect lookup', async () => {
+  it('reads the own profile, its counts and the respect flag in one call', async () => {
     const member = await newTestMember('fafa');
     const service = serviceOf(member);
     const from = vi.spyOn(member.datasource, 'from');
+    const rpc = vi.spyOn(member.datasource, 'rpc');
     const profile = await service.fetchProfile(member.id);
     expect(profile).toMatchObject({
       id: member.id,
       name: member.name,
       isRespectedByCurrentUser: false,
     });
-    // The profile row and the two counts.
-    expect(from).toHaveBeenCalledTimes(3);
+    expect(rpc).toHaveBeenCalledTimes(1);
+    expect(from).not.toHaveBeenCalled();
+  });
+
+  it('answers the same from the tables when the profile view cannot be called', async () => {
+    const [viewer, shown] = await newTestMembers('gyasi', 'hawa');
+    await serviceOf(viewer).toggleRespect(shown.id);
+    const viewed = await serviceOf(viewer).fetchProfile(shown.id);
+    const rpc = vi
+      .spyOn(viewer.datasource, 'rpc')
+      .mockRejectedValueOnce(new Error('function not found'));
+    const fromTables = await serviceOf(viewer).fetchProfile(shown.id);
+    expect(rpc).toHaveBeenCalledTimes(1);
+    expect(fromTables).toEqual(viewed);
+    expect(fromTables).toMatchObject({ respecterCount: 1, isRespectedByCurrentUser: true });
+    rpc.mockRestore();
   });
 });
 

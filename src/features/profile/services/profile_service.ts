@@ -114,6 +114,30 @@ export class ProfileService extends BackendService {
 
   /** The member's profile with both respect counts; null when the member has no profile. */
   async fetchProfile(userId: string): Promise<UserProfileModel | null> {
+    let viewed;
+    try {
+      viewed = await dataOf(this.supabase.rpc('get_profile_view', { p_user_id: userId }));
+    } catch (error) {
+      this.debug.warn(`⚠️ Profile view unavailable, reading the tables: ${errorText(error)}`);
+      return this.fetchProfileFromTables(userId);
+    }
+    const [row] = viewed;
+    if (row === undefined) {
+      this.debug.warn(`⚠️ Profile not found for user: ${userId}`);
+      return null;
+    }
+    const { respecter_count, respecting_count, is_respected_by_current_user, ...profile } = row;
+    return UserProfileModel.fromJson(
+      { ...profile, is_master: false },
+      {
+        respecterCount: respecter_count,
+        respectingCount: respecting_count,
+        isRespectedByCurrentUser: is_respected_by_current_user,
+      },
+    );
+  }
+
+  private async fetchProfileFromTables(userId: string): Promise<UserProfileModel | null> {
     try {
       const [row, respecterCount, respectingCount, isRespectedByCurrentUser] = await Promise.all([
         dataOf(

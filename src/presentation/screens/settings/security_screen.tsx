@@ -13,6 +13,7 @@ import { useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { SettingsPage } from '../../widgets/settings/settings_page';
 import { SettingsSection } from '../../widgets/settings/settings_section';
+import { AccountDeletionSection } from './account_deletion_section';
 import { passwordFormErrors, type PasswordErrors, type PasswordForm } from './password_rules';
 
 const EMPTY_FORM: PasswordForm = { current: '', next: '', confirm: '' };
@@ -28,6 +29,7 @@ export function SecurityScreen() {
     <SettingsPage title="Security">
       <PasswordSection busy={busy} setBusy={setBusy} />
       <TwoFactorSection />
+      <AccountDeletionSection busy={busy} setBusy={setBusy} />
     </SettingsPage>
   );
 }

@@ -1,0 +1,63 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { AppColors } from '../../../core/config/app_colors';
+import { AppFonts } from '../../../core/config/app_theme';
+
+/** Why a link is refused: only web addresses are stored and opened. */
+export const NOT_A_WEB_LINK = 'Links must begin with http:// or https://';
+
+/** A labelled field of the compound's add forms, with its check's message under it. */
+export function Field({
+  label,
+  error = null,
+  children,
+}: {
+  label: string;
+  error?: string | null;
+  children: ReactNode;
+}) {
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <span style={{ color: AppColors.tan, fontSize: 13 }}>{label}</span>
+      {children}
+      {error !== null && <span style={{ color: AppColors.red, fontSize: 12 }}>{error}</span>}
+    </label>
+  );
+}
+
+export const inputStyle: CSSProperties = {
+  padding: '10px 12px',
+  borderRadius: 10,
+  border: `1px solid ${AppColors.darkGrey}`,
+  background: AppColors.surface,
+  color: AppColors.brightCream,
+  fontFamily: AppFonts.inter,
+  fontSize: 14,
+};
+
+export const goldWideButton: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  width: '100%',
+  height: 44,
+  borderRadius: 12,
+  border: 'none',
+  background: AppColors.gold,
+  color: AppColors.black,
+  fontFamily: AppFonts.inter,
+  fontWeight: 700,
+  fontSize: 15,
+  cursor: 'pointer',
+};
+
+export const outlinedButton: CSSProperties = {
+  height: 44,
+  padding: '0 20px',
+  borderRadius: 12,
+  border: `1px solid ${AppColors.darkGrey}`,
+  background: 'none',
+  color: AppColors.cream,
+  fontFamily: AppFonts.inter,
+  cursor: 'pointer',
+};
