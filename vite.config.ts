@@ -10,7 +10,13 @@ import { packagedEnvPlugin } from './scripts/packaged_env.ts';
 const testPages = process.env.YELVO_TEST_PAGES === '1';
 
 export default defineConfig({
-  plugins: [iconModulesPlugin(), react(), packagedEnvPlugin(), buildInfoPlugin()],
+  plugins: [
+    iconModulesPlugin(),
+    react(),
+    packagedEnvPlugin(),
+    buildInfoPlugin(),
+    fontPreloadPlugin(),
+  ],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: {
