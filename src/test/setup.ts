@@ -12,6 +12,7 @@ configure({ asyncUtilTimeout: 5000 });
 // Open overlays (toasts, sheets, dialogs) end their own timers and animations when dismissed;
 // left open, those fire after the test's document is gone.
 afterEach(async () => {
+  if (typeof document === 'undefined') return;
   const overlays = document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
     'ion-toast, ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading',
   );
