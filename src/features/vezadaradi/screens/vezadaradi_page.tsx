@@ -16,7 +16,16 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { authStateProvider } from '../../../presentation/providers/auth_provider';
@@ -112,10 +121,11 @@ export function VezadaradiPage() {
     void content.current?.scrollToTop(300);
   };
 
-  const openComments = (post: PostModel) => {
+  // Stable, so that the list and its cards are not rebuilt when only the bars move.
+  const openComments = useCallback((post: PostModel) => {
     haptics.selection();
     setCommentsFor(post);
-  };
+  }, []);
 
   let body: ReactNode;
   if (isLoading && posts.length === 0) {
@@ -139,25 +149,7 @@ export function VezadaradiPage() {
           onAction={compose}
         />
       ) : (
-        <div role="feed" aria-label="Posts">
-          {shownPosts.map((post, index) => (
-            <WindowedItem
-              key={post.id}
-              estimatedHeight={post.mediaUrl !== null ? 520 : 220}
-              initiallyShown={index < FIRST_CARDS}
-            >
-              <PostCard
-                post={post}
-                onCommentTap={() => openComments(post)}
-                showInlineComments={false}
-                showRepost
-                showShare
-                showSave
-                tapOpensDetail
-              />
-            </WindowedItem>
-          ))}
-        </div>
+        <FeedList posts={shownPosts} onCommentTap={openComments} />
       );
   } else {
     body = (
@@ -255,6 +247,51 @@ export function VezadaradiPage() {
     </ScrollRootContext.Provider>
   );
 }
+
+/** The cards of the feed, each built as it nears the visible part. */
+const FeedList = memo(function FeedList({
+  posts,
+  onCommentTap,
+}: {
+  posts: readonly PostModel[];
+  onCommentTap: (post: PostModel) => void;
+}) {
+  return (
+    <div role="feed" aria-label="Posts">
+      {posts.map((post, index) => (
+        <WindowedItem
+          key={post.id}
+          estimatedHeight={post.mediaUrl !== null ? 520 : 220}
+          initiallyShown={index < FIRST_CARDS}
+        >
+          <FeedCard post={post} onCommentTap={onCommentTap} />
+        </WindowedItem>
+      ))}
+    </div>
+  );
+});
+
+/** A feed card whose comment callback stays the same while its post does. */
+const FeedCard = memo(function FeedCard({
+  post,
+  onCommentTap,
+}: {
+  post: PostModel;
+  onCommentTap: (post: PostModel) => void;
+}) {
+  const openComments = useCallback(() => onCommentTap(post), [onCommentTap, post]);
+  return (
+    <PostCard
+      post={post}
+      onCommentTap={openComments}
+      showInlineComments={false}
+      showRepost
+      showShare
+      showSave
+      tapOpensDetail
+    />
+  );
+});
 
 /** The floating gold pen that takes the member back to the composer; hidden, it takes no taps. */
 function ComposeButton({ visible, onTap }: { visible: boolean; onTap: () => void }) {

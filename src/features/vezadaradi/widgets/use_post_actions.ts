@@ -7,6 +7,7 @@ import { useConfirmDialog } from '../../../presentation/widgets/common/confirm_d
 import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/snack_bar';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
+import { afterPaint } from '../../../utils/after_paint';
 import { haptics } from '../../../utils/haptics';
 import { copyText, shareText } from '../../../utils/system_share';
 import type { PostModel } from '../models/post_model';
@@ -100,6 +101,8 @@ export function usePostActions({
       isRespected: !wasRespected,
       respectCount: wasRespected ? Math.max(count - 1, 0) : count + 1,
     }));
+    // The new count is painted first; the backend's work waits for the next frame.
+    await afterPaint();
     try {
       await respects.toggleRespect(post.id);
       const confirmedCount = await respects.getRespectCount(post.id);

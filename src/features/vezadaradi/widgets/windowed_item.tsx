@@ -1,10 +1,49 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** The element a windowed list scrolls in; null until it is known. */
 export const ScrollRootContext = createContext<Element | null>(null);
 
 // Cards are built this far ahead of the visible part, and let go once beyond it.
 const AHEAD = '500px 0px';
+
+// The entry's height comes with the change, measured already: reading it again would lay out.
+type NearChange = (isNear: boolean, height: number) => void;
+
+// One observer per scroll root for all its entries: a list of hundreds costs one check a frame.
+const observers = new WeakMap<
+  Element,
+  { observer: IntersectionObserver; entries: Map<Element, NearChange> }
+>();
+
+function watchNearness(root: Element, element: Element, onChange: NearChange): () => void {
+  let watched = observers.get(root);
+  if (watched === undefined) {
+    const entries = new Map<Element, NearChange>();
+    const observer = new IntersectionObserver(
+      (changes) => {
+        for (const change of changes) entries.get(change.target)?.(change.isIntersecting, change.boundingClientRect.height);
+      },
+      { root, rootMargin: AHEAD },
+    );
+    watched = { observer, entries };
+    observers.set(root, watched);
+  }
+  const { observer, entries } = watched;
+  entries.set(element, onChange);
+  observer.observe(element);
+  return () => {
+    observer.unobserve(element);
+    entries.delete(element);
+  };
+}
 
 /**
  * One entry of a long list that is built only while it is near the visible part of its
@@ -31,17 +70,11 @@ export function WindowedItem({
       setNear(true);
       return;
     }
-    const observer = new IntersectionObserver(
-      ([entry]) => {
-        if (!entry.isIntersecting && element.offsetHeight > 0 && element.childElementCount > 0) {
-          lastHeight.current = element.offsetHeight;
-        }
-        setNear(entry.isIntersecting);
-      },
-      { root, rootMargin: AHEAD },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
+    return watchNearness(root, element, (isNear, height) => {
+      if (!isNear && height > 0 && element.childElementCount > 0) lastHeight.current = height;
+      // Built in slices between frames, ahead of the card coming into view.
+      startTransition(() => setNear(isNear));
+    });
   }, [root]);
 
   return (
