@@ -402,6 +402,60 @@ export type Database = {
           },
         ];
       };
+      events: {
+        Row: {
+          compound_id: string;
+          created_at: string;
+          created_by: string;
+          description: string;
+          event_date: string;
+          id: string;
+          image_url: string | null;
+          join_url: string | null;
+          members_notified: boolean;
+          title: string;
+        };
+        Insert: {
+          compound_id: string;
+          created_at?: string;
+          created_by: string;
+          description: string;
+          event_date: string;
+          id?: string;
+          image_url?: string | null;
+          join_url?: string | null;
+          members_notified?: boolean;
+          title: string;
+        };
+        Update: {
+          compound_id?: string;
+          created_at?: string;
+          created_by?: string;
+          description?: string;
+          event_date?: string;
+          id?: string;
+          image_url?: string | null;
+          join_url?: string | null;
+          members_notified?: boolean;
+          title?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'events_compound_id_fkey';
+            columns: ['compound_id'];
+            isOneToOne: false;
+            referencedRelation: 'compounds';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'events_created_by_fkey';
+            columns: ['created_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       followers: {
         Row: { created_at: string; from_user_id: string; id: string; to_user_id: string };
         Insert: { created_at?: string; from_user_id: string; id?: string; to_user_id: string };
@@ -1018,6 +1072,53 @@ export type Database = {
           },
         ];
       };
+      skills_resources: {
+        Row: {
+          compound_id: string;
+          created_at: string;
+          description: string | null;
+          id: string;
+          order_index: number;
+          resource_type: string;
+          resource_url: string;
+          thumbnail_url: string | null;
+          title: string;
+          updated_at: string | null;
+        };
+        Insert: {
+          compound_id: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          order_index?: number;
+          resource_type: string;
+          resource_url: string;
+          thumbnail_url?: string | null;
+          title: string;
+          updated_at?: string | null;
+        };
+        Update: {
+          compound_id?: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          order_index?: number;
+          resource_type?: string;
+          resource_url?: string;
+          thumbnail_url?: string | null;
+          title?: string;
+          updated_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'skills_resources_compound_id_fkey';
+            columns: ['compound_id'];
+            isOneToOne: false;
+            referencedRelation: 'compounds';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       stories: {
         Row: {
           content: string | null;
@@ -1351,6 +1452,7 @@ export type Database = {
         Returns: number;
       };
       increment_respect_count: { Args: { p_post_id: string }; Returns: undefined };
+      is_compound_master: { Args: { p_compound_id: string }; Returns: boolean };
       is_compound_member: { Args: { p_compound_id: string }; Returns: boolean };
       is_own_story_media: { Args: { p_url: string }; Returns: boolean };
       is_post_media: { Args: { p_url: string }; Returns: boolean };
@@ -1367,6 +1469,7 @@ export type Database = {
         };
         Returns: boolean;
       };
+      notify_compound_event: { Args: { p_event_id: string; p_content: string }; Returns: number };
       record_post_view: {
         Args: { p_post_id: string; p_user_id: string; p_watch_duration_ms: number };
         Returns: number;

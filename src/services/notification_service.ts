@@ -130,32 +130,39 @@ export class NotificationService extends BackendService {
     });
   }
 
-  /** One notice per member but the creator, one after another, all with the same text. */
+  /**
+   * Tells the compound's members but the creator of a new event. The backend writes the notices
+   * in one step, for its own list of the compound's members and only for the event's master, so
+   * the list given here only decides whether there is anyone to tell. Answers how many were told.
+   */
   async notifyCompoundMembersNewEvent({
-    compoundId,
+    eventId,
     compoundName,
     eventTitle,
     creatorId,
     memberIds,
   }: {
-    compoundId: string;
+    eventId: string;
     compoundName: string;
     eventTitle: string;
     creatorId: string;
     memberIds: readonly string[];
-  }): Promise<void> {
+  }): Promise<number> {
+    if (!memberIds.some((id) => id !== creatorId)) return 0;
     const message = NotificationTemplates.getNewEventNotification(eventTitle, compoundName);
-    for (const memberId of memberIds) {
-      if (memberId === creatorId) continue;
-      await this._createNotification({
-        userId: memberId,
-        type: 'event',
-        title: 'New Event Scheduled',
-        message,
-        compoundId,
+    try {
+      const { data, error } = await this.supabase.rpc('notify_compound_event', {
+        p_event_id: eventId,
+        p_content: message,
       });
+      if (error) throw error;
+      const notified = typeof data === 'number' ? data : 0;
+      logI(`📣 Notified ${notified} members about new event: ${eventTitle}`);
+      return notified;
+    } catch (error) {
+      logW(`Error creating notification: ${errorText(error)}`);
+      return 0;
     }
-    logI(`📣 Notified ${memberIds.length} members about new event: ${eventTitle}`);
   }
 
   /** The member's 50 newest notices, newest first, again after every change. */

@@ -8,9 +8,16 @@ import type { RealtimeChannel } from '../../data/datasources/backend_client';
 import type { SupabaseDatasource } from '../../data/datasources/supabase_datasource';
 import { CompoundModel } from '../../data/models/compound_model';
 import { CompoundService } from '../../services/compound_service';
+import { EventsService } from '../../services/events_service';
+import { SkillsResourceService } from '../../services/skills_resource_service';
 import { logE, logW } from '../../utils/logger';
 import { authStateProvider } from './auth_provider';
-import { backendServiceAtom, supabaseDatasourceProvider } from './datasource_providers';
+import {
+  appConfigProvider,
+  backendServiceAtom,
+  supabaseDatasourceProvider,
+} from './datasource_providers';
+import { storageDatasourceProvider } from './storage_provider';
 
 /** The one CompoundService. */
 export const compoundServiceProvider = backendServiceAtom(CompoundService);
@@ -254,3 +261,16 @@ export const recordViewProvider = atom(null, async (get, _set, compoundId: strin
   if (user === null) return;
   await get(compoundServiceProvider).recordView(compoundId, user.id);
 });
+
+/** The one SkillsResourceService. */
+export const skillsResourceServiceProvider = backendServiceAtom(SkillsResourceService);
+
+/** The one EventsService, uploading through the shared upload datasource. */
+export const eventsServiceProvider = atom(
+  (get) =>
+    new EventsService(
+      get(supabaseDatasourceProvider),
+      get(appConfigProvider),
+      get(storageDatasourceProvider),
+    ),
+);
