@@ -35,6 +35,7 @@ import {
   type CompoundFormErrors,
 } from './compound_form_rules';
 import type { CompoundDraft } from './compound_publishing';
+import './compound_form_fields.css';
 
 /** The texts and choices both compound forms share. */
 export interface CompoundFormState {
@@ -436,7 +437,7 @@ export function AddToGallerySheet({
       breakpoints={[0, 1]}
       handle={false}
       aria-label="Add to Gallery"
-      style={{ '--background': AppColors.black, '--height': 'auto' } as CSSProperties}
+      className="gallery-sheet"
     >
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <Heading>Add to Gallery</Heading>

@@ -132,7 +132,6 @@ export function CreateCompoundScreen() {
         message: 'Compound created successfully!',
         background: SnackColors.success,
         icon: checkmarkCircle,
-        textColor: 'white',
         durationMs: 3000,
       });
       router.go(`/compound/${compound.id}`);
