@@ -130,12 +130,13 @@ export default tseslint.config(
   layer(['src/presentation/widgets/**/*.{ts,tsx}'], {
     patterns: [UP.screens, UP.features, QUERIES],
   }),
-  // The town square route's page, the chat (its post previews) and the inbox (its people search)
-  // are the places presentation shows a feature.
+  // The town square route's page, the chat (its post previews), the inbox (its people search)
+  // and a compound's feed are the places presentation shows a feature.
   layer(['src/presentation/screens/**/*.{ts,tsx}'], { patterns: [UP.features, QUERIES] }, [
     'src/presentation/screens/home/vezadaradi_screen.tsx',
     'src/presentation/screens/messaging/chat_screen.tsx',
     'src/presentation/screens/messaging/messages_screen.tsx',
+    'src/presentation/screens/compound/compound_feed_tab.tsx',
   ]),
   layer(['src/features/*/widgets/**/*.{ts,tsx}'], { patterns: [UP.screens, QUERIES] }),
   layer(

@@ -31,6 +31,7 @@ export const PUBLIC_ENV_KEYS = [
   'VIDEO_SITE_SHORT_HOST',
   'VIDEO_SITE_PRIVACY_HOST',
   'VIDEO_EMBED_URL',
+  'VIDEO_STILLS_URL',
 ];
 
 const ENV_FILES = ['.env.dev', '.env'];

@@ -267,3 +267,22 @@ describe('files of skill drops', () => {
     expect(data?.map((f) => f.name)).toContain(`image_${master.id}_1.jpg`);
   });
 });
+
+describe('comments on a compound post', () => {
+  it("are read and written by the compound's members only", async () => {
+    const { data: post, error } = await esi.client
+      .from('posts')
+      .insert({ author_id: esi.id, content: 'discuss', compound_id: compoundId })
+      .select('id')
+      .single();
+    if (error) throw error;
+    const comment = (m: SeededMember) =>
+      m.client.from('comments').insert({ post_id: post.id, author_id: m.id, content: 'hi' });
+    expect((await comment(ama)).error).toBeNull();
+    expect((await comment(stranger)).error?.code).toBe('42501');
+    const seen = async (m: SeededMember) =>
+      (await m.client.from('comments').select('id').eq('post_id', post.id)).data?.length;
+    expect(await seen(master)).toBe(1);
+    expect(await seen(stranger)).toBe(0);
+  });
+});

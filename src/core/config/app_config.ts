@@ -158,6 +158,11 @@ export class AppConfig {
     return this.text('VIDEO_EMBED_URL', 'https://www.youtube.com/embed/');
   }
 
+  /** The secure address of the video site's still images, before "/vi/<id>/hqdefault.jpg". */
+  get videoStillsUrl(): string {
+    return this.text('VIDEO_STILLS_URL', 'https://img.youtube.com');
+  }
+
   /** The scheme of the sign-in redirect address, formed from the web domain. */
   get redirectScheme(): string {
     return this.text('REDIRECT_SCHEME', 'app.yelvo');

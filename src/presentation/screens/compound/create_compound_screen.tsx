@@ -34,7 +34,7 @@ import {
   stripStyle,
   tileStyle,
   useCompoundForm,
-} from './compound_form_fields';
+} from './compound_form_sections';
 import {
   createFormErrors,
   GALLERY_FULL_TEXT,

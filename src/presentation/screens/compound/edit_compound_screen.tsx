@@ -42,7 +42,7 @@ import {
   stripStyle,
   tileStyle,
   useCompoundForm,
-} from './compound_form_fields';
+} from './compound_form_sections';
 import {
   editFormErrors,
   GALLERY_FULL_TEXT,

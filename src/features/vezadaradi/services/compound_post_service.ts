@@ -1,0 +1,51 @@
+import { BackendService } from '../../../services/backend_service';
+import { localIsoTime } from '../../../utils/local_time';
+import { FEED_POST_COLUMNS_WITHOUT_AUTHOR } from './post_columns';
+
+// The town square's selection without the repost count.
+const COMPOUND_POST_COLUMNS = `${FEED_POST_COLUMNS_WITHOUT_AUTHOR.replace(', repost_count', '')}, profiles:author_id(id, name, avatar_url, username, location)`;
+const FEED_SIZE = 50;
+
+export interface CompoundPostMedia {
+  readonly url: string;
+  readonly type: 'image' | 'video';
+}
+
+/** The posts inside a compound: read by its feed, written by its composer. Failures pass on. */
+export class CompoundPostService extends BackendService {
+  /** The compound's 50 newest post rows with their authors. */
+  async fetchPostRows(compoundId: string): Promise<Record<string, unknown>[]> {
+    const { data, error } = await this.supabase
+      .from('posts')
+      .select(COMPOUND_POST_COLUMNS)
+      .eq('compound_id', compoundId)
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(FEED_SIZE);
+    if (error) throw error;
+    return (data ?? []) as unknown as Record<string, unknown>[];
+  }
+
+  /** One post of the member in the compound; only the row, no reward and no notice. */
+  async createPost({
+    authorId,
+    compoundId,
+    content,
+    media,
+  }: {
+    authorId: string;
+    compoundId: string;
+    content: string;
+    media: readonly CompoundPostMedia[];
+  }): Promise<void> {
+    const { error } = await this.supabase.from('posts').insert({
+      author_id: authorId,
+      content,
+      media_urls: media.map(({ url, type }) => ({ url, type })),
+      compound_id: compoundId,
+      respect_count: 0,
+      comment_count: 0,
+      created_at: localIsoTime(),
+    });
+    if (error) throw error;
+  }
+}
