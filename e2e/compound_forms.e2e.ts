@@ -185,9 +185,22 @@ it('refuses a third compound with the limit text, also when the owned check is f
     expect(error).toBeNull();
   }
 
+  // A cover the member removed is neither kept nor uploaded.
+  const coverUploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/storage/v1/object/covers/')) {
+      coverUploads.push(request.url());
+    }
+  });
+  await filledCreateForm(page, 'Third Loom');
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
+  await page.getByRole('button', { name: 'Publish' }).click();
+  await snackBar(page, 'Please add a cover image or video').waitFor();
+
   await filledCreateForm(page, 'Third Loom');
   await page.getByRole('button', { name: 'Publish' }).click();
   await snackBar(page, 'You can only create a maximum of 2 compounds').waitFor();
+  expect(coverUploads).toEqual([]);
 
   // The screen's own count answers none owned; the backend still says no.
   await page.route('**/rest/v1/compounds?*master_id=eq.*', (route) =>
@@ -202,4 +215,6 @@ it('refuses a third compound with the limit text, also when the owned check is f
   });
   expect(page.url()).toContain('/compound/create');
   expect(await ownedCount(id)).toBe(2);
+  // The refused run stored its files before the insert; nothing after it.
+  expect(coverUploads).toHaveLength(1);
 });
