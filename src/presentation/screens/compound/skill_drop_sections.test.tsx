@@ -5,13 +5,29 @@ import { useState } from 'react';
 import { beforeEach, expect, it, vi } from 'vitest';
 import type { ImagePicker } from '../../../core/platform/image_picker';
 import { imagePickerProvider } from '../../providers/image_picker_provider';
+import { SkillsResourceModel } from '../../../data/models/resource_model';
 import type { PendingSkillDrop } from './compound_publishing';
-import { SkillDropsSection } from './skill_drop_sections';
+import { EditSkillDropsSection, SkillDropsSection } from './skill_drop_sections';
 
 const shown: string[] = [];
 vi.mock('../../widgets/common/snack_bar', () => ({
   SnackColors: { success: 'green', failure: 'red', neutral: 'grey', info: 'gold' },
-  useSnackBar: () => (bar: { message: string }) => shown.push(bar.message),
+  // One function for the screen's life, as the app's own hook gives.
+  useSnackBar: () => showBar,
+}));
+function showBar(bar: { message: string }) {
+  shown.push(bar.message);
+}
+
+// The section's own behaviour; the service runs against the backend in its own tests.
+vi.mock('../../providers/compound_provider', async () => {
+  const { atom } = await import('jotai');
+  return { skillsResourceServiceProvider: atom(() => service) };
+});
+
+const answers: boolean[] = [];
+vi.mock('../../widgets/common/confirm_dialog', () => ({
+  useConfirmDialog: () => async () => answers.shift() ?? false,
 }));
 
 const picked = new File(['x'], 'loom.jpg', { type: 'image/jpeg' });
@@ -30,14 +46,12 @@ function Host() {
   );
 }
 
-function mount() {
+function mount(content = <Host />) {
   const store = createStore();
   store.set(imagePickerProvider, imagePicker);
   render(
     <Provider store={store}>
-      <IonApp>
-        <Host />
-      </IonApp>
+      <IonApp>{content}</IonApp>
     </Provider>,
   );
 }
@@ -113,4 +127,62 @@ it('collects drops in memory, each by its own rule, and removes one by position'
   ]);
   fireEvent.click(screen.getByLabelText('Delete Warp'));
   await waitFor(() => expect(drops.map((d) => d.title)).toEqual(['Card', 'Beat']));
+});
+
+const stored = (id: string, title: string) =>
+  SkillsResourceModel.fromJson({
+    id,
+    compound_id: 'c1',
+    title,
+    resource_type: 'youtube',
+    resource_url: 'https://v.test/1',
+    order_index: 0,
+    created_at: '2026-12-01T10:00:00',
+  });
+let rows: SkillsResourceModel[] = [];
+const service = {
+  fetchSkillDrops: vi.fn(async () => [...rows]),
+  createSkillDrop: vi.fn(async ({ title }: { title: string }) => {
+    const drop = stored(`d${rows.length + 1}`, title);
+    rows.push(drop);
+    return drop;
+  }),
+  deleteSkillDrop: vi.fn(async (id: string) => {
+    rows = rows.filter((row) => row.id !== id);
+  }),
+};
+
+it('writes drops of the edit form at once, needs title and address, deletes on confirmation', async () => {
+  rows = [stored('d0', 'Warp')];
+  mount(<EditSkillDropsSection compoundId="c1" />);
+  await screen.findByText('Warp');
+  fireEvent.click(screen.getByText('Add Skill Drop'));
+  await waitFor(() => field('Title'));
+  chooseType('video');
+  type('Title', 'Weft');
+  fireEvent.click(screen.getByText('Add'));
+  await waitFor(() => expect(shown).toEqual(['Title and URL are required']));
+  expect(service.createSkillDrop).not.toHaveBeenCalled();
+
+  type('Resource URL', ' https://v.test/2 ');
+  fireEvent.click(screen.getByText('Add'));
+  await screen.findByText('Weft');
+  expect(service.createSkillDrop).toHaveBeenCalledWith({
+    compoundId: 'c1',
+    title: 'Weft',
+    description: null,
+    resourceType: 'video',
+    resourceUrl: 'https://v.test/2',
+  });
+  expect(shown.at(-1)).toBe('Skill drop added successfully!');
+
+  answers.push(false);
+  fireEvent.click(screen.getByLabelText('Delete Warp'));
+  await waitFor(() => expect(answers).toEqual([]));
+  expect(service.deleteSkillDrop).not.toHaveBeenCalled();
+  answers.push(true);
+  fireEvent.click(screen.getByLabelText('Delete Warp'));
+  await waitFor(() => expect(shown.at(-1)).toBe('Skill drop deleted'));
+  expect(service.deleteSkillDrop).toHaveBeenCalledWith('d0');
+  expect(screen.queryByText('Warp')).toBeNull();
 });
