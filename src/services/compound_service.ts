@@ -246,11 +246,14 @@ export class CompoundService extends BackendService {
   async updateCompound(compoundId: string, updates: Record<string, unknown>): Promise<void> {
     try {
       updates.updated_at = localIsoTime();
-      const { error } = await this.supabase
+      const { data, error } = await this.supabase
         .from('compounds')
         .update(updates as never)
-        .eq('id', compoundId);
+        .eq('id', compoundId)
+        .select('id');
       if (error) throw error;
+      // Row security turns another master's row into no row at all, not into an error.
+      if ((data ?? []).length === 0) throw new Error('Compound not found or not yours');
       this.debug.warn(`✅ Updated compound: ${compoundId}`);
     } catch (error) {
       throw new ServerException(`Failed to update compound: ${errorText(error)}`);

@@ -158,7 +158,7 @@ export function MediaUploadWidget({
         <IonList lines="none" style={{ background: 'transparent', padding: '8px 0 16px' }}>
           <SheetEntry icon={camera} text="Take Photo" onTap={() => choose('image', 'camera')} />
           <SheetEntry icon={images} text="Choose Photo" onTap={() => choose('image', 'gallery')} />
-          <div role="separator" style={{ height: 1, background: AppColors.darkGrey }} />
+          <div aria-hidden="true" style={{ height: 1, background: AppColors.darkGrey }} />
           <SheetEntry icon={videocam} text="Record Video" onTap={() => choose('video', 'camera')} />
           <SheetEntry icon={film} text="Choose Video" onTap={() => choose('video', 'gallery')} />
         </IonList>
