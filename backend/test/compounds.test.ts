@@ -381,3 +381,37 @@ describe('the live compound list', () => {
     }
   });
 });
+
+describe('covers of compounds', () => {
+  const bytes = () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  const upload = (m: SeededMember, path: string) =>
+    m.client.storage
+      .from('covers')
+      .upload(path, bytes(), { contentType: 'image/jpeg', upsert: true });
+
+  it('takes files under a compound only from its master', async () => {
+    const [master, esi] = await Promise.all([member(), member('esi')]);
+    const id = await found(master);
+    expect((await upload(master, `${id}/cover_1.jpg`)).error).toBeNull();
+    expect((await upload(master, `${id}/cover_1.jpg`)).error).toBeNull();
+    expect((await upload(esi, `${id}/cover_1.jpg`)).error).not.toBeNull();
+    expect((await upload(esi, `${id}/other.jpg`)).error).not.toBeNull();
+    await esi.client.storage.from('covers').remove([`${id}/cover_1.jpg`]);
+    const served = await fetch(
+      esi.client.storage.from('covers').getPublicUrl(`${id}/cover_1.jpg`).data.publicUrl,
+    );
+    expect(served.status).toBe(200);
+  });
+
+  it('takes a fresh folder for a compound to come, kept by whoever used it first', async () => {
+    const [kofi, esi] = await Promise.all([member(), member('esi')]);
+    const fresh = crypto.randomUUID();
+    expect((await upload(kofi, `${fresh}/cover_1.jpg`)).error).toBeNull();
+    expect((await upload(kofi, `${fresh}/g_2.jpg`)).error).toBeNull();
+    expect((await upload(esi, `${fresh}/g_3.jpg`)).error).not.toBeNull();
+    expect((await upload(esi, `${fresh}/cover_1.jpg`)).error).not.toBeNull();
+    // Neither another member's own folder nor a name that is no id.
+    expect((await upload(esi, `${kofi.id}/cover.jpg`)).error).not.toBeNull();
+    expect((await upload(esi, `covers/cover.jpg`)).error).not.toBeNull();
+  });
+});

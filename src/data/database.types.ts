@@ -278,27 +278,6 @@ export type Database = {
           },
         ];
       };
-      conversations: {
-        Row: { created_at: string; id: string; user_a: string; user_b: string };
-        Insert: { created_at?: string; id?: string; user_a: string; user_b: string };
-        Update: { created_at?: string; id?: string; user_a?: string; user_b?: string };
-        Relationships: [
-          {
-            foreignKeyName: 'conversations_user_a_fkey';
-            columns: ['user_a'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'conversations_user_b_fkey';
-            columns: ['user_b'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
-        ];
-      };
       daily_action_counts: {
         Row: {
           action_type: string;
@@ -461,13 +440,6 @@ export type Database = {
           sender_id?: string;
         };
         Relationships: [
-          {
-            foreignKeyName: 'messages_conversation_id_fkey';
-            columns: ['conversation_id'];
-            isOneToOne: false;
-            referencedRelation: 'conversations';
-            referencedColumns: ['id'];
-          },
           {
             foreignKeyName: 'messages_receiver_id_fkey';
             columns: ['receiver_id'];
@@ -1019,8 +991,8 @@ export type Database = {
         Returns: number;
       };
       award_onboarding_xp: { Args: Record<PropertyKey, never>; Returns: number };
-      compound_cover_folder_writable: { Args: { p_folder: string }; Returns: boolean };
-      conversation_of: { Args: { p_one: string; p_other: string }; Returns: string };
+      compound_cover_folder_fresh: { Args: { p_folder: string }; Returns: boolean };
+      compound_cover_folder_of_master: { Args: { p_folder: string }; Returns: boolean };
       count_day_action: {
         Args: { p_user_id: string; p_action_type: string; p_post_id: string };
         Returns: undefined;
@@ -1037,7 +1009,6 @@ export type Database = {
           reposts_given: number;
         }[];
       };
-      get_or_create_conversation: { Args: { p_other_user_id: string }; Returns: string };
       get_own_profile: {
         Args: Record<PropertyKey, never>;
         Returns: Database['public']['Tables']['profiles']['Row'][];
@@ -1055,17 +1026,6 @@ export type Database = {
       };
       get_total_unread_messages: { Args: Record<PropertyKey, never>; Returns: number };
       get_unread_notification_count: { Args: { p_user_id: string }; Returns: number };
-      get_user_conversations: {
-        Args: { p_limit?: number; p_offset?: number };
-        Returns: {
-          other_user_id: string;
-          other_user_name: string;
-          other_user_avatar: string;
-          last_message_preview: string;
-          last_message_at: string;
-          unread_count: number;
-        }[];
-      };
       get_user_total_xp: { Args: { p_user_id: string }; Returns: number };
       grant_xp: {
         Args: {
@@ -1079,8 +1039,6 @@ export type Database = {
       };
       increment_respect_count: { Args: { p_post_id: string }; Returns: undefined };
       is_compound_member: { Args: { p_compound_id: string }; Returns: boolean };
-      is_own_story_media: { Args: { p_url: string }; Returns: boolean };
-      is_post_media: { Args: { p_url: string }; Returns: boolean };
       media_links_are_web: { Args: { p_media: Json }; Returns: boolean };
       member_local_day: { Args: { p_user_id: string; p_local_date: string }; Returns: string };
       member_notice_allowed: {
@@ -1101,7 +1059,6 @@ export type Database = {
       record_story_view: { Args: { p_story_id: string; p_viewer_id: string }; Returns: undefined };
       recount_respects: { Args: { p_post_id: string }; Returns: undefined };
       replace_user_interests: { Args: { p_interests: string[] }; Returns: undefined };
-      send_message: { Args: { p_receiver_id: string; p_content: string }; Returns: string };
       unlock_achievement: {
         Args: { p_user_id: string; p_achievement_id: string };
         Returns: undefined;

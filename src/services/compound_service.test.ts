@@ -91,6 +91,19 @@ describe('CompoundService', () => {
     expect(await serviceOf(master).checkMembership(compound.id, master.id)).toBe(true);
   });
 
+  it('lists the master once and the other members latest join first', async () => {
+    const owner = await newTestMember('nana');
+    const compound = await serviceOf(owner).createCompound(fields(owner));
+    await serviceOf(esi).addMember(esi.id, compound.id);
+    await serviceOf(ama).addMember(ama.id, compound.id);
+    const listed = await serviceOf(esi).fetchMembersWithMaster(compound.id, owner.id);
+    expect(listed.master?.name).toBe(owner.name);
+    expect(listed.members.map((m) => m.profiles?.name)).toEqual([ama.name, esi.name]);
+    expect(listed.compoundCreatedAt.getTime()).toBeLessThanOrEqual(Date.now());
+    const unknown = await serviceOf(esi).fetchMembersWithMaster(crypto.randomUUID(), owner.id);
+    expect(unknown).toMatchObject({ master: null, members: [] });
+  });
+
   it('refuses to join a paid compound from the app', async () => {
     const owner = await newTestMember('kojo');
     const paid = await serviceOf(owner).createCompound(

@@ -1,8 +1,10 @@
 import { errorText } from '../core/errors/error_text';
 import { ServerException, TimeoutException } from '../core/errors/exceptions';
-import { CompoundModel } from '../data/models/compound_model';
+import { CompoundMemberModel, CompoundModel } from '../data/models/compound_model';
+import { ProfileSummary } from '../data/models/profile_summary';
+import { literalPattern } from '../utils/literal_pattern';
 import { logW } from '../utils/logger';
-import { localIsoTime } from '../utils/local_time';
+import { localIsoTime, parseIsoDateTime } from '../utils/local_time';
 import { BackendService } from './backend_service';
 
 /** The public columns of a member's profile that joined records embed. */
@@ -34,6 +36,13 @@ export interface CompoundRatings {
   readonly ratings: readonly RatingRow[];
 }
 
+/** Who belongs to a compound: its master, the other members and when it was founded. */
+export interface MembersWithMaster {
+  readonly master: ProfileSummary | null;
+  readonly members: readonly CompoundMemberModel[];
+  readonly compoundCreatedAt: Date;
+}
+
 export const NO_RATINGS: CompoundRatings = Object.freeze({ average: 0, count: 0, ratings: [] });
 
 export interface NewCompound {
@@ -63,14 +72,7 @@ const isBackendError = (error: unknown): error is { message: string; code: strin
   'message' in error &&
   !(error instanceof ServerException);
 
-/**
- * A case-insensitive pattern that finds the text itself among few others: "%", "_" and "\\"
- * typed in it are literal, while "*", which the REST dialect reads as a wildcard, stands for
- * one character. Callers compare the names found with the text.
- */
-const candidatePattern = (text: string) =>
-  text.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_');
-
+// Interest names are compared whole, ignoring case.
 const sameName = (a: string, b: string) => a.toLocaleLowerCase() === b.toLocaleLowerCase();
 
 // The backend's answers to a refused delete, as the callers show them.
@@ -231,7 +233,7 @@ export class CompoundService extends BackendService {
     const { data, error } = await this.supabase
       .from('interests')
       .select('id, name')
-      .ilike('name', candidatePattern(name));
+      .ilike('name', literalPattern(name));
     if (error) throw error;
     if ((data ?? []).some((interest) => sameName(interest.name, name))) return;
     // The vocabulary's times are the server's.
@@ -333,6 +335,41 @@ export class CompoundService extends BackendService {
       if (error instanceof ServerException) throw error;
       throw new ServerException(`Failed to delete compound: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * The master and every other member, latest join first, the master's own row left out;
+   * backend failures give no master and no members.
+   */
+  async fetchMembersWithMaster(compoundId: string, masterId: string): Promise<MembersWithMaster> {
+    let compound;
+    let rows;
+    try {
+      [compound, rows] = await Promise.all([
+        this.supabase
+          .from('compounds')
+          .select(`created_at, profiles!compounds_master_id_fkey(${PROFILE_SUMMARY})`)
+          .eq('id', compoundId)
+          .maybeSingle(),
+        this.supabase
+          .from('compound_members')
+          .select(`*, profiles!compound_members_apprentice_id_fkey(${PROFILE_SUMMARY})`)
+          .eq('compound_id', compoundId)
+          .neq('apprentice_id', masterId)
+          .order('joined_at', { ascending: false, nullsFirst: false }),
+      ]);
+      if (compound.error) throw compound.error;
+      if (rows.error) throw rows.error;
+    } catch (error) {
+      this.debug.warn(`⚠️ Failed to fetch compound members: ${errorText(error)}`);
+      return { master: null, members: [], compoundCreatedAt: new Date() };
+    }
+    const row = compound.data;
+    return {
+      master: row?.profiles ? ProfileSummary.fromJson(row.profiles) : null,
+      members: (rows.data ?? []).map((r) => CompoundMemberModel.fromJson(r)),
+      compoundCreatedAt: (row && parseIsoDateTime(row.created_at)?.date) || new Date(),
+    };
   }
 
   /** Reviews, most recently changed first, with their average and number. */

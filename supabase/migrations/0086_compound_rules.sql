@@ -92,57 +92,71 @@ create trigger compounds_unlock_members after update of apprentices_count on pub
 -- compound's id, written by its master alone. Before a compound exists, its create screen
 -- uploads under a fresh id of its own: a folder that names no compound and no member, and that
 -- holds no file of another member. Members' own profile covers keep their folder rule.
-create function public.compound_cover_folder_writable(p_folder text) returns boolean
-language plpgsql stable security definer set search_path = '' as $$
-declare
-  v_caller uuid := auth.uid();
-  v_folder uuid;
-  v_master uuid;
-begin
-  if v_caller is null
-     or p_folder !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
-    return false;
-  end if;
-  v_folder := p_folder::uuid;
-  select master_id into v_master from public.compounds where id = v_folder;
-  if found then
-    return v_master = v_caller;
-  end if;
-  if exists (select 1 from public.profiles where id = v_folder) then
-    return false;
-  end if;
-  return not exists (
-    select 1 from storage.objects o
-     where o.bucket_id = 'covers'
-       and starts_with(o.name, p_folder || '/')
-       and o.owner is distinct from v_caller
-  );
-end
+create function public.compound_cover_folder_of_master(p_folder text) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select p_folder ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
+     and exists (
+       select 1 from public.compounds c
+        where c.id = p_folder::uuid and c.master_id = (select auth.uid())
+     )
 $$;
-revoke all on function public.compound_cover_folder_writable(text) from public, anon;
-grant execute on function public.compound_cover_folder_writable(text) to authenticated;
+revoke all on function public.compound_cover_folder_of_master(text) from public, anon;
+grant execute on function public.compound_cover_folder_of_master(text) to authenticated;
+
+-- Reads stored objects, so no policy of storage.objects that this check meets may call it.
+create function public.compound_cover_folder_fresh(p_folder text) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select (select auth.uid()) is not null
+     and p_folder ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
+     and not exists (select 1 from public.compounds c where c.id = p_folder::uuid)
+     and not exists (select 1 from auth.users u where u.id = p_folder::uuid)
+     and not exists (select 1 from public.profiles p where p.id = p_folder::uuid)
+     and not exists (
+       select 1 from storage.objects o
+        where o.bucket_id = 'covers'
+          and starts_with(o.name, p_folder || '/')
+          and o.owner is distinct from (select auth.uid())
+     )
+$$;
+revoke all on function public.compound_cover_folder_fresh(text) from public, anon;
+grant execute on function public.compound_cover_folder_fresh(text) to authenticated;
+
+-- Replacing a file reads it first.
+create policy "masters see compound covers"
+  on storage.objects for select to authenticated
+  using (
+    bucket_id = 'covers'
+    and (public.compound_cover_folder_of_master((storage.foldername(name))[1])
+         or owner = (select auth.uid()))
+  );
 
 create policy "masters add compound covers"
   on storage.objects for insert to authenticated
   with check (
     bucket_id = 'covers'
-    and public.compound_cover_folder_writable((storage.foldername(name))[1])
+    and (public.compound_cover_folder_of_master((storage.foldername(name))[1])
+         or public.compound_cover_folder_fresh((storage.foldername(name))[1]))
   );
 
 create policy "masters replace compound covers"
   on storage.objects for update to authenticated
   using (
     bucket_id = 'covers'
-    and public.compound_cover_folder_writable((storage.foldername(name))[1])
+    and (public.compound_cover_folder_of_master((storage.foldername(name))[1])
+         or (owner = (select auth.uid())
+             and public.compound_cover_folder_fresh((storage.foldername(name))[1])))
   )
   with check (
     bucket_id = 'covers'
-    and public.compound_cover_folder_writable((storage.foldername(name))[1])
+    and (public.compound_cover_folder_of_master((storage.foldername(name))[1])
+         or public.compound_cover_folder_fresh((storage.foldername(name))[1]))
   );
 
 create policy "masters delete compound covers"
   on storage.objects for delete to authenticated
   using (
     bucket_id = 'covers'
-    and public.compound_cover_folder_writable((storage.foldername(name))[1])
+    and (public.compound_cover_folder_of_master((storage.foldername(name))[1])
+         or (owner = (select auth.uid())
+             and public.compound_cover_folder_fresh((storage.foldername(name))[1])))
   );

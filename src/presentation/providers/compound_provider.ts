@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh } from 'jotai/utils';
+import { atomWithRefresh, loadable } from 'jotai/utils';
 import { errorText } from '../../core/errors/error_text';
 import { AppException } from '../../core/errors/exceptions';
 import { ChangeNotifier } from '../../core/state/change_notifier';
@@ -236,6 +236,11 @@ export const userCompoundsProvider = atomFamily((userId: string) =>
     const joined = await service.fetchJoinedCompounds(userId);
     return new UserCompounds(owned, joined);
   }),
+);
+
+/** The ratings of a compound as loading, loaded or failed, for the widgets that show them. */
+export const compoundRatingsState = atomFamily((compoundId: string) =>
+  loadable(compoundRatingsProvider(compoundId)),
 );
 
 /** How many members viewed a compound. */

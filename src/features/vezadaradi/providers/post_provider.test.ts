@@ -113,10 +113,22 @@ describe('PostProvider', () => {
     await a.client.from('posts').delete().eq('id', ids[23]);
     await eventually(() => !feed.posts.some((post) => post.id === ids[23]));
 
-    // A compound's post is the backend's to write; members post to the town square only.
+    // A post inside a compound stays out of the town square.
+    const compound = await serviceDb()
+      .from('compounds')
+      .insert({
+        master_id: a.id,
+        name: `${tag} guild`,
+        description: '',
+        cover_media_url: 'https://cdn.test/cover.jpg',
+        cover_media_type: 'image',
+      })
+      .select('id')
+      .single();
+    if (compound.error) throw compound.error;
     const { data: compoundPost, error } = await serviceDb()
       .from('posts')
-      .insert({ author_id: a.id, content: `${tag}-compound`, compound_id: crypto.randomUUID() })
+      .insert({ author_id: a.id, content: `${tag}-compound`, compound_id: compound.data.id })
       .select('id')
       .single();
     if (error) throw error;

@@ -1,0 +1,152 @@
+import { IonIcon } from '@ionic/react';
+import { lockClosedOutline, peopleOutline, person } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { AppColors, withOpacity } from '../../../core/config/app_colors';
+import { AppFonts } from '../../../core/config/app_theme';
+import { GoldButton } from '../../widgets/common/state_view';
+
+/** A dark pill with a gold icon and a label; highlighted ones have a gold border and label. */
+export function StatChip({
+  icon,
+  label,
+  highlight,
+}: {
+  icon: string;
+  label: string;
+  highlight: boolean;
+}) {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '6px 12px',
+        borderRadius: 20,
+        background: AppColors.raisedSurface,
+        border: highlight ? `1px solid ${withOpacity(AppColors.gold, 0.3)}` : 'none',
+        color: highlight ? AppColors.gold : AppColors.cream,
+        fontWeight: highlight ? 700 : 400,
+        fontFamily: AppFonts.inter,
+        fontSize: 13,
+      }}
+    >
+      <IonIcon icon={icon} style={{ color: AppColors.gold, fontSize: 16 }} aria-hidden="true" />
+      {label}
+    </span>
+  );
+}
+
+/** What non-members see in place of a members' tab, with the way to the join button. */
+export function LockedContent({ title, onGoToAbout }: { title: string; onGoToAbout: () => void }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        padding: '48px 32px',
+        fontFamily: AppFonts.inter,
+      }}
+    >
+      <span
+        style={{
+          width: 88,
+          height: 88,
+          borderRadius: '50%',
+          background: AppColors.raisedSurface,
+          border: `1px solid ${withOpacity(AppColors.gold, 0.2)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon
+          icon={lockClosedOutline}
+          style={{ fontSize: 40, color: AppColors.gold }}
+          aria-hidden="true"
+        />
+      </span>
+      <h2
+        style={{
+          margin: '20px 0 8px',
+          fontSize: 20,
+          fontWeight: 700,
+          color: AppColors.brightCream,
+        }}
+      >
+        Join to view {title}
+      </h2>
+      <p style={{ margin: 0, fontSize: 14, color: AppColors.tan }}>
+        Become a member of this compound to access {title} and connect with the community.
+      </p>
+      <GoldButton icon={peopleOutline} onTap={onGoToAbout}>
+        Go to About to Join
+      </GoldButton>
+    </div>
+  );
+}
+
+/** A gold circle with a picture, or a letter or a person icon when there is none. */
+export function GoldAvatar({
+  url,
+  size,
+  fallback,
+}: {
+  url: string | null;
+  size: number;
+  fallback?: ReactNode;
+}) {
+  return (
+    <span
+      style={{
+        width: size,
+        height: size,
+        flex: `0 0 ${size}px`,
+        borderRadius: '50%',
+        background: AppColors.gold,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        color: AppColors.black,
+        fontWeight: 700,
+      }}
+    >
+      {url !== null && url !== '' ? (
+        <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        (fallback ?? <IonIcon icon={person} style={{ fontSize: size * 0.6 }} aria-hidden="true" />)
+      )}
+    </span>
+  );
+}
+
+/** A centred empty state of a members' tab: an icon, a title and a line under it. */
+export function TabEmptyState({
+  icon,
+  title,
+  text,
+}: {
+  icon: string;
+  title: string;
+  text: string;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        padding: '48px 32px',
+        fontFamily: AppFonts.inter,
+      }}
+    >
+      <IonIcon icon={icon} style={{ fontSize: 56, color: AppColors.gold }} aria-hidden="true" />
+      <h3 style={{ margin: '16px 0 6px', fontSize: 18, color: AppColors.brightCream }}>{title}</h3>
+      <p style={{ margin: 0, fontSize: 14, color: AppColors.tan }}>{text}</p>
+    </div>
+  );
+}
