@@ -120,9 +120,9 @@ it('opens a shared post on a cold start, once the splash knows the member', asyn
 });
 
 it('leads on from a page that is not built yet through the bottom bar', async () => {
-  const { page } = await onboardedMember('wallet', 'Wallet Visitor');
-  await page.goto(`${appUrl()}/wallet`);
-  await page.waitForURL((url) => url.pathname === '/wallet');
+  const { page } = await onboardedMember('payment', 'Payment Visitor');
+  await page.goto(`${appUrl()}/payment`);
+  await page.waitForURL((url) => url.pathname === '/payment');
   await page.getByRole('button', { name: 'Vezadaradi' }).click();
   await page.waitForURL((url) => url.pathname === '/vezadaradi');
   await page.getByRole('textbox', { name: 'Share something' }).waitFor();

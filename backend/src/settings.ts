@@ -53,7 +53,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     maxBodyBytes: Number(env.MAX_BODY_BYTES ?? 110 * 1024 * 1024),
     maxJsonBodyBytes: Number(env.MAX_JSON_BODY_BYTES ?? 1024 * 1024),
     authRateLimits: authRateLimitsFromEnv(env),
-    functionEnv: pickFunctionEnv(env),
+    functionEnv: pickFunctionEnv(env, mode),
     redirectSchemes: (env.AUTH_REDIRECT_SCHEMES ?? '')
       .split(',')
       .map((s) => s.trim())
@@ -80,10 +80,15 @@ function authRateLimitsFromEnv(env: NodeJS.ProcessEnv): AuthRateLimits {
   };
 }
 
-function pickFunctionEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+// Only a local backend has these; a hosted one must be given its own.
+const LOCAL_DEVELOPMENT_DEFAULTS: Record<string, string> = {
+  ADMIN_PAYOUT_KEY: 'local-development-payout-key',
+};
+
+function pickFunctionEnv(env: NodeJS.ProcessEnv, mode: BackendMode): Record<string, string> {
   const out: Record<string, string> = {};
   for (const key of ['ADMIN_PAYOUT_KEY']) {
-    const value = env[key];
+    const value = env[key] ?? (mode === 'local' ? LOCAL_DEVELOPMENT_DEFAULTS[key] : undefined);
     if (value !== undefined) out[key] = value;
   }
   return out;

@@ -520,6 +520,155 @@ export type Database = {
           },
         ];
       };
+      payment_details: {
+        Row: {
+          bank_account_name: string | null;
+          bank_account_number: string | null;
+          bank_name: string | null;
+          created_at: string;
+          id: string;
+          is_default: boolean;
+          kind: string;
+          payment_provider: string;
+          phone_number: string | null;
+          updated_at: string;
+          user_id: string;
+          verification_status: string;
+        };
+        Insert: {
+          bank_account_name?: string | null;
+          bank_account_number?: string | null;
+          bank_name?: string | null;
+          created_at?: string;
+          id?: string;
+          is_default?: boolean;
+          kind?: never;
+          payment_provider?: string;
+          phone_number?: string | null;
+          updated_at?: string;
+          user_id: string;
+          verification_status?: string;
+        };
+        Update: {
+          bank_account_name?: string | null;
+          bank_account_number?: string | null;
+          bank_name?: string | null;
+          created_at?: string;
+          id?: string;
+          is_default?: boolean;
+          kind?: never;
+          payment_provider?: string;
+          phone_number?: string | null;
+          updated_at?: string;
+          user_id?: string;
+          verification_status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'payment_details_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      payments: {
+        Row: {
+          amount: number;
+          created_at: string;
+          currency: string;
+          id: string;
+          provider: string | null;
+          reference: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          amount: number;
+          created_at?: string;
+          currency?: string;
+          id?: string;
+          provider?: string | null;
+          reference?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          amount?: number;
+          created_at?: string;
+          currency?: string;
+          id?: string;
+          provider?: string | null;
+          reference?: string | null;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'payments_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      payouts: {
+        Row: {
+          amount: number;
+          completed_at: string | null;
+          created_at: string;
+          id: string;
+          master_id: string | null;
+          payment_details_id: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          amount: number;
+          completed_at?: string | null;
+          created_at?: string;
+          id?: string;
+          master_id?: string | null;
+          payment_details_id?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          amount?: number;
+          completed_at?: string | null;
+          created_at?: string;
+          id?: string;
+          master_id?: string | null;
+          payment_details_id?: string | null;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'payouts_master_id_fkey';
+            columns: ['master_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payouts_payment_details_id_fkey';
+            columns: ['payment_details_id'];
+            isOneToOne: false;
+            referencedRelation: 'payment_details';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payouts_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       post_reports: {
         Row: {
           created_at: string;
@@ -937,6 +1086,89 @@ export type Database = {
           },
         ];
       };
+      wallet: {
+        Row: {
+          balance: number;
+          created_at: string;
+          id: string;
+          pending_balance: number;
+          total_earned: number;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          balance?: number;
+          created_at?: string;
+          id?: string;
+          pending_balance?: number;
+          total_earned?: number;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          balance?: number;
+          created_at?: string;
+          id?: string;
+          pending_balance?: number;
+          total_earned?: number;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'wallet_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: true;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      wallet_transactions: {
+        Row: {
+          amount: number;
+          created_at: string;
+          description: string | null;
+          id: string;
+          payout_id: string | null;
+          type: string;
+          user_id: string;
+        };
+        Insert: {
+          amount: number;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          payout_id?: string | null;
+          type: string;
+          user_id: string;
+        };
+        Update: {
+          amount?: number;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          payout_id?: string | null;
+          type?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'wallet_transactions_payout_id_fkey';
+            columns: ['payout_id'];
+            isOneToOne: false;
+            referencedRelation: 'payouts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'wallet_transactions_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       xp_history: {
         Row: {
           action_type: string | null;
@@ -991,8 +1223,8 @@ export type Database = {
         Returns: number;
       };
       award_onboarding_xp: { Args: Record<PropertyKey, never>; Returns: number };
-      compound_cover_folder_fresh: { Args: { p_folder: string }; Returns: boolean };
-      compound_cover_folder_of_master: { Args: { p_folder: string }; Returns: boolean };
+      complete_payout: { Args: { p_payout_id: string }; Returns: Json };
+      compound_cover_folder_writable: { Args: { p_folder: string }; Returns: boolean };
       count_day_action: {
         Args: { p_user_id: string; p_action_type: string; p_post_id: string };
         Returns: undefined;
@@ -1039,6 +1271,8 @@ export type Database = {
       };
       increment_respect_count: { Args: { p_post_id: string }; Returns: undefined };
       is_compound_member: { Args: { p_compound_id: string }; Returns: boolean };
+      is_own_story_media: { Args: { p_url: string }; Returns: boolean };
+      is_post_media: { Args: { p_url: string }; Returns: boolean };
       media_links_are_web: { Args: { p_media: Json }; Returns: boolean };
       member_local_day: { Args: { p_user_id: string; p_local_date: string }; Returns: string };
       member_notice_allowed: {
@@ -1059,6 +1293,7 @@ export type Database = {
       record_story_view: { Args: { p_story_id: string; p_viewer_id: string }; Returns: undefined };
       recount_respects: { Args: { p_post_id: string }; Returns: undefined };
       replace_user_interests: { Args: { p_interests: string[] }; Returns: undefined };
+      request_payout: { Args: { p_amount: number; p_payment_details_id: string }; Returns: Json };
       unlock_achievement: {
         Args: { p_user_id: string; p_achievement_id: string };
         Returns: undefined;

@@ -1,5 +1,146 @@
-import { PlaceholderPage } from '../../widgets/common/placeholder_page';
+import { useAtomValue } from 'jotai';
+import { useState, type CSSProperties } from 'react';
+import { AppColors } from '../../../core/config/app_colors';
+import { errorText } from '../../../core/errors/error_text';
+import { IonInput } from '../../../core/widgets/ionic/ion_input';
+import { IonToggle } from '../../../core/widgets/ionic/ion_toggle';
+import { paymentDetailsServiceProvider } from '../../../providers/wallet_provider';
+import { useAppRouter } from '../../../router/router_provider';
+import { authStateProvider } from '../../providers/auth_provider';
+import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
+import { TitledPage, WideGoldButton } from '../../widgets/common/titled_page';
+import { useMounted } from '../../widgets/common/use_mounted';
+import { WalletCard } from './wallet_card';
 
+const FIELD: CSSProperties = {
+  marginTop: 12,
+  '--background': AppColors.raisedSurface,
+  '--color': AppColors.brightCream,
+  '--placeholder-color': AppColors.tan,
+  '--padding-start': '12px',
+  borderRadius: 8,
+} as CSSProperties;
+
+function DetailsField({
+  hint,
+  value,
+  inputmode,
+  onChange,
+}: {
+  hint: string;
+  value: string;
+  inputmode: 'tel' | 'numeric' | 'text';
+  onChange: (text: string) => void;
+}) {
+  return (
+    <IonInput
+      aria-label={hint}
+      placeholder={hint}
+      value={value}
+      inputmode={inputmode}
+      type={inputmode === 'tel' ? 'tel' : 'text'}
+      onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+      style={FIELD}
+    />
+  );
+}
+
+function DefaultSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <IonToggle
+      checked={on}
+      onIonChange={(event) => onChange(event.detail.checked)}
+      labelPlacement="start"
+      justify="space-between"
+      style={{ marginTop: 12, width: '100%' }}
+    >
+      Set as default
+    </IonToggle>
+  );
+}
+
+/** Where payouts go: a mobile-money number or a bank account, either one the default. */
 export function PaymentDetailsScreen() {
-  return <PlaceholderPage title="Payment Details" />;
+  const auth = useAtomValue(authStateProvider);
+  const service = useAtomValue(paymentDetailsServiceProvider);
+  const router = useAppRouter();
+  const mounted = useMounted();
+  const showSnack = useSnackBar();
+
+  const [phone, setPhone] = useState('');
+  const [bankName, setBankName] = useState('');
+  const [accountNumber, setAccountNumber] = useState('');
+  const [accountName, setAccountName] = useState('');
+  const [isDefault, setDefault] = useState(true);
+  const [saving, setSaving] = useState(false);
+
+  const save = async (write: (userId: string) => Promise<void>) => {
+    const user = auth.user;
+    if (user === null) return;
+    setSaving(true);
+    try {
+      await write(user.id);
+      if (!mounted.current) return;
+      showSnack({ message: 'Saved', background: SnackColors.neutral });
+      router.pop();
+    } catch (error) {
+      // Said rather than swallowed: what was typed stays for another try.
+      if (mounted.current) {
+        showSnack({
+          message: `Failed to save payout details: ${errorText(error)}`,
+          background: SnackColors.failure,
+        });
+      }
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const saveMobileMoney = () =>
+    save((userId) => service.upsertMobileMoney(userId, phone.trim(), isDefault));
+  const saveBank = () =>
+    save((userId) =>
+      service.upsertBank(
+        userId,
+        bankName.trim(),
+        accountNumber.trim(),
+        accountName.trim(),
+        isDefault,
+      ),
+    );
+
+  const heading: CSSProperties = { margin: 0, fontSize: 16, fontWeight: 700 };
+  return (
+    <TitledPage title="Payout Details">
+      <WalletCard label="Mobile Money (Ghana)">
+        <h2 style={heading}>Mobile Money (Ghana)</h2>
+        <DetailsField hint="Phone Number" value={phone} inputmode="tel" onChange={setPhone} />
+        <DefaultSwitch on={isDefault} onChange={setDefault} />
+        <WideGoldButton busy={saving} busyLabel="Saving..." onTap={() => void saveMobileMoney()}>
+          Save Mobile Money
+        </WideGoldButton>
+      </WalletCard>
+      <div style={{ height: 16 }} />
+      <WalletCard label="Bank Transfer">
+        <h2 style={heading}>Bank Transfer</h2>
+        <DetailsField hint="Bank Name" value={bankName} inputmode="text" onChange={setBankName} />
+        <DetailsField
+          hint="Account Number"
+          value={accountNumber}
+          inputmode="numeric"
+          onChange={setAccountNumber}
+        />
+        <DetailsField
+          hint="Account Name"
+          value={accountName}
+          inputmode="text"
+          onChange={setAccountName}
+        />
+        <DefaultSwitch on={isDefault} onChange={setDefault} />
+        <WideGoldButton busy={saving} busyLabel="Saving..." onTap={() => void saveBank()}>
+          Save Bank Details
+        </WideGoldButton>
+      </WalletCard>
+    </TitledPage>
+  );
 }
