@@ -278,6 +278,27 @@ export type Database = {
           },
         ];
       };
+      conversations: {
+        Row: { created_at: string; id: string; user_a: string; user_b: string };
+        Insert: { created_at?: string; id?: string; user_a: string; user_b: string };
+        Update: { created_at?: string; id?: string; user_a?: string; user_b?: string };
+        Relationships: [
+          {
+            foreignKeyName: 'conversations_user_a_fkey';
+            columns: ['user_a'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'conversations_user_b_fkey';
+            columns: ['user_b'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       daily_action_counts: {
         Row: {
           action_type: string;
@@ -440,6 +461,13 @@ export type Database = {
           sender_id?: string;
         };
         Relationships: [
+          {
+            foreignKeyName: 'messages_conversation_id_fkey';
+            columns: ['conversation_id'];
+            isOneToOne: false;
+            referencedRelation: 'conversations';
+            referencedColumns: ['id'];
+          },
           {
             foreignKeyName: 'messages_receiver_id_fkey';
             columns: ['receiver_id'];
@@ -1224,7 +1252,9 @@ export type Database = {
       };
       award_onboarding_xp: { Args: Record<PropertyKey, never>; Returns: number };
       complete_payout: { Args: { p_payout_id: string }; Returns: Json };
-      compound_cover_folder_writable: { Args: { p_folder: string }; Returns: boolean };
+      compound_cover_folder_fresh: { Args: { p_folder: string }; Returns: boolean };
+      compound_cover_folder_of_master: { Args: { p_folder: string }; Returns: boolean };
+      conversation_of: { Args: { p_one: string; p_other: string }; Returns: string };
       count_day_action: {
         Args: { p_user_id: string; p_action_type: string; p_post_id: string };
         Returns: undefined;
@@ -1241,6 +1271,7 @@ export type Database = {
           reposts_given: number;
         }[];
       };
+      get_or_create_conversation: { Args: { p_other_user_id: string }; Returns: string };
       get_own_profile: {
         Args: Record<PropertyKey, never>;
         Returns: Database['public']['Tables']['profiles']['Row'][];
@@ -1258,6 +1289,17 @@ export type Database = {
       };
       get_total_unread_messages: { Args: Record<PropertyKey, never>; Returns: number };
       get_unread_notification_count: { Args: { p_user_id: string }; Returns: number };
+      get_user_conversations: {
+        Args: { p_limit?: number; p_offset?: number };
+        Returns: {
+          other_user_id: string;
+          other_user_name: string;
+          other_user_avatar: string;
+          last_message_preview: string;
+          last_message_at: string;
+          unread_count: number;
+        }[];
+      };
       get_user_total_xp: { Args: { p_user_id: string }; Returns: number };
       grant_xp: {
         Args: {
@@ -1294,6 +1336,7 @@ export type Database = {
       recount_respects: { Args: { p_post_id: string }; Returns: undefined };
       replace_user_interests: { Args: { p_interests: string[] }; Returns: undefined };
       request_payout: { Args: { p_amount: number; p_payment_details_id: string }; Returns: Json };
+      send_message: { Args: { p_receiver_id: string; p_content: string }; Returns: string };
       unlock_achievement: {
         Args: { p_user_id: string; p_achievement_id: string };
         Returns: undefined;
