@@ -35,7 +35,14 @@ function Thumbnail({ url }: { url: string }) {
       </span>
     );
   }
-  return <img src={url} alt="" onError={() => setFailed(true)} style={{ ...style, objectFit: 'cover' }} />;
+  return (
+    <img
+      src={url}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{ ...style, objectFit: 'cover' }}
+    />
+  );
 }
 
 function Empty({

@@ -221,7 +221,13 @@ function LevelCard({ figures }: { figures: Figures }) {
   );
 }
 
-function WalletPanel({ wallet: figures, onWithdraw }: { wallet: WalletBalance; onWithdraw: () => void }) {
+function WalletPanel({
+  wallet: figures,
+  onWithdraw,
+}: {
+  wallet: WalletBalance;
+  onWithdraw: () => void;
+}) {
   const lines = walletFigures(figures);
   return (
     <section aria-label="Wallet" style={panel}>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import {
   ellipsisHorizontal,
   eyeOutline,
@@ -16,11 +16,6 @@ import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
 import type { CompoundModel } from '../../../data/models/compound_model';
-import {
-  BottomSheet,
-  SheetOption,
-  SheetTitle,
-} from '../../../features/vezadaradi/widgets/bottom_sheet';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import { shareText } from '../../../utils/system_share';
@@ -41,9 +36,39 @@ import { compoundShare, placeLine, priceBadge } from './discovery_rules';
 
 const LONG_PRESS_MS = 500;
 
-const viewsState = atomFamily((compoundId: string) =>
-  loadable(compoundViewsProvider(compoundId)),
-);
+function OptionRow(props: {
+  icon: string;
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={props.onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        padding: '12px 20px',
+        background: 'none',
+        border: 'none',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={props.icon} style={{ fontSize: 22, color: props.color }} aria-hidden />
+      <span style={{ display: 'flex', flexDirection: 'column' }}>
+        <span style={{ fontSize: 15, fontWeight: 600, color: props.color }}>{props.title}</span>
+        <span style={{ fontSize: 13, color: AppColors.bronze }}>{props.subtitle}</span>
+      </span>
+    </button>
+  );
+}
+
+const viewsState = atomFamily((compoundId: string) => loadable(compoundViewsProvider(compoundId)));
 
 function Cover({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -52,7 +77,12 @@ function Cover({ url }: { url: string }) {
       {state === 'loading' && <SkeletonLoader width={Infinity} height={Infinity} />}
       {state === 'failed' ? (
         <div
-          style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <IonIcon icon={imageOutline} style={{ fontSize: 32, color: AppColors.bronze }} />
         </div>
@@ -285,33 +315,65 @@ export function DiscoveryCompoundCard({
           </div>
         </div>
       </div>
-      <BottomSheet
+      <IonModal
         isOpen={optionsOpen}
-        onDismissed={() => setOptionsOpen(false)}
-        label={isOwner ? 'Manage Compound' : 'Options'}
+        onDidDismiss={() => setOptionsOpen(false)}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        aria-label={isOwner ? 'Manage Compound' : 'Options'}
+        style={
+          {
+            '--height': 'auto',
+            '--background': AppColors.raisedSurface,
+            '--border-radius': '20px',
+            '--handle-background': AppColors.darkGrey,
+          } as CSSProperties
+        }
       >
-        <SheetTitle icon={ellipsisHorizontal}>{isOwner ? 'Manage Compound' : 'Options'}</SheetTitle>
-        <SheetOption
-          icon={shareSocialOutline}
-          color={AppColors.gold}
-          title="Share Link"
-          subtitle="Share this compound with others"
-          onTap={shareLink}
-        />
-        {isOwner && (
-          <>
-            <div style={{ height: 1, margin: '4px 20px', background: AppColors.dividerLowOpacity }} />
-            <SheetOption
-              icon={trashOutline}
-              color={AppColors.red}
-              title="Delete Compound"
-              subtitle="Only allowed if less than 5 apprentices"
-              onTap={() => void confirmDelete()}
-            />
-          </>
-        )}
-        <div style={{ height: 20 }} />
-      </BottomSheet>
+        <div
+          style={{
+            padding: '20px 0 env(safe-area-inset-bottom)',
+            fontFamily: AppFonts.inter,
+            color: AppColors.brightCream,
+          }}
+        >
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '0 20px 8px',
+              fontSize: 18,
+              fontWeight: 700,
+            }}
+          >
+            <IonIcon icon={ellipsisHorizontal} style={{ color: AppColors.gold }} aria-hidden />
+            {isOwner ? 'Manage Compound' : 'Options'}
+          </div>
+          <OptionRow
+            icon={shareSocialOutline}
+            color={AppColors.gold}
+            title="Share Link"
+            subtitle="Share this compound with others"
+            onTap={shareLink}
+          />
+          {isOwner && (
+            <>
+              <div
+                style={{ height: 1, margin: '4px 20px', background: AppColors.dividerLowOpacity }}
+              />
+              <OptionRow
+                icon={trashOutline}
+                color={AppColors.red}
+                title="Delete Compound"
+                subtitle="Only allowed if less than 5 apprentices"
+                onTap={() => void confirmDelete()}
+              />
+            </>
+          )}
+          <div style={{ height: 20 }} />
+        </div>
+      </IonModal>
       {deleting && (
         <div
           role="progressbar"
