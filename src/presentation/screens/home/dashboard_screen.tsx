@@ -90,7 +90,6 @@ function StatsCard(props: {
     <button
       type="button"
       onClick={props.onTap}
-      aria-label={`${props.value} ${props.label}`}
       style={{
         ...panel,
         margin: '12px 16px 0',
@@ -116,10 +115,14 @@ function StatsCard(props: {
           background: withOpacity(props.color, 0.2),
         }}
       >
-        <IonIcon icon={props.icon} style={{ color: props.color, fontSize: 22 }} aria-hidden />
+        <IonIcon
+          icon={props.icon}
+          style={{ color: props.color, fontSize: 22 }}
+          aria-hidden="true"
+        />
       </span>
       <span style={{ flex: 1 }}>
-        <span style={{ display: 'block', fontSize: 24, fontWeight: 700 }}>{props.value}</span>
+        <span style={{ display: 'block', fontSize: 24, fontWeight: 700 }}>{props.value}</span>{' '}
         <span style={{ color: AppColors.tan }}>{props.label}</span>
       </span>
       <IonIcon icon={chevronForward} style={{ color: AppColors.tan }} aria-hidden="true" />
@@ -233,7 +236,7 @@ function WalletPanel({
     <section aria-label="Wallet" style={panel}>
       <div style={{ display: 'flex', justifyContent: 'space-between', color: AppColors.tan }}>
         <span>Wallet Balance</span>
-        <IonIcon icon={wallet} style={{ color: AppColors.gold, fontSize: 22 }} aria-hidden />
+        <IonIcon icon={wallet} style={{ color: AppColors.gold, fontSize: 22 }} aria-hidden="true" />
       </div>
       <div style={{ fontSize: 28, fontWeight: 700, marginTop: 4 }}>{lines.balance}</div>
       <div style={{ color: AppColors.tan, fontSize: 13 }}>{lines.pending}</div>

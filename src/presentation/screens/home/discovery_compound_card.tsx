@@ -59,7 +59,7 @@ function OptionRow(props: {
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={props.icon} style={{ fontSize: 22, color: props.color }} aria-hidden />
+      <IonIcon icon={props.icon} style={{ fontSize: 22, color: props.color }} aria-hidden="true" />
       <span style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={{ fontSize: 15, fontWeight: 600, color: props.color }}>{props.title}</span>
         <span style={{ fontSize: 13, color: AppColors.bronze }}>{props.subtitle}</span>
@@ -84,7 +84,11 @@ function Cover({ url }: { url: string }) {
             justifyContent: 'center',
           }}
         >
-          <IonIcon icon={imageOutline} style={{ fontSize: 32, color: AppColors.bronze }} />
+          <IonIcon
+            icon={imageOutline}
+            style={{ fontSize: 32, color: AppColors.bronze }}
+            aria-hidden="true"
+          />
         </div>
       ) : (
         <img
@@ -216,7 +220,6 @@ export function DiscoveryCompoundCard({
       <div
         role="button"
         tabIndex={0}
-        aria-label={compound.name}
         data-testid="compound-card"
         onClick={() => {
           if (pressed.current) {
@@ -282,7 +285,11 @@ export function DiscoveryCompoundCard({
           )}
           <div style={{ ...oneLine, fontSize: 11, color: AppColors.bronze }}>
             {place.pin && (
-              <IonIcon icon={locationOutline} style={{ color: AppColors.gold }} aria-hidden />
+              <IonIcon
+                icon={locationOutline}
+                style={{ color: AppColors.gold }}
+                aria-hidden="true"
+              />
             )}
             {place.text}
           </div>
@@ -347,7 +354,11 @@ export function DiscoveryCompoundCard({
               fontWeight: 700,
             }}
           >
-            <IonIcon icon={ellipsisHorizontal} style={{ color: AppColors.gold }} aria-hidden />
+            <IonIcon
+              icon={ellipsisHorizontal}
+              style={{ color: AppColors.gold }}
+              aria-hidden="true"
+            />
             {isOwner ? 'Manage Compound' : 'Options'}
           </div>
           <OptionRow

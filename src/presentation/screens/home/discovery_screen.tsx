@@ -15,7 +15,8 @@ import { AppFonts } from '../../../core/config/app_theme';
 import { IonRefresher, IonRefresherContent } from '../../../core/widgets/ionic/ion_refresher';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
-import { compoundsProvider, compoundsStateProvider } from '../../providers/compound_provider';
+import { compoundsProvider } from '../../providers/compound_provider';
+import { useChangeNotifier } from '../../../core/state/change_notifier';
 import { supabaseDatasourceProvider } from '../../providers/datasource_providers';
 import { BottomNav } from '../../widgets/common/bottom_nav';
 import { CompoundCardSkeleton } from '../../widgets/common/skeletons';
@@ -122,7 +123,8 @@ export function DiscoveryScreen() {
   const router = useAppRouter();
   const store = useStore();
   const mounted = useMounted();
-  const { compounds, isLoading, error, selectedCategory } = useAtomValue(compoundsStateProvider);
+  const notifier = useChangeNotifier(useAtomValue(compoundsProvider));
+  const { compounds, isLoading, error, selectedCategory } = notifier.state;
   const [categories, setCategories] = useState<readonly string[]>(['All']);
   const [expanded, setExpanded] = useState(false);
 
@@ -148,7 +150,7 @@ export function DiscoveryScreen() {
 
   const onRefresh = async (complete: () => void) => {
     haptics.medium();
-    await store.get(compoundsProvider).refresh();
+    await notifier.refresh();
     await loadCategories();
     complete();
   };
@@ -254,7 +256,7 @@ export function DiscoveryScreen() {
                   key={category}
                   type="button"
                   aria-pressed={selected}
-                  onClick={() => void store.get(compoundsProvider).setCategory(category)}
+                  onClick={() => void notifier.setCategory(category)}
                   style={{
                     flexShrink: 0,
                     display: 'inline-flex',
@@ -302,7 +304,7 @@ export function DiscoveryScreen() {
           slot="fixed"
           onClick={createCompound}
           style={{
-            position: 'fixed',
+            position: 'absolute',
             right: 16,
             bottom: 16,
             width: 56,

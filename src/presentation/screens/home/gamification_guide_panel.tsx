@@ -203,7 +203,11 @@ function GuideContent() {
         ))}
         <div style={{ ...box(AppColors.gold), textAlign: 'center', fontSize: 13 }}>
           <div style={{ display: 'flex', justifyContent: 'center', gap: 6, fontWeight: 700 }}>
-            <IonIcon icon={informationCircle} style={{ color: AppColors.gold }} aria-hidden />
+            <IonIcon
+              icon={informationCircle}
+              style={{ color: AppColors.gold }}
+              aria-hidden="true"
+            />
             XP → YLP Conversion
           </div>
           <div>Every 50 XP = 1 YLP (Yelvo Point)</div>

@@ -120,7 +120,11 @@ export function ChatScreen({ otherUserId, userName, userAvatar }: ChatScreenProp
       <IonHeader className="ion-no-border">
         <div style={appBar}>
           <button type="button" aria-label="Back" onClick={goBack} style={iconButton}>
-            <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 24, color: AppColors.brightCream }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={arrowBack}
+              style={{ fontSize: 24, color: AppColors.brightCream }}
+            />
           </button>
           <ChatAvatar name={partner.name} url={partner.avatar} radius={18} />
           <h1 style={titleText}>{partner.name}</h1>
@@ -174,7 +178,11 @@ export function ChatScreen({ otherUserId, userName, userAvatar }: ChatScreenProp
               style={composerField}
             />
             <button type="submit" aria-label="Send" style={iconButton}>
-              <IonIcon aria-hidden="true" icon={send} style={{ fontSize: 24, color: AppColors.gold }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={send}
+                style={{ fontSize: 24, color: AppColors.gold }}
+              />
             </button>
           </form>
         </div>
@@ -322,7 +330,8 @@ function PostPreview({ postId, isMe }: { postId: string; isMe: boolean }) {
         />
       ) : (
         <span style={{ ...centredIcon, background: AppColors.deepestSurface }}>
-          <IonIcon aria-hidden="true"
+          <IonIcon
+            aria-hidden="true"
             icon={cover === null ? play : imageOutline}
             style={{ fontSize: 36, color: AppColors.tan }}
           />
@@ -339,7 +348,11 @@ function PostPreview({ postId, isMe }: { postId: string; isMe: boolean }) {
         <>
           <span style={centredIcon}>
             <span style={playButton}>
-              <IonIcon aria-hidden="true" icon={play} style={{ fontSize: 28, color: AppColors.black }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={play}
+                style={{ fontSize: 28, color: AppColors.black }}
+              />
             </span>
           </span>
           <span style={vidletBadge} aria-hidden="true">

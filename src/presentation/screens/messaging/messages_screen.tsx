@@ -59,7 +59,11 @@ export function MessagesScreen() {
       <TopNav title="Messages" />
       <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
         <div style={searchBar}>
-          <IonIcon aria-hidden="true" icon={search} style={{ fontSize: 20, color: AppColors.tan }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={search}
+            style={{ fontSize: 20, color: AppColors.tan }}
+          />
           <input
             value={query}
             onChange={(event) => onSearchChanged(event.target.value)}
@@ -69,7 +73,11 @@ export function MessagesScreen() {
           />
           {query.length > 0 && (
             <button type="button" aria-label="Clear" onClick={clear} style={plainButton}>
-              <IonIcon aria-hidden="true" icon={closeCircle} style={{ fontSize: 20, color: AppColors.tan }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={closeCircle}
+                style={{ fontSize: 20, color: AppColors.tan }}
+              />
             </button>
           )}
         </div>
@@ -105,7 +113,11 @@ function ConversationsList() {
   if (conversations.data.length === 0) {
     return (
       <Centred>
-        <IonIcon aria-hidden="true" icon={chatbubblesOutline} style={{ fontSize: 64, color: AppColors.bronze }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={chatbubblesOutline}
+          style={{ fontSize: 64, color: AppColors.bronze }}
+        />
         <p style={{ ...emptyTitle }}>No messages yet</p>
         <p style={emptyText}>Search for users to start chatting!</p>
       </Centred>
@@ -208,7 +220,11 @@ function SearchResults({ query, onChatClosed }: { query: string; onChatClosed: (
   if (results.data.length === 0) {
     return (
       <Centred>
-        <IonIcon aria-hidden="true" icon={personOutline} style={{ fontSize: 64, color: AppColors.bronze }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={personOutline}
+          style={{ fontSize: 64, color: AppColors.bronze }}
+        />
         <p style={emptyTitle}>No users found</p>
       </Centred>
     );
@@ -255,7 +271,11 @@ function SearchResults({ query, onChatClosed }: { query: string; onChatClosed: (
             onClick={() => message(user)}
             style={plainButton}
           >
-            <IonIcon aria-hidden="true" icon={chatbubbleOutline} style={{ fontSize: 24, color: AppColors.gold }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={chatbubbleOutline}
+              style={{ fontSize: 24, color: AppColors.gold }}
+            />
           </button>
         </div>
       ))}

@@ -46,7 +46,11 @@ export function NotificationsScreen() {
       <IonHeader className="ion-no-border" style={{ background: AppColors.black }}>
         <div style={appBar}>
           <button type="button" aria-label="Back" onClick={goBack} style={iconButton}>
-            <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 24, color: AppColors.brightCream }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={arrowBack}
+              style={{ fontSize: 24, color: AppColors.brightCream }}
+            />
           </button>
           <h1 style={titleText}>Notifications</h1>
           {/* Shown and tappable; they do nothing yet. */}
@@ -56,10 +60,18 @@ export function NotificationsScreen() {
             title="Mark all as read"
             style={iconButton}
           >
-            <IonIcon aria-hidden="true" icon={checkmarkDoneOutline} style={{ fontSize: 22, color: AppColors.tan }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={checkmarkDoneOutline}
+              style={{ fontSize: 22, color: AppColors.tan }}
+            />
           </button>
           <button type="button" aria-label="Settings" title="Settings" style={iconButton}>
-            <IonIcon aria-hidden="true" icon={settingsOutline} style={{ fontSize: 22, color: AppColors.tan }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={settingsOutline}
+              style={{ fontSize: 22, color: AppColors.tan }}
+            />
           </button>
         </div>
         <div role="tablist" style={{ display: 'flex', background: AppColors.black }}>
@@ -147,7 +159,11 @@ function MemberNotices({
   if (stream.state === 'error') {
     return (
       <Centred>
-        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: 56, color: AppColors.red }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={alertCircleOutline}
+          style={{ fontSize: 56, color: AppColors.red }}
+        />
         <p style={emptyTitle}>{errorText}</p>
         <button type="button" onClick={() => reopen('reopen')} style={retryButton}>
           Retry
@@ -236,7 +252,11 @@ function AchievementsTab() {
                     background: withOpacity(AppColors.gold, 0.2),
                   }}
                 >
-                  <IonIcon aria-hidden="true" icon={trophy} style={{ fontSize: 24, color: AppColors.gold }} />
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={trophy}
+                    style={{ fontSize: 24, color: AppColors.gold }}
+                  />
                 </span>
                 <span style={rowText}>
                   <span style={{ ...rowTitle, fontWeight: 600 }}>{notice.title}</span>
@@ -294,7 +314,8 @@ function NoticeRows({ notices }: { notices: NotificationModel[] }) {
             }}
           >
             <span style={{ ...kindCircle, background: withOpacity(color, 0.2) }}>
-              <IonIcon aria-hidden="true"
+              <IonIcon
+                aria-hidden="true"
                 icon={NotificationNavigationHelper.getIconForType(notice.type)}
                 style={{ fontSize: 22, color }}
               />

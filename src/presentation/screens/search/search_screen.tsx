@@ -31,7 +31,7 @@ function EmptyState({ message }: { message: string }) {
         color: AppColors.tan,
       }}
     >
-      <IonIcon icon={search} style={{ fontSize: 48, color: AppColors.bronze }} aria-hidden />
+      <IonIcon icon={search} style={{ fontSize: 48, color: AppColors.bronze }} aria-hidden="true" />
       {message}
     </div>
   );
