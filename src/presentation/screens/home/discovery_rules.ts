@@ -1,4 +1,5 @@
 import type { CompoundModel } from '../../../data/models/compound_model';
+import { priceText } from '../compound/compound_texts';
 
 /** The chip names shown when the interests cannot be read. */
 export const FALLBACK_CATEGORIES: readonly string[] = Object.freeze([
@@ -37,10 +38,7 @@ export function formatCount(count: number): string {
 /** The card's price badge: "FREE", or sign, amount and "/mo" for a subscription. */
 export function priceBadge(compound: CompoundModel): { text: string; free: boolean } {
   if (compound.isFree) return { text: 'FREE', free: true };
-  const dollars = compound.currency === 'USD';
-  const amount = dollars ? compound.price.toFixed(2) : Math.round(compound.price).toFixed(0);
-  const suffix = compound.paymentType === 'subscription' ? '/mo' : '';
-  return { text: `${dollars ? '$' : '₵'}${amount}${suffix}`, free: false };
+  return { text: priceText(compound), free: false };
 }
 
 /** The card's place line: the location with its pin, else the category or "General". */
