@@ -151,6 +151,15 @@ describe('CompoundService', () => {
     expect(await serviceOf(owner).fetchViews(compound.id)).toBe(2);
   });
 
+  it('reads at most 20 category names from Z to A', async () => {
+    const stamp = Date.now().toString(36);
+    await admin.from('interests').insert([{ name: `zzz ${stamp} a` }, { name: `zzz ${stamp} b` }]);
+    const names = await serviceOf(esi).fetchCategoryNames();
+    expect(names.length).toBeLessThanOrEqual(20);
+    expect(names).toEqual([...names].sort().reverse());
+    expect(names.indexOf(`zzz ${stamp} b`)).toBe(names.indexOf(`zzz ${stamp} a`) - 1);
+  });
+
   it('answers the view counts asked for together, 0 for a compound nobody viewed', async () => {
     const [one, two] = await newTestMembers('kojo', 'abla');
     const first = await serviceOf(one).createCompound(fields(one));

@@ -83,6 +83,8 @@ const DELETE_REFUSALS = [
 ];
 
 /** The app's gateway to compounds, their members, reviews and views. */
+const CATEGORY_NAMES = 20;
+
 export class CompoundService extends BackendService {
   async fetchCompoundById(compoundId: string): Promise<CompoundModel | null> {
     try {
@@ -145,6 +147,17 @@ export class CompoundService extends BackendService {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** Up to 20 interest names for the category chips, from Z to A; failures reach the caller. */
+  async fetchCategoryNames(): Promise<string[]> {
+    const { data, error } = await this.supabase
+      .from('interests')
+      .select('name')
+      .order('name', { ascending: false, nullsFirst: false })
+      .limit(CATEGORY_NAMES);
+    if (error) throw error;
+    return (data ?? []).map((row) => row.name);
   }
 
   async fetchOwnedCompounds(userId: string): Promise<CompoundModel[]> {

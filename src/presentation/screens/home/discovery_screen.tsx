@@ -15,17 +15,14 @@ import { AppFonts } from '../../../core/config/app_theme';
 import { IonRefresher, IonRefresherContent } from '../../../core/widgets/ionic/ion_refresher';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
-import { compoundsProvider } from '../../providers/compound_provider';
+import { compoundServiceProvider, compoundsProvider } from '../../providers/compound_provider';
 import { useChangeNotifier } from '../../../core/state/change_notifier';
-import { supabaseDatasourceProvider } from '../../providers/datasource_providers';
 import { BottomNav } from '../../widgets/common/bottom_nav';
 import { CompoundCardSkeleton } from '../../widgets/common/skeletons';
 import { TopNavContent } from '../../widgets/common/top_nav_content';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { DiscoveryCompoundCard } from './discovery_compound_card';
 import { chipRow, FALLBACK_CATEGORIES, formatCount } from './discovery_rules';
-
-const CATEGORY_LIMIT = 20;
 
 const GRID: CSSProperties = {
   display: 'grid',
@@ -130,14 +127,7 @@ export function DiscoveryScreen() {
 
   const loadCategories = useCallback(async () => {
     try {
-      const { data, error: failure } = await store
-        .get(supabaseDatasourceProvider)
-        .client.from('interests')
-        .select('name')
-        .order('name', { ascending: false, nullsFirst: false })
-        .limit(CATEGORY_LIMIT);
-      if (failure) throw failure;
-      const names = (data ?? []).map((row) => String(row.name));
+      const names = await store.get(compoundServiceProvider).fetchCategoryNames();
       if (mounted.current) setCategories(['All', ...names]);
     } catch {
       if (mounted.current) setCategories(FALLBACK_CATEGORIES);
