@@ -15,6 +15,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
+import { AppException } from '../../../core/errors/exceptions';
 import type { CompoundModel } from '../../../data/models/compound_model';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
@@ -199,7 +200,8 @@ export function DiscoveryCompoundCard({
         snack({ message: `${compound.name} has been deleted`, background: SnackColors.success });
     } catch (error) {
       setDeleting(false);
-      if (mounted.current) snack({ message: errorText(error), background: SnackColors.failure });
+      const message = error instanceof AppException ? error.message : errorText(error);
+      if (mounted.current) snack({ message, background: SnackColors.failure });
     }
   };
 
