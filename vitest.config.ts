@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { buildInfoPlugin } from './scripts/build_info.ts';
 
 export default defineConfig({
   test: {
@@ -8,7 +9,7 @@ export default defineConfig({
     hookTimeout: 60000,
     projects: [
       {
-        plugins: [react()],
+        plugins: [react(), buildInfoPlugin()],
         resolve: { conditions: ['browser', 'development'] },
         test: {
           name: 'app',

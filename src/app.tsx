@@ -1,11 +1,12 @@
 import { IonApp } from '@ionic/react';
-import { Provider, useAtomValue } from 'jotai';
+import { createStore, Provider, useAtomValue } from 'jotai';
 import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme, installTheme } from './core/config/app_theme';
 import { authStateProvider } from './presentation/providers/auth_provider';
 import { DailyLoginXPHandler } from './presentation/widgets/daily_login_xp_handler';
 import { ROUTES } from './route_table';
+import { isRedirectRoute, matchRoute } from './router/app_route';
 import { routerProvider } from './router/router_provider';
 import { RouterView } from './router/router_view';
 import { ignoreSystemTextZoom } from './utils/device_display';
@@ -34,13 +35,20 @@ export function YelvoApp() {
 }
 
 /** Builds the interface inside the one state container that holds every provider. */
-export function runApp(): void {
+export async function runApp(): Promise<void> {
   document.title = 'Yelvo';
   installTheme(AppTheme.darkTheme);
   void ignoreSystemTextZoom();
+  const store = createStore();
+  // The opening screen's first reads leave before the interface is first built, which holds
+  // the main thread a while; a read that cannot start leaves it to the screen.
+  const opening = matchRoute(window.location.pathname, ROUTES);
+  if (opening !== null && !isRedirectRoute(opening.route)) {
+    await opening.route.prefetch?.(store).catch(() => undefined);
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <Provider>
+      <Provider store={store}>
         <YelvoApp />
       </Provider>
     </StrictMode>,

@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   await lockPortrait();
   await setSystemBars();
 
-  runApp();
+  await runApp();
 }
 
 void main();

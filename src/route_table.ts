@@ -236,7 +236,13 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/', name: 'home', screen: DiscoveryScreen },
   { path: '/discovery', name: 'discovery', screen: DiscoveryScreen },
   { path: '/home', name: null, redirect: () => '/' },
-  { path: '/vezadaradi', name: 'vezadaradi', screen: VezadaradiScreen },
+  {
+    path: '/vezadaradi',
+    name: 'vezadaradi',
+    screen: VezadaradiScreen,
+    prefetch: async (store) =>
+      (await import('./features/vezadaradi/feed_read_ahead')).readTownSquareAhead(store),
+  },
   {
     path: '/post/:id',
     name: 'post-detail',

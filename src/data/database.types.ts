@@ -825,6 +825,7 @@ export type Database = {
           content: string | null;
           created_at: string;
           id: string;
+          media_url: string | null;
           media_urls: Json;
           repost_count: number;
           respect_count: number;
@@ -839,6 +840,7 @@ export type Database = {
           content?: string | null;
           created_at?: string;
           id?: string;
+          media_url?: never;
           media_urls?: Json;
           repost_count?: number;
           respect_count?: number;
@@ -853,6 +855,7 @@ export type Database = {
           content?: string | null;
           created_at?: string;
           id?: string;
+          media_url?: never;
           media_urls?: Json;
           repost_count?: number;
           respect_count?: number;
@@ -885,21 +888,26 @@ export type Database = {
           country: string | null;
           cover_image: string | null;
           created_at: string;
+          currency: string | null;
           current_streak: number;
+          data_settings: Json | null;
           email: string;
           events_attended_count: number;
           id: string;
           interests: string[] | null;
           is_master: boolean;
+          language: string | null;
           latitude: number | null;
           location: string | null;
           location_granularity: string | null;
           longest_streak: number;
           longitude: number | null;
           name: string;
+          notification_settings: Json | null;
           onboarding_completed: boolean;
           phone: string | null;
           posts_count: number;
+          privacy_settings: Json | null;
           respecters_count: number;
           respecting_count: number;
           show_exact_location: boolean;
@@ -918,21 +926,26 @@ export type Database = {
           country?: string | null;
           cover_image?: string | null;
           created_at?: string;
+          currency?: string | null;
           current_streak?: number;
+          data_settings?: Json | null;
           email?: string;
           events_attended_count?: number;
           id: string;
           interests?: string[] | null;
           is_master?: boolean;
+          language?: string | null;
           latitude?: number | null;
           location?: string | null;
           location_granularity?: string | null;
           longest_streak?: number;
           longitude?: number | null;
           name: string;
+          notification_settings?: Json | null;
           onboarding_completed?: boolean;
           phone?: string | null;
           posts_count?: number;
+          privacy_settings?: Json | null;
           respecters_count?: number;
           respecting_count?: number;
           show_exact_location?: boolean;
@@ -951,21 +964,26 @@ export type Database = {
           country?: string | null;
           cover_image?: string | null;
           created_at?: string;
+          currency?: string | null;
           current_streak?: number;
+          data_settings?: Json | null;
           email?: string;
           events_attended_count?: number;
           id?: string;
           interests?: string[] | null;
           is_master?: boolean;
+          language?: string | null;
           latitude?: number | null;
           location?: string | null;
           location_granularity?: string | null;
           longest_streak?: number;
           longitude?: number | null;
           name?: string;
+          notification_settings?: Json | null;
           onboarding_completed?: boolean;
           phone?: string | null;
           posts_count?: number;
+          privacy_settings?: Json | null;
           respecters_count?: number;
           respecting_count?: number;
           show_exact_location?: boolean;
@@ -1190,6 +1208,27 @@ export type Database = {
           },
           {
             foreignKeyName: 'wallet_transactions_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      watch_history: {
+        Row: { id: string; post_id: string; user_id: string; watched_at: string };
+        Insert: { id?: string; post_id: string; user_id: string; watched_at?: string };
+        Update: { id?: string; post_id?: string; user_id?: string; watched_at?: string };
+        Relationships: [
+          {
+            foreignKeyName: 'watch_history_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'posts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'watch_history_user_id_fkey';
             columns: ['user_id'];
             isOneToOne: false;
             referencedRelation: 'profiles';

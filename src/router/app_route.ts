@@ -1,3 +1,4 @@
+import type { createStore } from 'jotai';
 import type { ComponentType, LazyExoticComponent } from 'react';
 import { matchPath } from 'react-router';
 
@@ -21,6 +22,11 @@ export interface ScreenRoute {
   readonly props?: (input: RouteInput) => object;
   /** The parent route's pattern, for a child route. */
   readonly parent?: string;
+  /**
+   * Starts the screen's first reads when the app opens on it, so they travel while the
+   * session is decided and the screen's code loads; settles once they have left.
+   */
+  readonly prefetch?: (store: ReturnType<typeof createStore>) => Promise<void>;
 }
 
 export interface RedirectRoute {

@@ -1,9 +1,10 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider, atom, createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthStatus } from '../presentation/providers/auth_state';
 import { ROUTES } from '../route_table';
+import { isRedirectRoute, type AppRoute } from './app_route';
 import type { AppRouter } from './app_router';
 import type { SessionView } from './redirect_rule';
 import { routerProvider } from './router_provider';
@@ -14,6 +15,25 @@ const onboarded = (): SessionView => ({
   status: AuthStatus.authenticated,
   profile: { onboardingCompleted: true },
 });
+
+// The app's own paths and redirects, each screen standing in as a page titled by its route's
+// name, so that the router is tried apart from the screens that come and go.
+function stubPage(name: string) {
+  return function StubPage() {
+    return (
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{name}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      </IonPage>
+    );
+  };
+}
+const TEST_ROUTES: readonly AppRoute[] = ROUTES.map((route) =>
+  isRedirectRoute(route) ? route : { ...route, screen: stubPage(route.name), props: undefined },
+);
 
 let store: ReturnType<typeof createStore>;
 let router: AppRouter;
@@ -29,7 +49,7 @@ function mount(at: string, session: SessionView) {
       <IonApp>
         <RouterView
           router={router}
-          routes={ROUTES}
+          routes={TEST_ROUTES}
           session={sessionAtom}
           wrapPage={(page) => page}
         />
@@ -40,7 +60,6 @@ function mount(at: string, session: SessionView) {
 
 // Pages mount and transition slowly on a loaded machine; waits end on the condition.
 const WAIT = { timeout: 10_000 };
-// Placeholder pages carry the bottom bar, whose items repeat some titles.
 const TITLE = { selector: 'ion-title' };
 const pageTitle = (text: string) => screen.findByText(text, TITLE, WAIT);
 const setSession = (session: SessionView) => act(() => store.set(sessionAtom, session));
@@ -54,7 +73,7 @@ describe('the router', () => {
   it('starts on the splash and follows the session to the sign-in page', async () => {
     mount('/', { status: AuthStatus.loading, profile: null });
     await at('/splash');
-    expect(await screen.findByText('Yelvo Africa', {}, WAIT)).toBeInTheDocument();
+    expect(await pageTitle('splash')).toBeInTheDocument();
 
     setSession(signedOut);
     await at('/login');
@@ -110,7 +129,7 @@ describe('the router', () => {
 
   it('keeps the page and its state when a profile refresh changes nothing for the rule', async () => {
     mount('/profile/edit', onboarded());
-    const title = await screen.findByText('Edit Profile', {}, WAIT);
+    const title = await pageTitle('edit-profile');
     const logged = vi.mocked(console.log).mock.calls.length;
 
     setSession(onboarded());
@@ -121,7 +140,7 @@ describe('the router', () => {
     );
     expect(window.location.pathname).toBe('/profile/edit');
     expect(title.isConnected).toBe(true);
-    expect(screen.getByText('Edit Profile')).toBe(title);
+    expect(screen.getByText('edit-profile', TITLE)).toBe(title);
   });
 
   it('shows the error page for a location no route matches, with a way home', async () => {
@@ -131,7 +150,7 @@ describe('the router', () => {
 
     fireEvent.click(screen.getByText('Go Home'));
     await at('/');
-    expect(await pageTitle('Home')).toBeInTheDocument();
+    expect(await pageTitle('home')).toBeInTheDocument();
   });
 
   it('sends a visitor without a session at an unknown location to sign in', async () => {
@@ -146,27 +165,27 @@ describe('the router', () => {
 
   it('completes an opened page once it is closed, and when the stack is replaced', async () => {
     mount('/dashboard', onboarded());
-    await pageTitle('Dashboard');
+    await pageTitle('dashboard');
 
     let closed = false;
     const opened = router.open('/search').then(() => (closed = true));
     await at('/search');
-    await pageTitle('Search');
+    await pageTitle('search');
     expect(closed).toBe(false);
     act(() => router.pop());
     await opened;
     await at('/dashboard');
 
     const second = router.open('/messages');
-    await pageTitle('Messages');
+    await pageTitle('messages');
     act(() => router.go('/create'));
     await second;
     await at('/create');
-    await pageTitle('Create Zolly');
+    await pageTitle('create');
     // The replaced pages leave once their transition is over, before the test ends.
     await waitFor(() => {
-      expect(screen.queryByText('Messages', TITLE)).toBeNull();
-      expect(screen.queryByText('Dashboard', TITLE)).toBeNull();
+      expect(screen.queryByText('messages', TITLE)).toBeNull();
+      expect(screen.queryByText('dashboard', TITLE)).toBeNull();
     }, WAIT);
   });
 });

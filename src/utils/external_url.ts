@@ -18,3 +18,28 @@ export async function launchExternalUrl(address: string): Promise<void> {
     // No browser to hand it to.
   }
 }
+
+/** The mailto link for writing to `address` about `subject`. */
+export function mailtoLink(address: string, subject: string): string {
+  return `mailto:${address}?subject=${encodeURIComponent(subject)}`;
+}
+
+/** Hands an e-mail link to the device's mail app; without one nothing happens. */
+export function launchEmail(address: string, subject: string): void {
+  try {
+    window.location.assign(mailtoLink(address, subject));
+  } catch {
+    // Nothing on the device takes mail links.
+  }
+}
+
+/** A web address as a secure link: its scheme becomes https; null when it does not parse. */
+export function secureWebLink(address: string): string | null {
+  try {
+    const url = new URL(address.includes('://') ? address : `https://${address}`);
+    url.protocol = 'https:';
+    return url.href;
+  } catch {
+    return null;
+  }
+}

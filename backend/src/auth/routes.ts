@@ -13,7 +13,7 @@ export function authRoutes(ctx: BackendContext): Hono {
   const attempts = new AuthAttempts(ctx.settings.authRateLimits);
   app.route('/', signInRoutes(ctx, attempts));
   app.route('/', codeRoutes(ctx, attempts));
-  app.route('/', userRoutes(ctx));
+  app.route('/', userRoutes(ctx, attempts));
   app.route('/admin', adminRoutes(ctx));
   return app;
 }

@@ -1,16 +1,30 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { BackendContext } from '../context';
 import { AuthApiError } from '../errors';
 import { normaliseEmail, normalisePhone } from './addresses';
-import { authCaller, readJson } from './http';
-import { checkPasswordStrength, hashPassword } from './passwords';
+import { authCaller, readJson, str } from './http';
+import { checkPasswordStrength, hashPassword, verifyPassword } from './passwords';
+import type { AuthAttempts } from './rate_limits';
 import { endSessions, userOfToken } from './sessions';
-import { userById } from './users';
+import { passwordHashOf, userById } from './users';
 
 const SCOPES = ['global', 'local', 'others'] as const;
 
-/** `/user` (read and update the signed-in user) and `/logout`. */
-export function userRoutes(ctx: BackendContext): Hono {
+const CURRENT_PASSWORD_REQUIRED = 'Current password required when setting new password.';
+
+/** The password a new one replaces, once the caller has proved it; null for a first password. */
+interface PasswordChange {
+  readonly hash: string;
+  readonly replaces: string | null;
+}
+
+/**
+ * `/user` (read and update the signed-in user) and `/logout`. Replacing a password needs the
+ * current one as `current_password`, as the hosted service asks when it requires the current
+ * password: a session alone, stolen or left open, cannot lock its member out. Those checks count
+ * as password attempts on the account, so they are no way around the sign-in limits.
+ */
+export function userRoutes(ctx: BackendContext, attempts: AuthAttempts): Hono {
   const app = new Hono();
 
   app.get('/user', async (c) => {
@@ -21,12 +35,12 @@ export function userRoutes(ctx: BackendContext): Hono {
   app.put('/user', async (c) => {
     const caller = authCaller(ctx, c);
     const body = await readJson(c);
-    const passwordHash =
+    const password =
       body.password === undefined || body.password === null
         ? null
-        : await hashPassword(checkPasswordStrength(body.password));
+        : await provePasswordChange(c, checkPasswordStrength(body.password), body.current_password);
     const user = await ctx.db.asOwner(async (tx) => {
-      const { user } = await userOfToken(tx, caller.claims);
+      const { user, sessionId } = await userOfToken(tx, caller.claims);
       if (
         body.email !== undefined &&
         body.email !== null &&
@@ -56,18 +70,61 @@ export function userRoutes(ctx: BackendContext): Hono {
       ) {
         throw new AuthApiError(400, 'validation_failed', 'data must be an object');
       }
-      await tx.query(
+      // The password proved above must still be the stored one when the new one replaces it.
+      const { affectedRows } = await tx.query(
         `update auth.users set
            raw_user_meta_data = raw_user_meta_data || coalesce($2::jsonb, '{}'::jsonb),
            encrypted_password = coalesce($3, encrypted_password),
            updated_at = now()
-         where id = $1`,
-        [user.id, data === undefined ? null : JSON.stringify(data), passwordHash],
+         where id = $1 and ($3::text is null or encrypted_password is not distinct from $4)`,
+        [
+          user.id,
+          data === undefined ? null : JSON.stringify(data),
+          password?.hash ?? null,
+          password?.replaces ?? null,
+        ],
       );
+      if (!affectedRows) {
+        throw new AuthApiError(400, 'current_password_invalid', CURRENT_PASSWORD_REQUIRED);
+      }
+      // Whoever else holds a session of the account signs in again with the new password.
+      if (password) await endSessions(tx, user.id, sessionId, 'others');
       return (await userById(tx, user.id))!;
     });
     return c.json(user);
   });
+
+  // Checks the current password outside a transaction: hashing must not hold the database.
+  async function provePasswordChange(
+    c: Context,
+    next: string,
+    current: unknown,
+  ): Promise<PasswordChange> {
+    const caller = authCaller(ctx, c);
+    const { user, stored } = await ctx.db.asOwner(async (tx) => {
+      const { user } = await userOfToken(tx, caller.claims);
+      return { user, stored: await passwordHashOf(tx, user.id) };
+    });
+    if (stored !== null) {
+      attempts.fromAddress(c, 'password');
+      attempts.onAccount('password', user.email || user.phone);
+      const given = str(current);
+      if (!given) {
+        throw new AuthApiError(400, 'current_password_required', CURRENT_PASSWORD_REQUIRED);
+      }
+      if (!(await verifyPassword(given, stored))) {
+        throw new AuthApiError(400, 'current_password_invalid', CURRENT_PASSWORD_REQUIRED);
+      }
+      if (await verifyPassword(next, stored)) {
+        throw new AuthApiError(
+          422,
+          'same_password',
+          'New password should be different from the old password.',
+        );
+      }
+    }
+    return { hash: await hashPassword(next), replaces: stored };
+  }
 
   app.post('/logout', async (c) => {
     const caller = authCaller(ctx, c);

@@ -118,6 +118,26 @@ export class AppConfig {
     return this.text('SUPPORT_EMAIL', 'support@yelvo.app');
   }
 
+  /** The maker's company name, shown on the About screen. */
+  get companyName(): string {
+    return this.text('COMPANY_NAME', 'Yelvo Technologies Ltd.');
+  }
+
+  /** The maker's city and country, shown on the About screen. */
+  get companyLocation(): string {
+    return this.text('COMPANY_LOCATION', 'Accra, Ghana');
+  }
+
+  /** The maker's notice at the foot of the About screen. */
+  get aboutFooterNotice(): string {
+    return this.text('ABOUT_FOOTER_NOTICE', '© 2025 Yelvo Technologies Ltd. All rights reserved.');
+  }
+
+  /** The invite link of the members' community group, opened from the help center. */
+  get communityInviteUrl(): string {
+    return this.text('COMMUNITY_INVITE_URL', 'https://chat.whatsapp.com/yelvo');
+  }
+
   /** The video site's main host name, as links to its watch and embed pages carry it. */
   get videoSiteHost(): string {
     return this.text('VIDEO_SITE_HOST', 'youtube.com');

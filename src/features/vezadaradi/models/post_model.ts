@@ -19,6 +19,9 @@ export type MediaJson = {
   original_post_id?: string;
 };
 
+/** Whether media of this type plays rather than shows a photo. */
+export const isVideoType = (type: string) => type === 'video' || type === 'vidlet';
+
 export interface PostJson {
   id: string;
   author_id: string;

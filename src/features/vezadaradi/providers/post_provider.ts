@@ -11,11 +11,21 @@ import { hydrateReposts } from '../services/repost_hydration';
 import type { RespectProvider } from './respect_provider';
 
 const PAGE_SIZE = 20;
+// A first page read ahead of the screen stands in for the screen's own read this long.
+const READ_AHEAD_FRESH_MS = 30_000;
 
 type Row = Record<string, unknown>;
 
 const isQueryError = (error: unknown): error is PostgrestError =>
   error instanceof Error && error.name === 'PostgrestError';
+
+/** The posts among these rows whose embedded respects (the viewer's only) are not empty. */
+const viewerRespected = (rows: readonly Row[]): Set<string> =>
+  new Set(
+    rows.flatMap((row) =>
+      Array.isArray(row.respects) && row.respects.length > 0 ? [row.id as string] : [],
+    ),
+  );
 
 const whole = (value: unknown): number | null =>
   typeof value === 'number' ? Math.trunc(value) : null;
@@ -32,13 +42,14 @@ export class PostProvider extends ChangeNotifier {
   private channel: RealtimeChannel | null = null;
   private _view: readonly PostModel[] = Object.freeze([]);
   private readonly reads: FeedPageService;
+  private readAheadAt: number | null = null;
 
   constructor(
     private readonly supabase: SupabaseDatasource,
     private readonly config: AppConfig,
     private readonly respects: Pick<
       RespectProvider,
-      'batchCheckUserRespected' | 'getUserHasRespected'
+      'batchCheckUserRespected' | 'getUserHasRespected' | 'currentUserId' | 'rememberRespected'
     >,
   ) {
     super();
@@ -73,21 +84,27 @@ export class PostProvider extends ChangeNotifier {
 
   /** Rows `from` to `from + 19`, with their authors; without them when the join is refused. */
   private async page(from: number): Promise<PostModel[]> {
+    const viewer = this.respects.currentUserId;
     let rows: Row[];
     let withAuthors = true;
     try {
-      rows = await this.reads.fetchPage(from, PAGE_SIZE, true);
+      rows = await this.reads.fetchPage(from, PAGE_SIZE, true, viewer);
     } catch (error) {
       if (!isQueryError(error)) throw error;
-      rows = await this.reads.fetchPage(from, PAGE_SIZE, false);
+      rows = await this.reads.fetchPage(from, PAGE_SIZE, false, null);
       withAuthors = false;
     }
     if (rows.length === 0) return [];
-    // The member's respects, the originals of reposts and (when the join was refused) the
-    // authors are asked for at once, each needing only the page.
+    // The respects came with the page when it has its authors; otherwise they, the originals
+    // of reposts and the authors are asked for at once, each needing only the page.
     const read = rows.map((row) => PostModel.fromJson(row));
-    const [flags, hydrated, authored] = await Promise.all([
-      this.respects.batchCheckUserRespected(read.map((post) => post.id)),
+    const ids = read.map((post) => post.id);
+    const flags =
+      withAuthors && viewer !== null
+        ? Promise.resolve(this.respects.rememberRespected(ids, viewerRespected(rows)))
+        : this.respects.batchCheckUserRespected(ids);
+    const [flagged, hydrated, authored] = await Promise.all([
+      flags,
       this._hydrateReposts(read),
       withAuthors ? read : this.withAuthors(read),
     ]);
@@ -96,7 +113,7 @@ export class PostProvider extends ChangeNotifier {
         new PostModel({
           ...post,
           author: authored[index].author,
-          isRespectedByCurrentUser: flags.get(post.id) ?? false,
+          isRespectedByCurrentUser: flagged.get(post.id) ?? false,
         }),
     );
   }
@@ -143,6 +160,21 @@ export class PostProvider extends ChangeNotifier {
       this.debug(`❌ Error loading posts: ${errorText(error)}`);
       this.notifyListeners();
     }
+  }
+
+  /** Starts the first page before the feed is shown; the feed's opening then takes it. */
+  readAhead(): Promise<void> {
+    if (this._isLoading || this._posts.length > 0) return Promise.resolve();
+    this.readAheadAt = Date.now();
+    return this.loadPosts();
+  }
+
+  /** The feed was opened: its first page, unless one read ahead for this opening is on its way or just came. */
+  async openFeed(): Promise<void> {
+    const readAheadAt = this.readAheadAt;
+    this.readAheadAt = null;
+    if (readAheadAt !== null && Date.now() - readAheadAt < READ_AHEAD_FRESH_MS) return;
+    await this.loadPosts();
   }
 
   async loadMorePosts(): Promise<void> {

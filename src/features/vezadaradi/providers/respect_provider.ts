@@ -182,16 +182,24 @@ export class RespectProvider extends ChangeNotifier {
     if (userId === null || postIds.length === 0) return new Map();
     try {
       const found = await this.service.respectedAmong(postIds, userId);
-      const result = new Map<string, boolean>();
-      for (const id of postIds) {
-        result.set(id, found.has(id));
-        this._respectedCache.set(id, found.has(id));
-      }
       this.debug(`✅ Batch checked ${postIds.length} posts, ${found.size} respected`);
-      return result;
+      return this.rememberRespected(postIds, found);
     } catch (error) {
       this.debug(`❌ Error batch checking respects: ${errorText(error)}`);
       return new Map();
     }
+  }
+
+  /** The flags of these posts, `respected` among them, kept as a batch check keeps them. */
+  rememberRespected(
+    postIds: readonly string[],
+    respected: ReadonlySet<string>,
+  ): Map<string, boolean> {
+    const result = new Map<string, boolean>();
+    for (const id of postIds) {
+      result.set(id, respected.has(id));
+      this._respectedCache.set(id, respected.has(id));
+    }
+    return result;
   }
 }

@@ -71,7 +71,7 @@ export function VezadaradiPage() {
 
   // Asked for at once: the request travels while the page's first frame is still being built.
   useEffect(() => {
-    void feed.loadPosts();
+    void feed.openFeed();
   }, [feed]);
 
   useEffect(() => {

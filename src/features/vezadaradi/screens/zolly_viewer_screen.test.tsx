@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { beforeAll, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { connectApp } from '../../../test/backend_members';
 import { ProfileModel } from '../models/profile_model';
 import { StoryModel } from '../models/story_model';
@@ -8,6 +8,12 @@ import { ZollyViewerScreen } from './zolly_viewer_screen';
 
 beforeAll(async () => {
   await connectApp();
+});
+
+// An open viewer dismisses itself once unmounted; let that end while the page still exists.
+afterEach(async () => {
+  const open = document.querySelectorAll<HTMLIonModalElement>('ion-modal');
+  await Promise.all([...open].map((modal) => modal.dismiss()));
 });
 
 const zolly = (id: string, fields: { content?: string | null; mediaType?: string } = {}) =>

@@ -7,10 +7,16 @@ import {
 } from './post_columns';
 import { BackendService } from '../../../services/backend_service';
 
+// The viewer's own respect of each post, narrowed to the viewer by the query.
+const VIEWER_RESPECT = 'respects(post_id)';
+
 /** The reads of the town square feed's notifier; failures reach it. */
 export class FeedPageService extends BackendService {
-  /** Town square posts `from` to `from + size - 1`, newest first, with or without authors. */
-  async fetchPage(from: number, size: number, withAuthors: boolean) {
+  /**
+   * Town square posts `from` to `from + size - 1`, newest first, with or without authors. With
+   * a viewer, each post with authors also carries the viewer's respect of it (`respects`).
+   */
+  async fetchPage(from: number, size: number, withAuthors: boolean, viewerId: string | null) {
     const query = <C extends string>(columns: C) =>
       this.supabase
         .from('posts')
@@ -18,9 +24,11 @@ export class FeedPageService extends BackendService {
         .is('compound_id', null)
         .order('created_at', { ascending: false })
         .range(from, from + size - 1);
-    return withAuthors
-      ? await dataOf(query(FEED_POST_COLUMNS))
-      : await dataOf(query(FEED_POST_COLUMNS_WITHOUT_AUTHOR));
+    if (!withAuthors) return await dataOf(query(FEED_POST_COLUMNS_WITHOUT_AUTHOR));
+    if (viewerId === null) return await dataOf(query(FEED_POST_COLUMNS));
+    return await dataOf(
+      query(`${FEED_POST_COLUMNS}, ${VIEWER_RESPECT}`).eq('respects.from_user_id', viewerId),
+    );
   }
 
   /** The authors of these ids that can be read, by id. */

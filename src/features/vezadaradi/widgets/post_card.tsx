@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { heart, repeat } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { authStateProvider } from '../../../presentation/providers/auth_provider';
@@ -45,6 +45,12 @@ export const PostCard = memo(function PostCard({
 }: PostCardProps) {
   const router = useAppRouter();
   const mounted = useMounted();
+  const openLink = useCallback(
+    (location: string) => {
+      void router.open(location);
+    },
+    [router],
+  );
   const userId = useAtomValue(authStateProvider).user?.id ?? null;
   const displayPost = post.isRepost && post.originalPost !== null ? post.originalPost : post;
   const isOwn = userId !== null && post.userId === userId;
@@ -107,12 +113,7 @@ export const PostCard = memo(function PostCard({
           onClick={tapOpensDetail ? actions.openPostDetail : undefined}
           style={{ padding: '0 12px', cursor: tapOpensDetail ? 'pointer' : undefined }}
         >
-          <RichPostText
-            text={displayPost.text}
-            onLink={(location) => {
-              void router.open(location);
-            }}
-          />
+          <RichPostText text={displayPost.text} onLink={openLink} />
         </div>
       )}
       <div style={{ height: 10 }} />

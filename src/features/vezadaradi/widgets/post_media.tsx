@@ -1,12 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { eye, hourglassOutline, imageOutline, pause, play, videocam } from 'ionicons/icons';
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
-import type { PostModel } from '../models/post_model';
+import { isVideoType, type PostModel } from '../models/post_model';
 import { FullScreenImage } from './full_screen_image';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { printLine } from '../../../utils/logger';
@@ -17,10 +17,8 @@ const BLUE = '#2563EB';
 /** Turns a tap target's own action into a click handler that also counts towards a double tap. */
 export type TapHandler = (single?: () => void) => (event: MouseEvent) => void;
 
-const isVideoType = (type: string) => type === 'video' || type === 'vidlet';
-
 /** The media block of a post card: photo preview, inline video, or a Vidlet's hand-over. */
-export function PostMedia({
+function PostMediaView({
   post,
   onTap,
   overlay,
@@ -356,3 +354,6 @@ function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTa
     </div>
   );
 }
+
+// A card redraws on every count change; its text and media stay as they were.
+export const PostMedia = memo(PostMediaView);

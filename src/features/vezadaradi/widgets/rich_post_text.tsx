@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { richTextPieces, searchLocation } from './post_format';
@@ -8,13 +9,7 @@ const BLUE = '#3B82F6';
  * A post's text, each piece between single spaces followed by one space; mentions and
  * hashtags are links to the search. Line breaks inside pieces are kept.
  */
-export function RichPostText({
-  text,
-  onLink,
-}: {
-  text: string;
-  onLink: (location: string) => void;
-}) {
+function RichPostTextView({ text, onLink }: { text: string; onLink: (location: string) => void }) {
   return (
     <p
       style={{
@@ -53,3 +48,6 @@ export function RichPostText({
     </p>
   );
 }
+
+// A card redraws on every count change; its text and media stay as they were.
+export const RichPostText = memo(RichPostTextView);

@@ -38,7 +38,9 @@ export function LegalPage({ title, text }: { title: string; text: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {/* Focusable, so the text can be scrolled from a keyboard too. */}
         <div
+          tabIndex={0}
           style={{
             padding: 16,
             color: AppColors.cream,

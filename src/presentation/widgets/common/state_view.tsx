@@ -24,7 +24,7 @@ export function CentredMessage({ children }: { children: ReactNode }) {
 }
 
 export function GoldSpinner() {
-  return <IonSpinner name="circular" style={{ color: AppColors.gold }} />;
+  return <IonSpinner name="circular" aria-label="Loading" style={{ color: AppColors.gold }} />;
 }
 
 /** A gold button with an optional icon before its label. */

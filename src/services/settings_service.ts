@@ -1,0 +1,42 @@
+import type { Database } from '../data/database.types';
+import { dataOf } from '../data/datasources/query_result';
+import { localIsoTime } from '../utils/local_time';
+import { BackendService } from './backend_service';
+
+/** The columns of the member's profiles row that the settings screens keep. */
+export type PreferenceColumn =
+  'language' | 'currency' | 'data_settings' | 'notification_settings' | 'privacy_settings';
+
+type ProfileUpdate = Database['public']['Tables']['profiles']['Update'];
+
+/** What each setting holds: a code, or an object of switches. */
+export type PreferenceValue<C extends PreferenceColumn> = NonNullable<ProfileUpdate[C]>;
+
+/** Reads and writes the member's own settings, each one column of their profiles row. */
+export class SettingsService extends BackendService {
+  /**
+   * The stored value of one setting, null when never set or without a profile row. Settings are
+   * readable only by their member, so the row comes through the own-profile function.
+   */
+  async readPreference(userId: string, column: PreferenceColumn): Promise<unknown> {
+    const row = await dataOf(
+      this.supabase.rpc('get_own_profile').select(column).eq('id', userId).maybeSingle(),
+    );
+    return row === null ? null : ((row as Record<string, unknown>)[column] ?? null);
+  }
+
+  /** Stores one setting with the time of the change; fails with the backend's error. */
+  async writePreference<C extends PreferenceColumn>(
+    userId: string,
+    column: C,
+    value: PreferenceValue<C>,
+  ): Promise<void> {
+    const change: ProfileUpdate = { [column]: value, updated_at: localIsoTime() };
+    const changed = await dataOf(
+      this.supabase.from('profiles').update(change).eq('id', userId).select('id'),
+    );
+    // A member without a profile row would otherwise be told the change was kept.
+    if (changed.length === 0) throw new Error('Profile not found');
+    this.debug.info(`Saved ${column} for ${userId}`);
+  }
+}
