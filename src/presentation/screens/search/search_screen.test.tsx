@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SearchScreen } from './search_screen';
@@ -11,11 +10,8 @@ const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }))
 
 describe('SearchScreen', () => {
   it('prompts while empty and shows the same samples for any text, a space included', () => {
-    render(
-      <IonApp>
-        <SearchScreen />
-      </IonApp>,
-    );
+    // Without the app shell, whose start-up timer would outlive so short a test.
+    render(<SearchScreen />);
     expect(screen.getByText('Start typing to search')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
 
