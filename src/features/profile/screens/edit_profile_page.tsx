@@ -161,7 +161,10 @@ function EditProfileForm({
   const typedTrimmed = username.trim();
   let mark: ReactNode = null;
   if (typedTrimmed !== '' && usernameCandidate(typedTrimmed) !== current) {
-    if (checking) mark = <IonSpinner name="crescent" style={smallSpinner(AppColors.gold)} />;
+    if (checking)
+      mark = (
+        <IonSpinner aria-label="Loading" name="crescent" style={smallSpinner(AppColors.gold)} />
+      );
     else if (availability === 'available') {
       mark = (
         <IonIcon
@@ -214,7 +217,11 @@ function EditProfileForm({
           onClick={() => void save()}
           style={headerButton(AppColors.gold)}
         >
-          {isSaving ? <IonSpinner name="crescent" style={smallSpinner(AppColors.gold)} /> : 'Save'}
+          {isSaving ? (
+            <IonSpinner aria-label="Loading" name="crescent" style={smallSpinner(AppColors.gold)} />
+          ) : (
+            'Save'
+          )}
         </button>
       </div>
       <IonContent style={{ '--background': AppColors.raisedSurface } as CSSProperties}>
@@ -323,7 +330,11 @@ function EditProfileForm({
             }}
           >
             {isSaving ? (
-              <IonSpinner name="crescent" style={smallSpinner(AppColors.black)} />
+              <IonSpinner
+                aria-label="Loading"
+                name="crescent"
+                style={smallSpinner(AppColors.black)}
+              />
             ) : (
               'Save Changes'
             )}

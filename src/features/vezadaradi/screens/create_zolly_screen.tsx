@@ -150,6 +150,7 @@ export function CreateZollyScreen() {
               >
                 {isCreating ? (
                   <IonSpinner
+                    aria-label="Loading"
                     name="circular"
                     style={{ width: 20, height: 20, color: AppColors.gold }}
                   />

@@ -72,7 +72,7 @@ function TownSquareVidlets() {
   if (state.state === 'loading') {
     return (
       <Centred>
-        <IonSpinner name="circular" style={{ color: AppColors.gold }} />
+        <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
       </Centred>
     );
   }

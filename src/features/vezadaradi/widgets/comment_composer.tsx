@@ -113,7 +113,11 @@ export function CommentComposer({
       }}
     >
       {isPosting ? (
-        <IonSpinner name="circular" style={{ width: 18, height: 18, color: AppColors.black }} />
+        <IonSpinner
+          aria-label="Loading"
+          name="circular"
+          style={{ width: 18, height: 18, color: AppColors.black }}
+        />
       ) : (
         <IonIcon icon={send} aria-hidden="true" />
       )}

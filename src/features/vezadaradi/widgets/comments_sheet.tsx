@@ -158,7 +158,7 @@ export function CommentsSheet({ post, onClose }: { post: PostModel; onClose: () 
       >
         {isLoading ? (
           <Centre>
-            <IonSpinner name="circular" style={{ color: AppColors.gold }} />
+            <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
           </Centre>
         ) : held.length === 0 ? (
           <Centre>

@@ -90,6 +90,7 @@ export function FullScreenImage({
         </TransformWrapper>
         {!loaded && (
           <IonSpinner
+            aria-label="Loading"
             name="circular"
             style={{
               position: 'absolute',

@@ -217,7 +217,7 @@ export function InlineComments({ controls }: { controls: InlineCommentsControls 
       />
       {isLoadingComments ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-          <IonSpinner name="circular" style={{ color: AppColors.gold }} />
+          <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
         </div>
       ) : comments.length === 0 ? (
         <div style={{ textAlign: 'center', padding: '20px 0 8px' }}>

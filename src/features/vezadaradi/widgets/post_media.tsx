@@ -71,7 +71,9 @@ function DarkBox({
   );
 }
 
-const goldSpinner = <IonSpinner name="circular" style={{ color: AppColors.gold }} />;
+const goldSpinner = (
+  <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
+);
 
 function PhotoPreview({ url, onTap }: { url: string; onTap: TapHandler }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');

@@ -66,7 +66,7 @@ export function ShareToDMSheet({ post, onClose }: { post: PostModel; onClose: ()
   if (conversations.state === 'loading') {
     body = (
       <Centre>
-        <IonSpinner name="circular" style={{ color: AppColors.gold }} />
+        <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
       </Centre>
     );
   } else if (conversations.state === 'hasError') {

@@ -56,7 +56,7 @@ export function VidletVideoItem({
       {!ready && (
         <>
           <div style={centred}>
-            <IonSpinner name="circular" style={{ color: AppColors.white }} />
+            <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.white }} />
           </div>
           <button
             type="button"

@@ -92,6 +92,7 @@ export function OAuthCallbackScreen() {
           {error === null ? (
             <>
               <IonSpinner
+                aria-label="Loading"
                 name="circular"
                 aria-hidden="true"
                 style={{ color: AppColors.gold, width: 40, height: 40 }}

@@ -98,6 +98,7 @@ export function SignupScreen() {
             >
               {busy ? (
                 <IonSpinner
+                  aria-label="Loading"
                   name="circular"
                   aria-hidden="true"
                   style={{ width: 20, height: 20, marginRight: 12 }}

@@ -145,6 +145,7 @@ export function VerificationPendingScreen() {
 
   const spinner = (
     <IonSpinner
+      aria-label="Loading"
       name="circular"
       aria-hidden="true"
       style={{ width: 18, height: 18, marginRight: 8 }}
@@ -215,6 +216,7 @@ export function VerificationPendingScreen() {
               }}
             >
               <IonSpinner
+                aria-label="Loading"
                 name="circular"
                 aria-hidden="true"
                 style={{ width: 14, height: 14, color: AppColors.gold }}

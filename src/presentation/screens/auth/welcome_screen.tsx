@@ -98,6 +98,7 @@ function GoogleSignInButton({ busy, onPressed }: { busy: boolean; onPressed: () 
     <IonButton expand="block" disabled={busy} onClick={onPressed} style={{ margin: 0 }}>
       {busy ? (
         <IonSpinner
+          aria-label="Loading"
           name="circular"
           aria-hidden="true"
           style={{ width: 20, height: 20, marginRight: 12 }}

@@ -607,6 +607,7 @@ function ReviewDialog({
           >
             {submitting ? (
               <IonSpinner
+                aria-label="Loading"
                 name="crescent"
                 style={{ width: 18, height: 18, color: AppColors.black }}
               />

@@ -141,7 +141,11 @@ export function ChatScreen({ otherUserId, userName, userAvatar }: ChatScreenProp
               ))}
             {messages.state === 'loading' && failed.length === 0 && (
               <div style={centred}>
-                <IonSpinner name="circular" style={{ color: AppColors.gold }} />
+                <IonSpinner
+                  aria-label="Loading"
+                  name="circular"
+                  style={{ color: AppColors.gold }}
+                />
               </div>
             )}
             {messages.state === 'error' && (
@@ -290,7 +294,7 @@ function PostPreview({ postId, isMe }: { postId: string; isMe: boolean }) {
       <div
         style={{ ...previewBox, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonSpinner name="circular" style={{ color: AppColors.gold }} />
+        <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
       </div>
     );
   }

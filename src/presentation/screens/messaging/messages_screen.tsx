@@ -301,7 +301,9 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-const Spinner = () => <IonSpinner name="circular" style={{ color: AppColors.gold }} />;
+const Spinner = () => (
+  <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
+);
 
 const searchBar: CSSProperties = {
   display: 'flex',

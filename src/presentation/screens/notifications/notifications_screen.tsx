@@ -152,7 +152,7 @@ function MemberNotices({
   if (stream.state === 'loading') {
     return (
       <Centred>
-        <IonSpinner name="circular" style={{ color: AppColors.gold }} />
+        <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
       </Centred>
     );
   }

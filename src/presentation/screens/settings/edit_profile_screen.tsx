@@ -235,7 +235,11 @@ export function EditProfileScreen() {
               style={{ '--color': AppColors.gold, fontWeight: 700 } as CSSProperties}
             >
               {isSaving ? (
-                <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
+                <IonSpinner
+                  aria-label="Loading"
+                  name="crescent"
+                  style={{ width: 18, height: 18 }}
+                />
               ) : isCompleteMode ? (
                 'Continue'
               ) : (
@@ -481,7 +485,7 @@ function _Interests({
         Select interests to personalize your experience
       </span>
       {isLoading ? (
-        <IonSpinner name="crescent" style={{ color: AppColors.gold }} />
+        <IonSpinner aria-label="Loading" name="crescent" style={{ color: AppColors.gold }} />
       ) : (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {PROFILE_INTERESTS.map((interest) => {

@@ -28,7 +28,7 @@ export function LicenceList({ version }: { version: string }) {
       </div>
       {licences === null ? (
         <div style={{ textAlign: 'center', marginTop: 24 }}>
-          <IonSpinner name="circular" style={{ color: AppColors.gold }} />
+          <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
         </div>
       ) : (
         <ul style={{ listStyle: 'none', padding: 0, marginTop: 24 }}>

@@ -197,7 +197,7 @@ function VideoPreview({
             justifyContent: 'center',
           }}
         >
-          <IonSpinner name="circular" style={{ color: AppColors.gold }} />
+          <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
         </div>
       )}
       {url !== null && (
