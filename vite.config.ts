@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildInfoPlugin } from './scripts/build_info.ts';
+import { fontPreloadPlugin } from './scripts/font_preload.ts';
 import { iconModulesPlugin } from './scripts/icon_modules.ts';
 import { packagedEnvPlugin } from './scripts/packaged_env.ts';
 
@@ -9,7 +10,13 @@ import { packagedEnvPlugin } from './scripts/packaged_env.ts';
 const testPages = process.env.YELVO_TEST_PAGES === '1';
 
 export default defineConfig({
-  plugins: [iconModulesPlugin(), react(), packagedEnvPlugin(), buildInfoPlugin()],
+  plugins: [
+    iconModulesPlugin(),
+    react(),
+    packagedEnvPlugin(),
+    buildInfoPlugin(),
+    fontPreloadPlugin(),
+  ],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: {

@@ -4,7 +4,14 @@ import { appUrl } from './support';
 /** Opens a location as a link to it does: the app starts on it, and the page settles. */
 export async function openInApp(page: Page, location: string): Promise<void> {
   await page.goto(`${appUrl()}${location}`);
-  await page.waitForURL((url) => url.pathname + url.search === location);
+  // A cold start shows the splash while the session is restored, then comes back here.
+  await page.waitForFunction(
+    (wanted) =>
+      window.location.pathname + window.location.search === wanted &&
+      document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)') !== null &&
+      document.querySelector('[data-testid="splash-page"]') === null,
+    location,
+  );
   await pageSettled(page);
 }
 

@@ -10,7 +10,7 @@ const ICON_URL = `${import.meta.env.BASE_URL}assets/icon.png`;
 export function SplashScreen() {
   const [iconFailed, setIconFailed] = useState(false);
   return (
-    <IonPage>
+    <IonPage data-testid="splash-page">
       <IonContent>
         <div
           style={{
