@@ -1374,6 +1374,10 @@ export type Database = {
       complete_payout: { Args: { p_payout_id: string }; Returns: Json };
       compound_cover_folder_fresh: { Args: { p_folder: string }; Returns: boolean };
       compound_cover_folder_of_master: { Args: { p_folder: string }; Returns: boolean };
+      compound_view_counts: {
+        Args: { p_compound_ids: string[] };
+        Returns: { compound_id: string; views: number }[];
+      };
       conversation_of: { Args: { p_one: string; p_other: string }; Returns: string };
       count_day_action: {
         Args: { p_user_id: string; p_action_type: string; p_post_id: string };

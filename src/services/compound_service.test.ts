@@ -151,6 +151,34 @@ describe('CompoundService', () => {
     expect(await serviceOf(owner).fetchViews(compound.id)).toBe(2);
   });
 
+  it('reads at most 20 category names from Z to A', async () => {
+    const stamp = Date.now().toString(36);
+    await admin.from('interests').insert([{ name: `zzz ${stamp} a` }, { name: `zzz ${stamp} b` }]);
+    const names = await serviceOf(esi).fetchCategoryNames();
+    expect(names.length).toBeLessThanOrEqual(20);
+    expect(names).toEqual([...names].sort().reverse());
+    expect(names.indexOf(`zzz ${stamp} b`)).toBe(names.indexOf(`zzz ${stamp} a`) - 1);
+  });
+
+  it('answers the view counts asked for together, 0 for a compound nobody viewed', async () => {
+    const [one, two] = await newTestMembers('kojo', 'abla');
+    const first = await serviceOf(one).createCompound(fields(one));
+    const second = await serviceOf(two).createCompound(fields(two));
+    await serviceOf(esi).recordView(first.id, esi.id);
+    await serviceOf(ama).recordView(first.id, ama.id);
+    await serviceOf(ama).recordView(second.id, ama.id);
+    const service = serviceOf(one);
+    expect(
+      await Promise.all([
+        service.fetchViews(first.id),
+        service.fetchViews(second.id),
+        service.fetchViews(first.id),
+        service.fetchViews(crypto.randomUUID()),
+      ]),
+    ).toEqual([2, 1, 2, 0]);
+    expect(await service.fetchViews('not an id')).toBe(0);
+  });
+
   it('deletes under the owner and size rules with their messages', async () => {
     const owner = await newTestMember('yaw');
     const compound = await serviceOf(owner).createCompound(fields(owner));

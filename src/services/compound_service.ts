@@ -83,6 +83,8 @@ const DELETE_REFUSALS = [
 ];
 
 /** The app's gateway to compounds, their members, reviews and views. */
+const CATEGORY_NAMES = 20;
+
 export class CompoundService extends BackendService {
   async fetchCompoundById(compoundId: string): Promise<CompoundModel | null> {
     try {
@@ -145,6 +147,17 @@ export class CompoundService extends BackendService {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** Up to 20 interest names for the category chips, from Z to A; failures reach the caller. */
+  async fetchCategoryNames(): Promise<string[]> {
+    const { data, error } = await this.supabase
+      .from('interests')
+      .select('name')
+      .order('name', { ascending: false, nullsFirst: false })
+      .limit(CATEGORY_NAMES);
+    if (error) throw error;
+    return (data ?? []).map((row) => row.name);
   }
 
   async fetchOwnedCompounds(userId: string): Promise<CompoundModel[]> {
@@ -469,20 +482,39 @@ export class CompoundService extends BackendService {
     }
   }
 
-  /** The number of members who viewed the compound. */
-  async fetchViews(compoundId: string): Promise<number> {
+  /**
+   * The number of members who viewed the compound; 0 on failure. Asks made in the same turn
+   * (a grid of cards) share one request.
+   */
+  fetchViews(compoundId: string): Promise<number> {
+    return new Promise((resolve) => {
+      if (this.viewAsks === null) {
+        this.viewAsks = new Map();
+        setTimeout(() => void this.answerViewAsks(), 0);
+      }
+      const waiting = this.viewAsks.get(compoundId) ?? [];
+      waiting.push(resolve);
+      this.viewAsks.set(compoundId, waiting);
+    });
+  }
+
+  private viewAsks: Map<string, Array<(views: number) => void>> | null = null;
+
+  private async answerViewAsks(): Promise<void> {
+    const asks = this.viewAsks ?? new Map<string, Array<(views: number) => void>>();
+    this.viewAsks = null;
+    const counts = new Map<string, number>();
     try {
-      const { count, error } = await this.supabase
-        .from('compound_views')
-        .select('id', { count: 'exact', head: true })
-        .eq('compound_id', compoundId);
+      const { data, error } = await this.supabase.rpc('compound_view_counts', {
+        p_compound_ids: [...asks.keys()],
+      });
       if (error) throw error;
-      return count ?? 0;
+      for (const row of data ?? []) counts.set(row.compound_id, row.views);
     } catch (error) {
       const text = errorText(error);
       if (!text.includes(MISSING_TABLE)) this.debug.warn(`⚠️ Failed to fetch views: ${text}`);
-      return 0;
     }
+    for (const [id, waiting] of asks) for (const resolve of waiting) resolve(counts.get(id) ?? 0);
   }
 }
 

@@ -5,16 +5,21 @@ import { parseIsoDateTime } from '../../../utils/local_time';
 
 const DAY_MS = 86_400_000;
 
-/** The join button's label: free, or the price in its currency and period. */
-export function joinPriceText(
-  compound: Pick<CompoundModel, 'isFree' | 'price' | 'currency' | 'paymentType'>,
-): string {
-  if (compound.isFree) return 'Enter Compound for FREE';
+type Priced = Pick<CompoundModel, 'isFree' | 'price' | 'currency' | 'paymentType'>;
+
+/** A paid compound's price: dollars with cents, cedis whole, "/mo" for a subscription. */
+export function priceText(compound: Omit<Priced, 'isFree'>): string {
   const usd = compound.currency === 'USD';
   const symbol = usd ? '$' : '₵';
   const amount = usd ? compound.price.toFixed(2) : String(Math.round(compound.price));
   const period = compound.paymentType === 'subscription' ? '/mo' : '';
-  return `Join for ${symbol}${amount}${period}`;
+  return `${symbol}${amount}${period}`;
+}
+
+/** The join button's label: free, or the price in its currency and period. */
+export function joinPriceText(compound: Priced): string {
+  if (compound.isFree) return 'Enter Compound for FREE';
+  return `Join for ${priceText(compound)}`;
 }
 
 export const apprenticesText = (count: number) =>
