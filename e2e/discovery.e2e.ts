@@ -174,3 +174,25 @@ it('a new member discovers compounds, opens one and leaves it from the dashboard
     .eq('apprentice_id', memberId);
   expect(memberships).toEqual([]);
 });
+
+it('shows a compound created elsewhere while the list is open', async () => {
+  const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;
+  const { page } = await phonePage(browser());
+  await newMember(page, stamp);
+  // The list's live channel has joined once the server has answered its join.
+  const joined = new Promise<void>((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        const text = String(payload);
+        if (text.includes('compounds_realtime_') && text.includes('phx_reply')) resolve();
+      }),
+    );
+  });
+  await openInApp(page, '/');
+  await page.getByRole('heading', { name: 'Discover Compounds' }).waitFor();
+  await joined;
+
+  const seeded = await seededCompounds(stamp);
+  await card(page, seeded.bead.name).waitFor();
+  await card(page, seeded.drum.name).waitFor();
+});
