@@ -2,14 +2,11 @@
 // membership, then the About tab's reviews) and its Apprentices tab, against a backend seeded
 // with 500 compounds, 5,000 members and 20,000 reviews, and prints the HTTP requests one open
 // makes, its median time once warm and the backend's CPU time per open.
-import { randomBytes } from 'node:crypto';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../src/core/config/app_config';
-import type { SupabaseDatasource } from '../src/data/datasources/supabase_datasource';
 import { loadCompoundStanding } from '../src/presentation/screens/compound/compound_standing';
 import { CompoundService } from '../src/services/compound_service';
-import { benchClient } from './bench_backend';
 import { startBackendProcess } from './backend_process';
+import { createBenchViewer, datasourceOver, signInCounting } from './bench_viewer_client';
 import { median } from './measure';
 
 const COMPOUNDS = 500;
@@ -54,28 +51,9 @@ insert into public.compound_members (compound_id, apprentice_id, payment_status)
 analyze;
 `;
 
-/** The parts of the app's backend facade that the page uses, over a client of our own. */
-function datasourceOver(client: SupabaseClient, userId: string): SupabaseDatasource {
-  return {
-    currentUser: { id: userId },
-    client,
-    from: (table: string) => client.from(table),
-    rpc: (name: string, params?: Record<string, unknown>) => client.rpc(name, params),
-    channel: (name: string) => client.channel(name),
-  } as unknown as SupabaseDatasource;
-}
-
 const backend = await startBackendProcess();
 try {
-  const admin = benchClient(backend.url, backend.serviceKey);
-  const password = randomBytes(12).toString('hex');
-  const created = await admin.auth.admin.createUser({
-    email: 'viewer@bench.local',
-    password,
-    email_confirm: true,
-  });
-  if (created.error) throw created.error;
-  const viewer = created.data.user.id;
+  const { admin, id: viewer, password } = await createBenchViewer(backend);
   const seedStart = performance.now();
   await backend.exec(seed(viewer));
   const counts = await admin.from('compound_ratings').select('id', { count: 'exact', head: true });
@@ -84,22 +62,14 @@ try {
       `${Math.round(performance.now() - seedStart)} ms`,
   );
 
-  let requests = 0;
-  const client = benchClient(backend.url, backend.anonKey, {
-    fetch: (input, init) => {
-      requests++;
-      return fetch(input, init);
-    },
-  });
-  const signedIn = await client.auth.signInWithPassword({ email: 'viewer@bench.local', password });
-  if (signedIn.error) throw signedIn.error;
+  const { client, requests } = await signInCounting(backend, password);
   const datasource = datasourceOver(client, viewer);
   const service = new CompoundService(datasource, AppConfig.instance);
   const joined = await service.fetchJoinedCompounds(viewer);
   const compoundId = joined[0].id;
 
   const openPage = async () => {
-    const before = requests;
+    const before = requests();
     const start = performance.now();
     const standing = await loadCompoundStanding(service, compoundId, viewer);
     const [ratings, members] = await Promise.all([
@@ -107,7 +77,7 @@ try {
       service.fetchMembersWithMaster(compoundId, standing.compound!.masterId),
     ]);
     const elapsed = performance.now() - start;
-    return { elapsed, made: requests - before, standing, ratings, members };
+    return { elapsed, made: requests() - before, standing, ratings, members };
   };
 
   for (let i = 0; i < WARMUP; i++) await openPage();

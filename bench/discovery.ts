@@ -3,13 +3,10 @@
 // a backend seeded with 500 compounds, 2,000 members, 20,000 views and 40 interests, and prints
 // the HTTP requests one load makes, its median time to the grid and to the badges once warm,
 // and the backend's CPU time per load.
-import { randomBytes } from 'node:crypto';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../src/core/config/app_config';
-import type { SupabaseDatasource } from '../src/data/datasources/supabase_datasource';
 import { CompoundService } from '../src/services/compound_service';
-import { benchClient } from './bench_backend';
 import { startBackendProcess } from './backend_process';
+import { createBenchViewer, datasourceOver, signInCounting } from './bench_viewer_client';
 import { median } from './measure';
 
 const COMPOUNDS = 500;
@@ -51,28 +48,9 @@ insert into public.compound_views (compound_id, user_id)
 analyze;
 `;
 
-/** The parts of the app's backend facade that the screen uses, over a client of our own. */
-function datasourceOver(client: SupabaseClient, userId: string): SupabaseDatasource {
-  return {
-    currentUser: { id: userId },
-    client,
-    from: (table: string) => client.from(table),
-    rpc: (name: string, params?: Record<string, unknown>) => client.rpc(name, params),
-    channel: (name: string) => client.channel(name),
-  } as unknown as SupabaseDatasource;
-}
-
 const backend = await startBackendProcess();
 try {
-  const admin = benchClient(backend.url, backend.serviceKey);
-  const password = randomBytes(12).toString('hex');
-  const created = await admin.auth.admin.createUser({
-    email: 'viewer@bench.local',
-    password,
-    email_confirm: true,
-  });
-  if (created.error) throw created.error;
-  const viewer = created.data.user.id;
+  const { admin, id: viewer, password } = await createBenchViewer(backend);
   const seedStart = performance.now();
   await backend.exec(seed(viewer));
   const views = await admin.from('compound_views').select('id', { count: 'exact', head: true });
@@ -81,19 +59,11 @@ try {
       `${Math.round(performance.now() - seedStart)} ms`,
   );
 
-  let requests = 0;
-  const client = benchClient(backend.url, backend.anonKey, {
-    fetch: (input, init) => {
-      requests++;
-      return fetch(input, init);
-    },
-  });
-  const signedIn = await client.auth.signInWithPassword({ email: 'viewer@bench.local', password });
-  if (signedIn.error) throw signedIn.error;
+  const { client, requests } = await signInCounting(backend, password);
   const service = new CompoundService(datasourceOver(client, viewer), AppConfig.instance);
 
   const load = async () => {
-    const before = requests;
+    const before = requests();
     const start = performance.now();
     const [compounds, chips] = await Promise.all([
       service.fetchAllCompounds('All'),
@@ -103,7 +73,7 @@ try {
     // Every card asks for its badge as it is built.
     const counts = await Promise.all(compounds.map((c) => service.fetchViews(c.id)));
     const toBadges = performance.now() - start;
-    return { toGrid, toBadges, made: requests - before, compounds, chips, counts };
+    return { toGrid, toBadges, made: requests() - before, compounds, chips, counts };
   };
 
   for (let i = 0; i < WARMUP; i++) await load();

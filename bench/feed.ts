@@ -2,14 +2,11 @@
 // through the app's feed state, against a backend seeded with 10,000 posts by 500 members, and
 // prints the HTTP requests one load makes, its median time once warm and the backend's CPU time
 // per load (the backend runs in a process of its own, so the client's work is not counted).
-import { randomBytes } from 'node:crypto';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../src/core/config/app_config';
-import type { SupabaseDatasource } from '../src/data/datasources/supabase_datasource';
 import { PostProvider } from '../src/features/vezadaradi/providers/post_provider';
 import { RespectProvider } from '../src/features/vezadaradi/providers/respect_provider';
-import { benchClient } from './bench_backend';
 import { startBackendProcess } from './backend_process';
+import { createBenchViewer, datasourceOver, signInCounting } from './bench_viewer_client';
 import { median } from './measure';
 
 const MEMBERS = 500;
@@ -50,57 +47,27 @@ insert into public.respects (from_user_id, post_id)
 analyze;
 `;
 
-/** The parts of the app's backend facade that the feed uses, over a client of our own. */
-function datasourceOver(client: SupabaseClient, userId: string): SupabaseDatasource {
-  return {
-    currentUser: { id: userId },
-    client,
-    from: (table: string) => client.from(table),
-    rpc: (name: string, params?: Record<string, unknown>) => client.rpc(name, params),
-    channel: (name: string) => client.channel(name),
-  } as unknown as SupabaseDatasource;
-}
-
 const backend = await startBackendProcess();
 try {
-  const admin = benchClient(backend.url, backend.serviceKey);
-  const password = randomBytes(12).toString('hex');
-  const created = await admin.auth.admin.createUser({
-    email: 'viewer@bench.local',
-    password,
-    email_confirm: true,
-  });
-  if (created.error) throw created.error;
-  const viewer = created.data.user.id;
+  const { id: viewer, password } = await createBenchViewer(backend);
   const seedStart = performance.now();
   await backend.exec(seed(viewer));
   console.log(
     `seeded ${POSTS} posts by ${MEMBERS} members in ${Math.round(performance.now() - seedStart)} ms`,
   );
 
-  let requests = 0;
-  const client = benchClient(backend.url, backend.anonKey, {
-    fetch: (input, init) => {
-      requests++;
-      return fetch(input, init);
-    },
-  });
-  const signedIn = await client.auth.signInWithPassword({
-    email: 'viewer@bench.local',
-    password,
-  });
-  if (signedIn.error) throw signedIn.error;
+  const { client, requests } = await signInCounting(backend, password);
   const datasource = datasourceOver(client, viewer);
   const noAwards = { addXP: async () => 0, incrementDailyAction: async () => {} };
 
   const loadFirstPage = async () => {
     const respects = new RespectProvider(datasource, AppConfig.instance, noAwards, noAwards);
     const feed = new PostProvider(datasource, AppConfig.instance, respects);
-    const before = requests;
+    const before = requests();
     const start = performance.now();
     await feed.loadPosts();
     const elapsed = performance.now() - start;
-    const made = requests - before;
+    const made = requests() - before;
     if (feed.error !== null) throw new Error(feed.error);
     const posts = feed.posts;
     feed.dispose();

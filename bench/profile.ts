@@ -4,11 +4,8 @@
 // header's figures (lifetime XP, points, badges, engagement score). Prints the HTTP requests of
 // one load and its median time once warm, beside the budget. BENCH_TRACE=1 lists one load's
 // requests instead.
-import { randomBytes } from 'node:crypto';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../src/core/config/app_config';
 import type { StorageDatasource } from '../src/data/datasources/storage_datasource';
-import type { SupabaseDatasource } from '../src/data/datasources/supabase_datasource';
 import { getUserGlobalRank } from '../src/features/profile/services/profile_rankings';
 import { ProfileService } from '../src/features/profile/services/profile_service';
 import { VezadaradiService } from '../src/features/vezadaradi/services/vezadaradi_service';
@@ -16,8 +13,8 @@ import { BadgeService } from '../src/services/badge_service';
 import { EngagementScoreService } from '../src/services/engagement_score_service';
 import { XPService } from '../src/services/xp_service';
 import { YelvoPointsService } from '../src/services/yelvo_points_service';
-import { benchClient } from './bench_backend';
 import { startBackendProcess } from './backend_process';
+import { createBenchViewer, datasourceOver, signInCounting } from './bench_viewer_client';
 import { median } from './measure';
 
 // The viewer is the thousandth member.
@@ -56,44 +53,16 @@ insert into public.followers (from_user_id, to_user_id)
 analyze;
 `;
 
-/** The parts of the app's backend facade that these services use, over a client of our own. */
-function datasourceOver(client: SupabaseClient, userId: string): SupabaseDatasource {
-  return {
-    currentUser: { id: userId },
-    client,
-    from: (table: string) => client.from(table),
-    rpc: (name: string, params?: Record<string, unknown>) => client.rpc(name, params),
-    channel: (name: string) => client.channel(name),
-  } as unknown as SupabaseDatasource;
-}
-
 const backend = await startBackendProcess();
 try {
-  const admin = benchClient(backend.url, backend.serviceKey);
-  const password = randomBytes(12).toString('hex');
-  const created = await admin.auth.admin.createUser({
-    email: 'viewer@bench.local',
-    password,
-    email_confirm: true,
-  });
-  if (created.error) throw created.error;
-  const viewer = created.data.user.id;
+  const { id: viewer, password } = await createBenchViewer(backend);
   const seedStart = performance.now();
   await backend.exec(seed(viewer));
   console.log(
     `seeded ${MEMBERS} members and ${XP_ROWS} XP rows in ${Math.round(performance.now() - seedStart)} ms`,
   );
 
-  let requests = 0;
-  const client = benchClient(backend.url, backend.anonKey, {
-    fetch: (input, init) => {
-      requests++;
-      if (process.env.BENCH_TRACE) console.log(String(input).replace(/^.*\/(rest|auth)\/v1\//, ''));
-      return fetch(input, init);
-    },
-  });
-  const signedIn = await client.auth.signInWithPassword({ email: 'viewer@bench.local', password });
-  if (signedIn.error) throw signedIn.error;
+  const { client, requests } = await signInCounting(backend, password);
   const { data: shown, error } = await client.from('posts').select('author_id').limit(1).single();
   if (error) throw error;
   const target = shown.author_id;
@@ -111,7 +80,7 @@ try {
     const points = new YelvoPointsService(datasource, config);
     const badges = new BadgeService(datasource, config);
     const engagement = new EngagementScoreService(datasource, config);
-    const before = requests;
+    const before = requests();
     const start = performance.now();
     const profile = await profiles.fetchProfile(target);
     if (profile === null) throw new Error('no profile');
@@ -124,7 +93,7 @@ try {
       engagement.getEngagementScore(target),
     ]);
     const elapsed = performance.now() - start;
-    return { elapsed, made: requests - before, profile, rank, posts: list.length };
+    return { elapsed, made: requests() - before, profile, rank, posts: list.length };
   };
 
   for (let i = 0; i < WARMUP; i++) await loadPage();
