@@ -13,7 +13,7 @@ import {
   videocam,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
@@ -29,6 +29,7 @@ import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { GoldButton } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
+import { useTabList } from './use_tab_list';
 import { useObjectUrl } from '../../widgets/media/use_object_url';
 import {
   Field,
@@ -70,38 +71,15 @@ export function CompoundEventsTab({ compoundId, isOwner }: CompoundEventsTabProp
   const snack = useSnackBar();
   const confirm = useConfirmDialog();
   const mounted = useMounted();
-  const [list, setList] = useState<readonly GrandDurbarEventModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [details, setDetails] = useState<GrandDurbarEventModel | null>(null);
-  const loadedOnce = useRef(false);
 
-  const loadEvents = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const fetched = await events.fetchEvents(compoundId);
-      if (!mounted.current) return;
-      setList(fetched);
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(errorText(failure));
-      setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      if (loadedOnce.current) return;
-      loadedOnce.current = true;
-      void loadEvents();
-    }, 300);
-    return () => clearTimeout(timer);
-    // Loads once per tab; the compound id is fixed by the tab's key.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const {
+    items: list,
+    loading,
+    error,
+    load: loadEvents,
+  } = useTabList(() => events.fetchEvents(compoundId), 300);
 
   const addEvent = async (event: NewEvent): Promise<void> => {
     if (user === null) return;

@@ -8,13 +8,12 @@ import {
   schoolOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
 import { isWebLink } from '../../../core/platform/external_link';
 import { chooseFile } from '../../../core/platform/file_chooser';
-import type { SkillsResourceModel } from '../../../data/models/resource_model';
 import { authStateProvider } from '../../providers/auth_provider';
 import { skillsResourceServiceProvider } from '../../providers/compound_provider';
 import { imagePickerProvider } from '../../providers/image_picker_provider';
@@ -22,6 +21,7 @@ import { storageDatasourceProvider } from '../../providers/storage_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { GoldButton } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
+import { useTabList } from './use_tab_list';
 import {
   Field,
   goldWideButton,
@@ -52,37 +52,14 @@ export function CompoundSkillsTab({ compoundId, isOwner }: CompoundSkillsTabProp
   const userId = useAtomValue(authStateProvider).user?.id ?? null;
   const snack = useSnackBar();
   const mounted = useMounted();
-  const [drops, setDrops] = useState<readonly SkillsResourceModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [formOpen, setFormOpen] = useState(false);
-  const loadedOnce = useRef(false);
 
-  const loadSkillDrops = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await service.fetchSkillDrops(compoundId);
-      if (!mounted.current) return;
-      setDrops(list);
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(errorText(failure));
-      setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      if (loadedOnce.current) return;
-      loadedOnce.current = true;
-      void loadSkillDrops();
-    }, 200);
-    return () => clearTimeout(timer);
-    // Loads once per tab; the compound id is fixed by the tab's key.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const {
+    items: drops,
+    loading,
+    error,
+    load: loadSkillDrops,
+  } = useTabList(() => service.fetchSkillDrops(compoundId), 200);
 
   const addSkillDrop = async (drop: NewSkillDrop): Promise<void> => {
     try {
