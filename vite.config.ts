@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildInfoPlugin } from './scripts/build_info.ts';
+import { deferredClientPartsPlugin } from './scripts/deferred_client_parts.ts';
 import { iconModulesPlugin } from './scripts/icon_modules.ts';
+import { ionicComponentModulesPlugin } from './scripts/ionic_component_modules.ts';
 import { packagedEnvPlugin } from './scripts/packaged_env.ts';
 
 // The e2e build also carries pages that show single widgets on their own; the app's own
@@ -9,7 +11,14 @@ import { packagedEnvPlugin } from './scripts/packaged_env.ts';
 const testPages = process.env.YELVO_TEST_PAGES === '1';
 
 export default defineConfig({
-  plugins: [iconModulesPlugin(), react(), packagedEnvPlugin(), buildInfoPlugin()],
+  plugins: [
+    iconModulesPlugin(),
+    ionicComponentModulesPlugin(),
+    react(),
+    packagedEnvPlugin(),
+    deferredClientPartsPlugin(),
+    buildInfoPlugin(),
+  ],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: {
@@ -29,7 +38,9 @@ export default defineConfig({
         // Its component factories only build wrappers; unused ones can go.
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         moduleSideEffects: (id) =>
-          /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id) ? false : undefined,
+          /[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]*\.js$/.test(id)
+            ? false
+            : undefined,
       },
     },
   },

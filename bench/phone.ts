@@ -12,6 +12,7 @@ import { signInBenchViewer } from './bench_viewer';
 import { startBackendProcess } from './backend_process';
 import { buildAppInto } from './built_app';
 import { serveCompressedApp } from './compressed_app_server';
+import { startCpuProfile, startMainThreadTrace } from './cpu_profile';
 import { median } from './measure';
 import { MID_RANGE_PHONE, startThrottleProxy } from './throttle_proxy';
 
@@ -19,7 +20,7 @@ const DIST = path.join('.local', 'bench-phone-dist');
 const PHOTO = path.resolve('fixtures', 'cover-1600x900.jpg');
 const POSTS = 200;
 const AUTHORS = 20;
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const SCROLL_PX_PER_S = 2000;
 const FRAME_MS = 1000 / 60;
@@ -228,6 +229,8 @@ async function coldRun(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const network = await recordNetwork(cdp);
+    const profiling = process.env.BENCH_PROFILE === '1';
+    const stopStartProfile = profiling ? await startCpuProfile(cdp) : null;
 
     await openTownSquareCold(page, appUrl);
     const firstCardMs = await page
@@ -239,6 +242,9 @@ async function coldRun(
         { timeout: 120_000 },
       )
       .then((handle) => handle.jsonValue() as Promise<number>);
+
+    if (stopStartProfile)
+      console.log(['JavaScript before the first card:', ...(await stopStartProfile())].join('\n'));
 
     // The largest paint is read once the photos and fonts on screen have arrived.
     const probes = await page.evaluate(async () => {
@@ -294,7 +300,13 @@ async function coldRun(
     const requests = network().filter((request) => request.start < cardAt);
 
     const tapMs = await respectTap(page);
+    const stopScrollTrace = profiling ? await startMainThreadTrace(cdp) : null;
+    const stopScrollProfile = profiling ? await startCpuProfile(cdp) : null;
     const scrolled = await scrollToEnd(page);
+    if (stopScrollProfile)
+      console.log(['JavaScript while scrolling:', ...(await stopScrollProfile(40))].join('\n'));
+    if (stopScrollTrace)
+      console.log(['Main thread while scrolling:', ...(await stopScrollTrace())].join('\n'));
     const expected = scrolled.intervals.map((interval) =>
       Math.max(1, Math.round(interval / FRAME_MS)),
     );

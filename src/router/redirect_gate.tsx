@@ -1,10 +1,10 @@
 import { useAtomValue, type Atom } from 'jotai';
-import { createContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { routeRedirect, type AppRoute } from './app_route';
 import type { AppRouter } from './app_router';
 import { AuthStatus } from '../presentation/providers/auth_state';
-import { NotFoundPage } from './not_found_page';
+import { LazyNotFoundPage } from './lazy_not_found_page';
 import type { SessionView } from './redirect_rule';
 import { resolveNavigation, type Resolution } from './resolve_navigation';
 import { printLine } from '../utils/logger';
@@ -99,7 +99,9 @@ export function RedirectGate({
       {children}
       {resolution.kind === 'error' && (
         <div style={{ position: 'absolute', inset: 0, zIndex: 100 }}>
-          <NotFoundPage path={resolution.path} />
+          <Suspense fallback={null}>
+            <LazyNotFoundPage path={resolution.path} />
+          </Suspense>
         </div>
       )}
     </GateContext.Provider>

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { isRedirectRoute, type AppRoute, type ScreenRoute } from './app_route';
 import type { AppRouter } from './app_router';
-import { NotFoundPage } from './not_found_page';
+import { LazyNotFoundPage } from './lazy_not_found_page';
 import { usePagePath } from './page_location';
 import { RedirectGate } from './redirect_gate';
 import type { SessionView } from './redirect_rule';
@@ -14,7 +14,7 @@ import { RoutePage, type PageWrapper } from './route_page';
 const FIRST_LOCATION = '/splash';
 
 function UnmatchedLocation() {
-  return <NotFoundPage path={usePagePath()} />;
+  return <LazyNotFoundPage path={usePagePath()} />;
 }
 
 const UNMATCHED: ScreenRoute = { path: '*', name: 'not-found', screen: UnmatchedLocation };

@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonModal,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../../core/widgets/ionic/ion_refresher';
 import {
   checkmarkCircle,
@@ -42,6 +36,7 @@ import { postProvider } from '../providers/vezadaradi_providers';
 import { CommentsSheet } from '../widgets/comments_sheet';
 import { FeedFilter, FeedTabs, FEED_FILTERS } from '../widgets/feed_tabs';
 import { FeedTopBar, TOP_BAR_HEIGHT } from '../widgets/feed_top_bar';
+import { LoadMoreTrigger } from '../widgets/load_more_trigger';
 import { PostCard } from '../widgets/post_card';
 import { EnhancedComposer, VideoSourceSheet } from '../widgets/post_composer';
 import { usePostComposer } from '../widgets/use_post_composer';
@@ -77,6 +72,7 @@ export function VezadaradiPage() {
   const [justRefreshed, setJustRefreshed] = useState(false);
 
   const shownPosts = useMemo(() => posts.filter((post) => !hidden.has(post.id)), [posts, hidden]);
+  const loadMore = useCallback(() => feed.loadMorePosts(), [feed]);
 
   // Asked for at once: the request travels while the page's first frame is still being built.
   useEffect(() => {
@@ -206,14 +202,7 @@ export function VezadaradiPage() {
         <EnhancedComposer controls={composer} avatarUrl={auth.profile?.avatarUrl ?? null} />
         <FeedTabs selected={selectedFilter} onSelect={onFilterChanged} />
         <div style={{ paddingTop: 4 }}>{body}</div>
-        <IonInfiniteScroll
-          disabled={!hasMore || shownPosts.length === 0}
-          onIonInfinite={(event) => {
-            void feed.loadMorePosts().finally(() => event.target.complete());
-          }}
-        >
-          <IonInfiniteScrollContent loadingSpinner="circular" loadingText="" />
-        </IonInfiniteScroll>
+        <LoadMoreTrigger disabled={!hasMore || shownPosts.length === 0} onLoadMore={loadMore} />
         {shownPosts.length > 0 && !(hasMore && isLoading) && (
           <div
             style={{

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { eye, hourglassOutline, imageOutline, pause, play, videocam } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
@@ -71,8 +71,15 @@ function DarkBox({
   );
 }
 
+// Turned by the compositor alone: a spinner drawn anew each frame repaints the whole feed while
+// photos load during a scroll.
 const goldSpinner = (
-  <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
+  <div
+    role="progressbar"
+    aria-label="Loading"
+    className="yelvo-media-spinner"
+    style={{ color: AppColors.gold }}
+  />
 );
 
 function PhotoPreview({ url, onTap }: { url: string; onTap: TapHandler }) {

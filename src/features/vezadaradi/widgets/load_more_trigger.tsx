@@ -1,0 +1,61 @@
+import { IonSpinner } from '@ionic/react';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../core/config/app_colors';
+import { useMounted } from '../../../presentation/widgets/common/use_mounted';
+import { ScrollRootContext } from './windowed_item';
+
+// The next page is asked for while the list's end is still a screen away.
+const AHEAD = '0px 0px 100% 0px';
+
+/**
+ * Asks for the next page when the end of the list comes near, and shows a spinner while it
+ * loads. It watches with an intersection observer: a scroll listener that measured the list
+ * would lay the page out on every scrolled frame.
+ */
+export function LoadMoreTrigger({
+  disabled,
+  onLoadMore,
+}: {
+  disabled: boolean;
+  onLoadMore: () => Promise<void>;
+}) {
+  const root = useContext(ScrollRootContext);
+  const end = useRef<HTMLDivElement | null>(null);
+  const [loading, setLoading] = useState(false);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    const element = end.current;
+    if (disabled || loading || element === null || root === null) return;
+    if (typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (changes) => {
+        if (!changes.some((change) => change.isIntersecting)) return;
+        observer.disconnect();
+        setLoading(true);
+        void onLoadMore().finally(() => {
+          if (mounted.current) setLoading(false);
+        });
+      },
+      { root, rootMargin: AHEAD },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [disabled, loading, root, onLoadMore, mounted]);
+
+  return (
+    <div
+      ref={end}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: loading ? 84 : 1,
+      }}
+    >
+      {loading && (
+        <IonSpinner name="circular" aria-label="Loading" style={{ color: AppColors.gold }} />
+      )}
+    </div>
+  );
+}
