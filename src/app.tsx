@@ -1,22 +1,33 @@
 import { IonApp } from '@ionic/react';
 import { createStore, Provider, useAtomValue } from 'jotai';
-import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme, installTheme } from './core/config/app_theme';
 import { authStateProvider } from './presentation/providers/auth_provider';
 import { DailyLoginXPHandler } from './presentation/widgets/daily_login_xp_handler';
 import { ROUTES } from './route_table';
+import { accountChooser } from './services/account_chooser';
 import { isRedirectRoute, matchRoute } from './router/app_route';
 import { routerProvider } from './router/router_provider';
 import { RouterView } from './router/router_view';
 import { ignoreSystemTextZoom } from './utils/device_display';
 
-// Only the local sign-in opens it, long after start-up: it loads beside the first screen.
+// Only the local sign-in opens it: it loads when that first asks for an account.
 const GoogleAccountChooser = lazy(() =>
   import('./presentation/widgets/common/google_account_chooser').then((module) => ({
     default: module.GoogleAccountChooser,
   })),
 );
+
+function AccountChooserWhenAsked() {
+  const [asked, setAsked] = useState(false);
+  useEffect(() => accountChooser.whenWaiting(() => setAsked(true)), []);
+  return asked ? (
+    <Suspense fallback={null}>
+      <GoogleAccountChooser />
+    </Suspense>
+  ) : null;
+}
 
 // Every page the router shows goes through here.
 const wrapPage = (page: ReactNode): ReactNode => <DailyLoginXPHandler>{page}</DailyLoginXPHandler>;
@@ -27,9 +38,7 @@ export function YelvoApp() {
   return (
     <IonApp>
       <RouterView router={router} routes={ROUTES} session={authStateProvider} wrapPage={wrapPage} />
-      <Suspense fallback={null}>
-        <GoogleAccountChooser />
-      </Suspense>
+      <AccountChooserWhenAsked />
     </IonApp>
   );
 }

@@ -18,6 +18,7 @@ type Host = (request: AccountRequest) => void;
 export class AccountChooser {
   private host: Host | null = null;
   private waiting: AccountRequest[] = [];
+  private onWaiting: (() => void) | null = null;
 
   choose(): Promise<ChosenAccount | null> {
     return new Promise((resolve) => {
@@ -29,9 +30,23 @@ export class AccountChooser {
           resolve(account);
         },
       };
-      if (this.host === null) this.waiting.push(request);
-      else this.host(request);
+      if (this.host === null) {
+        this.waiting.push(request);
+        this.onWaiting?.();
+      } else this.host(request);
     });
+  }
+
+  /**
+   * Calls `listener` once a request waits for a chooser to be shown (at once if one does), so
+   * the chooser need not be built before anyone asks; gives the function that stops it.
+   */
+  whenWaiting(listener: () => void): () => void {
+    this.onWaiting = listener;
+    if (this.waiting.length > 0) listener();
+    return () => {
+      if (this.onWaiting === listener) this.onWaiting = null;
+    };
   }
 
   /** Shows requests through `host` from now on; gives the function that stops it. */
