@@ -231,6 +231,7 @@ async function coldRun(
     const network = await recordNetwork(cdp);
     const profiling = process.env.BENCH_PROFILE === '1';
     const stopStartProfile = profiling ? await startCpuProfile(cdp) : null;
+    const stopStartTrace = profiling ? await startMainThreadTrace(cdp) : null;
 
     await openTownSquareCold(page, appUrl);
     const firstCardMs = await page
@@ -245,6 +246,8 @@ async function coldRun(
 
     if (stopStartProfile)
       console.log(['JavaScript before the first card:', ...(await stopStartProfile())].join('\n'));
+    if (stopStartTrace)
+      console.log(['Main thread before the first card:', ...(await stopStartTrace())].join('\n'));
 
     // The largest paint is read once the photos and fonts on screen have arrived.
     const probes = await page.evaluate(async () => {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { MaskIcon } from '../../../core/widgets/mask_icon';
 import {
   bookmark,
   bookmarkOutline,
@@ -134,7 +134,7 @@ function ActionButtonWithCount({
       onClick={onTap}
       style={{ color, fontWeight: weight }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 20 }} aria-hidden="true" />
+      <MaskIcon icon={icon} style={{ fontSize: 20 }} />
       <span data-testid="action-count">{shown}</span>
       {label && (
         <>

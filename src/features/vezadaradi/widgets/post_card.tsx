@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { MaskIcon } from '../../../core/widgets/mask_icon';
 import { heart, repeat } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useState } from 'react';
@@ -84,7 +84,7 @@ export const PostCard = memo(function PostCard({
       aria-hidden="true"
       onAnimationEnd={() => setShowHeart(false)}
     >
-      <IonIcon icon={heart} aria-hidden="true" />
+      <MaskIcon icon={heart} />
     </span>
   ) : null;
 
@@ -162,7 +162,7 @@ function RepostLine({ name }: { name: string }) {
         textOverflow: 'ellipsis',
       }}
     >
-      <IonIcon icon={repeat} aria-hidden="true" />
+      <MaskIcon icon={repeat} />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{name} reposted</span>
     </div>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { MaskIcon } from '../../../core/widgets/mask_icon';
 import { ellipsisHorizontal, flame } from 'ionicons/icons';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
@@ -107,7 +107,7 @@ export function PostHeader({
             flexShrink: 0,
           }}
         >
-          <IonIcon icon={flame} aria-hidden="true" />
+          <MaskIcon icon={flame} />
           Hot
         </span>
       )}
@@ -125,7 +125,7 @@ export function PostHeader({
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 20 }} aria-hidden="true" />
+        <MaskIcon icon={ellipsisHorizontal} style={{ fontSize: 20 }} />
       </button>
     </header>
   );

@@ -14,6 +14,10 @@ export const ScrollRootContext = createContext<Element | null>(null);
 // Cards are built this far ahead of the visible part, and let go once beyond it.
 const AHEAD = '500px 0px';
 
+// A built entry is drawn on its own, so a change in another entry does not draw it again, and
+// not at all while it is out of sight.
+const BUILT = { contentVisibility: 'auto', containIntrinsicSize: 'auto 400px' } as const;
+
 // The entry's height comes with the change, measured already: reading it again would lay out.
 type NearChange = (isNear: boolean, height: number) => void;
 
@@ -29,7 +33,8 @@ function watchNearness(root: Element, element: Element, onChange: NearChange): (
     const entries = new Map<Element, NearChange>();
     const observer = new IntersectionObserver(
       (changes) => {
-        for (const change of changes) entries.get(change.target)?.(change.isIntersecting, change.boundingClientRect.height);
+        for (const change of changes)
+          entries.get(change.target)?.(change.isIntersecting, change.boundingClientRect.height);
       },
       { root, rootMargin: AHEAD },
     );
@@ -78,7 +83,7 @@ export function WindowedItem({
   }, [root]);
 
   return (
-    <div ref={box} style={near ? undefined : { height: lastHeight.current ?? estimatedHeight }}>
+    <div ref={box} style={near ? BUILT : { height: lastHeight.current ?? estimatedHeight }}>
       {near ? children : null}
     </div>
   );
