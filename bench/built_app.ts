@@ -5,7 +5,17 @@ import { spawnSync } from 'node:child_process';
 export function buildAppInto(dir: string): void {
   const built = spawnSync(
     'npx',
-    ['vite', 'build', '--logLevel', 'error', '--outDir', dir, '--emptyOutDir'],
+    [
+      'vite',
+      'build',
+      '--logLevel',
+      'error',
+      '--outDir',
+      dir,
+      '--emptyOutDir',
+      // Readable function names in profiles (BENCH_PROFILE=1), at some cost in speed.
+      ...(process.env.BENCH_READABLE === '1' ? ['--minify', 'false'] : []),
+    ],
     { stdio: 'inherit' },
   );
   if (built.status !== 0) process.exit(built.status ?? 1);

@@ -33,9 +33,11 @@ export function LoadMoreTrigger({
         if (!changes.some((change) => change.isIntersecting)) return;
         observer.disconnect();
         setLoading(true);
-        void onLoadMore().finally(() => {
+        // A failed page is the loader's to tell; here it only ends the wait.
+        const done = () => {
           if (mounted.current) setLoading(false);
-        });
+        };
+        onLoadMore().then(done, done);
       },
       { root, rootMargin: AHEAD },
     );
