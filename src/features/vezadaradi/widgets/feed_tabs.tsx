@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { MaskIcon } from '../../../core/widgets/mask_icon';
 import { flame, heartOutline, sparkles } from 'ionicons/icons';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
@@ -65,9 +65,8 @@ export function FeedTabs({
               cursor: 'pointer',
             }}
           >
-            <IonIcon
+            <MaskIcon
               icon={icon}
-              aria-hidden="true"
               style={{ fontSize: 16, color: active ? AppColors.gold : AppColors.bronze }}
             />
             {label}

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { MaskIcon } from '../../../core/widgets/mask_icon';
 import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
 import {
   camera,
@@ -110,7 +111,7 @@ export function EnhancedComposer({
                 fontWeight: 700,
               }}
             >
-              <IonIcon icon={media.type === 'vidlet' ? play : videocamOutline} aria-hidden="true" />
+              <MaskIcon icon={media.type === 'vidlet' ? play : videocamOutline} />
               {media.type === 'vidlet' ? 'VIDLET' : 'VIDEO'}
             </span>
           )}
@@ -135,7 +136,7 @@ export function EnhancedComposer({
               cursor: 'pointer',
             }}
           >
-            <IonIcon icon={closeCircle} style={{ fontSize: 22 }} aria-hidden="true" />
+            <MaskIcon icon={closeCircle} style={{ fontSize: 22 }} />
           </button>
         </div>
       )}
@@ -267,7 +268,7 @@ function QuickActionButton({
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 18 }} aria-hidden="true" />
+      <MaskIcon icon={icon} style={{ fontSize: 18 }} />
       {label}
     </button>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { MaskIcon } from '../../../core/widgets/mask_icon';
 import { add, person } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -195,13 +195,7 @@ export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<Zolly
     >
       <Picture
         url={avatarUrl}
-        fallback={
-          <IonIcon
-            icon={person}
-            style={{ fontSize: 28, color: AppColors.lightTan }}
-            aria-hidden="true"
-          />
-        }
+        fallback={<MaskIcon icon={person} style={{ fontSize: 28, color: AppColors.lightTan }} />}
       />
       <span
         style={{
@@ -218,7 +212,7 @@ export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<Zolly
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={add} style={{ fontSize: 14, color: AppColors.black }} aria-hidden="true" />
+        <MaskIcon icon={add} style={{ fontSize: 14, color: AppColors.black }} />
       </span>
     </Bubble>
   );

@@ -1,4 +1,5 @@
-import { IonFooter, IonIcon } from '@ionic/react';
+import { IonFooter } from '@ionic/react';
+import { MaskIcon } from '../../../core/widgets/mask_icon';
 import {
   chatbubbles,
   chatbubblesOutline,
@@ -41,7 +42,7 @@ function _NavItem({ icon, activeIcon, label, active, onTap }: NavItemProps) {
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={active ? activeIcon : icon} aria-hidden="true" style={{ fontSize: 24 }} />
+      <MaskIcon icon={active ? activeIcon : icon} style={{ fontSize: 24 }} />
       <span
         style={{
           marginTop: 4,
@@ -74,7 +75,7 @@ function _VidletNavItem({ onTap }: { onTap: () => void }) {
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={videocam} aria-hidden="true" style={{ fontSize: 20 }} />
+      <MaskIcon icon={videocam} style={{ fontSize: 20 }} />
       <span style={{ marginLeft: 6, fontFamily: AppFonts.inter, fontSize: 12, fontWeight: 700 }}>
         Vidlet
       </span>
