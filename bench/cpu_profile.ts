@@ -60,15 +60,55 @@ export async function startCpuProfile(
 interface TraceEvent {
   name: string;
   ph: string;
+  ts: number;
   dur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
+}
+
+// A task longer than this misses a frame.
+const FRAME_US = 17_000;
+
+/** Long tasks, grouped by the largest piece of work directly inside each. */
+function longTasks(main: TraceEvent[]): string[] {
+  const kinds = new Map<string, { count: number; ms: number }>();
+  let count = 0;
+  main.forEach((task, index) => {
+    if (task.name !== 'RunTask' || (task.dur ?? 0) <= FRAME_US) return;
+    count += 1;
+    const end = task.ts + (task.dur ?? 0);
+    let largest: TraceEvent | null = null;
+    // Events are in start order: what a task holds follows it.
+    for (let next = index + 1; next < main.length && main[next].ts < end; next++) {
+      const event = main[next];
+      if (event.name !== 'RunTask' && (event.dur ?? 0) > (largest?.dur ?? -1)) largest = event;
+    }
+    const data = largest?.args?.data;
+    const where = data?.url ? ` ${data.url.replace(/^.*\//, '')}:${data.lineNumber}` : '';
+    const key =
+      largest === null ? '(nothing traced)' : `${largest.name} ${data?.functionName ?? ''}${where}`;
+    const kind = kinds.get(key) ?? { count: 0, ms: 0 };
+    kind.count += 1;
+    kind.ms += (task.dur ?? 0) / 1000;
+    kinds.set(key, kind);
+  });
+  return [
+    `  tasks over a frame: ${count}, by their largest part:`,
+    ...[...kinds]
+      .sort((a, b) => b[1].ms - a[1].ms)
+      .slice(0, 10)
+      .map(
+        ([key, kind]) =>
+          `    ${String(kind.count).padStart(4)} × ${kind.ms.toFixed(0).padStart(6)} ms  ${key}`,
+      ),
+  ];
 }
 
 /**
  * Records the renderer's main thread until the returned function is called, which gives the
- * time spent in each kind of work (script, style, layout, paint), nested work counted again.
+ * time spent in each kind of work (script, style, layout, paint), nested work counted again,
+ * and what the tasks that missed a frame were mostly doing.
  */
 export async function startMainThreadTrace(
   cdp: CDPSession,
@@ -91,14 +131,19 @@ export async function startMainThreadTrace(
     const main = events.find(
       (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
     );
+    const onMain = events
+      .filter((event) => event.ph === 'X' && event.tid === main?.tid && event.pid === main?.pid)
+      .sort((a, b) => a.ts - b.ts);
     const byName = new Map<string, number>();
-    for (const event of events) {
-      if (event.ph !== 'X' || event.tid !== main?.tid || event.pid !== main?.pid) continue;
+    for (const event of onMain) {
       byName.set(event.name, (byName.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
     }
-    return [...byName]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, top)
-      .map(([name, ms]) => `    ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+    return [
+      ...[...byName]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, top)
+        .map(([name, ms]) => `    ${ms.toFixed(0).padStart(6)} ms  ${name}`),
+      ...longTasks(onMain),
+    ];
   };
 }
