@@ -64,7 +64,10 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
+  args?: {
+    name?: string;
+    data?: { functionName?: string; url?: string; lineNumber?: number; type?: string };
+  };
 }
 
 // A task longer than this misses a frame.
@@ -87,7 +90,9 @@ function longTasks(main: TraceEvent[]): string[] {
     const data = largest?.args?.data;
     const where = data?.url ? ` ${data.url.replace(/^.*\//, '')}:${data.lineNumber}` : '';
     const key =
-      largest === null ? '(nothing traced)' : `${largest.name} ${data?.functionName ?? ''}${where}`;
+      largest === null
+        ? '(nothing traced)'
+        : `${largest.name} ${data?.type ?? ''}${data?.functionName ?? ''}${where}`;
     const kind = kinds.get(key) ?? { count: 0, ms: 0 };
     kind.count += 1;
     kind.ms += (task.dur ?? 0) / 1000;

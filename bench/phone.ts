@@ -302,7 +302,11 @@ async function coldRun(
       .reduce((total, task) => total + Math.min(task.duration, cardAt - task.start), 0);
     const requests = network().filter((request) => request.start < cardAt);
 
+    const stopTapTrace = profiling ? await startMainThreadTrace(cdp) : null;
     const tapMs = await respectTap(page);
+    if (stopTapTrace) {
+      console.log(['Main thread around the respect tap:', ...(await stopTapTrace(12))].join('\n'));
+    }
     const stopScrollTrace = profiling ? await startMainThreadTrace(cdp) : null;
     const stopScrollProfile = profiling ? await startCpuProfile(cdp) : null;
     const scrolled = await scrollToEnd(page);
