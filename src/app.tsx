@@ -3,10 +3,7 @@ import { createStore, Provider, useAtomValue } from 'jotai';
 import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme, installTheme } from './core/config/app_theme';
-import {
-  authStateNotifierProvider,
-  authStateProvider,
-} from './presentation/providers/auth_provider';
+import { authStateProvider } from './presentation/providers/auth_provider';
 import { DailyLoginXPHandler } from './presentation/widgets/daily_login_xp_handler';
 import { ROUTES } from './route_table';
 import { accountChooser } from './services/account_chooser';
@@ -52,8 +49,6 @@ export async function runApp(): Promise<void> {
   installTheme(AppTheme.darkTheme);
   void ignoreSystemTextZoom();
   const store = createStore();
-  // The session and the member's profile are read at once, beside the opening screen's reads.
-  store.get(authStateNotifierProvider);
   // The opening screen's first reads leave before the interface is first built, which holds
   // the main thread a while; a read that cannot start leaves it to the screen.
   const opening = matchRoute(window.location.pathname, ROUTES);
