@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { splitNamedImports } from './named_imports';
 
 const PREFIX = 'virtual:ionicon/';
-const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 const ICON = /^export const (\w+) = (".*");?$/gm;
 
 /**
@@ -34,14 +34,7 @@ export function iconModulesPlugin(): Plugin {
       ) {
         return null;
       }
-      return code.replace(IMPORT, (_statement, names: string) =>
-        names
-          .split(',')
-          .map((name) => name.trim())
-          .filter((name) => name !== '')
-          .map((name) => `import { ${name} } from '${PREFIX}${name.split(/\s+as\s+/)[0]}';`)
-          .join('\n'),
-      );
+      return splitNamedImports(code, 'ionicons/icons', (name) => `${PREFIX}${name}`);
     },
     resolveId(source) {
       return source.startsWith(PREFIX) ? `\0${source}` : null;

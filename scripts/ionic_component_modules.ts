@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+import { splitNamedImports } from './named_imports';
 
 const PACKAGE = '@ionic/react';
 const PREFIX = 'virtual:ionic-react/';
 const PRIVATE = '__ionicPart_';
-const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
 
 type Node = { type: string; start: number; end: number; [key: string]: unknown };
 
@@ -155,14 +155,13 @@ export function splitPackage(code: string, parse: (code: string) => { body: Node
     .filter(([name]) => !kept.has(name))
     .flatMap(([, statements]) => statements)
     .sort((a, b) => b.start - a.start);
-  const list = exportList;
   const exports = [...exported]
     .filter(([, local]) => kept.has(local) || !groups.has(local))
     .map(([name, local]) => (name === local ? name : `${local} as ${name}`))
     .concat([...shared].map((name) => `${name} as ${PRIVATE}${name}`));
-  let rest = `${code.slice(0, list.start)}export { ${exports.join(', ')} };${code.slice(list.end)}`;
+  let rest = `${code.slice(0, exportList.start)}export { ${exports.join(', ')} };${code.slice(exportList.end)}`;
   for (const statement of cuts) {
-    if (statement.start > list.start)
+    if (statement.start > exportList.start)
       throw new Error(`${PACKAGE}: a declaration after its exports`);
     rest = rest.slice(0, statement.start) + rest.slice(statement.end);
   }
@@ -190,22 +189,9 @@ export function ionicComponentModulesPlugin(): Plugin {
       if (id === packageFile) return splitOf(parse).rest;
       if (!/\.[cm]?[jt]sx?$/.test(id) || !code.includes(PACKAGE)) return null;
       const { parts } = splitOf(parse);
-      return code.replace(IMPORT, (statement, names: string) => {
-        const specifiers = names
-          .split(',')
-          .map((name) => name.trim())
-          .filter((name) => name !== '');
-        const own = specifiers.filter((specifier) => parts.has(specifier.split(/\s+as\s+/)[0]));
-        if (own.length === 0) return statement;
-        const rest = specifiers.filter((specifier) => !own.includes(specifier));
-        return [
-          ...own.map(
-            (specifier) =>
-              `import { ${specifier} } from '${PREFIX}${specifier.split(/\s+as\s+/)[0]}';`,
-          ),
-          ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '${PACKAGE}';`] : []),
-        ].join('\n');
-      });
+      return splitNamedImports(code, PACKAGE, (name) =>
+        parts.has(name) ? `${PREFIX}${name}` : null,
+      );
     },
     resolveId(source) {
       return source.startsWith(PREFIX) ? `\0${source}` : null;
