@@ -25,6 +25,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
+    // The assets sit beside the app, so a chunk's imports arrive as soon as it asks for them;
+    // a preload link per dependency of every lazy import cost more main thread than it saved.
+    modulePreload: false,
     rolldownOptions: {
       input: testPages
         ? {

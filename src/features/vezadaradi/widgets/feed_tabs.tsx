@@ -1,4 +1,4 @@
-import { MaskIcon } from '../../../core/widgets/mask_icon';
+import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { flame, heartOutline, sparkles } from 'ionicons/icons';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
@@ -65,7 +65,7 @@ export function FeedTabs({
               cursor: 'pointer',
             }}
           >
-            <MaskIcon
+            <SvgIcon
               icon={icon}
               style={{ fontSize: 16, color: active ? AppColors.gold : AppColors.bronze }}
             />

@@ -1,4 +1,4 @@
-import { MaskIcon } from '../../../core/widgets/mask_icon';
+import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { mailOutline, notificationsOutline, search } from 'ionicons/icons';
 import { atom, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -117,7 +117,7 @@ function TopBarButton({
         cursor: 'pointer',
       }}
     >
-      <MaskIcon icon={icon} style={{ fontSize: 24 }} />
+      <SvgIcon icon={icon} style={{ fontSize: 24 }} />
       {badge !== null && (
         <span
           data-testid="count-badge"

@@ -1,4 +1,4 @@
-import { MaskIcon } from '../../../core/widgets/mask_icon';
+import { SvgIcon } from '../../../core/widgets/svg_icon';
 import {
   bookmark,
   bookmarkOutline,
@@ -134,7 +134,7 @@ function ActionButtonWithCount({
       onClick={onTap}
       style={{ color, fontWeight: weight }}
     >
-      <MaskIcon icon={icon} style={{ fontSize: 20 }} />
+      <SvgIcon icon={icon} style={{ fontSize: 20 }} />
       <span data-testid="action-count">{shown}</span>
       {label && (
         <>

@@ -1,4 +1,4 @@
-import { MaskIcon } from '../../../core/widgets/mask_icon';
+import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { heart, repeat } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useState } from 'react';
@@ -84,7 +84,7 @@ export const PostCard = memo(function PostCard({
       aria-hidden="true"
       onAnimationEnd={() => setShowHeart(false)}
     >
-      <MaskIcon icon={heart} />
+      <SvgIcon icon={heart} />
     </span>
   ) : null;
 
@@ -162,7 +162,7 @@ function RepostLine({ name }: { name: string }) {
         textOverflow: 'ellipsis',
       }}
     >
-      <MaskIcon icon={repeat} />
+      <SvgIcon icon={repeat} />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{name} reposted</span>
     </div>
   );

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { MaskIcon } from '../../../core/widgets/mask_icon';
+import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
 import {
   camera,
@@ -111,7 +111,7 @@ export function EnhancedComposer({
                 fontWeight: 700,
               }}
             >
-              <MaskIcon icon={media.type === 'vidlet' ? play : videocamOutline} />
+              <SvgIcon icon={media.type === 'vidlet' ? play : videocamOutline} />
               {media.type === 'vidlet' ? 'VIDLET' : 'VIDEO'}
             </span>
           )}
@@ -136,7 +136,7 @@ export function EnhancedComposer({
               cursor: 'pointer',
             }}
           >
-            <MaskIcon icon={closeCircle} style={{ fontSize: 22 }} />
+            <SvgIcon icon={closeCircle} style={{ fontSize: 22 }} />
           </button>
         </div>
       )}
@@ -268,7 +268,7 @@ function QuickActionButton({
         cursor: 'pointer',
       }}
     >
-      <MaskIcon icon={icon} style={{ fontSize: 18 }} />
+      <SvgIcon icon={icon} style={{ fontSize: 18 }} />
       {label}
     </button>
   );

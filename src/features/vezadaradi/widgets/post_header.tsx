@@ -1,4 +1,4 @@
-import { MaskIcon } from '../../../core/widgets/mask_icon';
+import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { ellipsisHorizontal, flame } from 'ionicons/icons';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
@@ -107,7 +107,7 @@ export function PostHeader({
             flexShrink: 0,
           }}
         >
-          <MaskIcon icon={flame} />
+          <SvgIcon icon={flame} />
           Hot
         </span>
       )}
@@ -125,7 +125,7 @@ export function PostHeader({
           cursor: 'pointer',
         }}
       >
-        <MaskIcon icon={ellipsisHorizontal} style={{ fontSize: 20 }} />
+        <SvgIcon icon={ellipsisHorizontal} style={{ fontSize: 20 }} />
       </button>
     </header>
   );

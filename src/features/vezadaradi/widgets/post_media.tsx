@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { MaskIcon } from '../../../core/widgets/mask_icon';
+import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { eye, hourglassOutline, imageOutline, pause, play, videocam } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
@@ -91,7 +91,7 @@ function PhotoPreview({ url, onTap }: { url: string; onTap: TapHandler }) {
       {status === 'loading' && <DarkBox height={200}>{goldSpinner}</DarkBox>}
       {status === 'failed' && (
         <DarkBox height={200}>
-          <MaskIcon icon={imageOutline} style={{ fontSize: 40, color: AppColors.bronze }} />
+          <SvgIcon icon={imageOutline} style={{ fontSize: 40, color: AppColors.bronze }} />
           <span style={{ fontFamily: AppFonts.inter, fontSize: 13, color: AppColors.bronze }}>
             Failed to load image
           </span>
@@ -332,7 +332,7 @@ function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTa
           cursor: 'pointer',
         }}
       >
-        <MaskIcon icon={centreIcon} style={{ fontSize: 40 }} />
+        <SvgIcon icon={centreIcon} style={{ fontSize: 40 }} />
       </button>
       <span style={{ position: 'absolute', top: 12, left: 12 }}>
         {isVidlet ? (
@@ -346,14 +346,14 @@ function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTa
           </Pill>
         ) : (
           <Pill background={BLUE}>
-            <MaskIcon icon={videocam} style={{ fontSize: 12 }} />
+            <SvgIcon icon={videocam} style={{ fontSize: 12 }} />
             VIDEO
           </Pill>
         )}
       </span>
       <span style={{ position: 'absolute', bottom: 12, left: 12 }}>
         <Pill background="rgba(0, 0, 0, 0.6)">
-          <MaskIcon icon={eye} style={{ fontSize: 12 }} />
+          <SvgIcon icon={eye} style={{ fontSize: 12 }} />
           {post.formattedViewCount}
         </Pill>
       </span>

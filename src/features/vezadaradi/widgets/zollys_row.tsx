@@ -1,4 +1,4 @@
-import { MaskIcon } from '../../../core/widgets/mask_icon';
+import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { add, person } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -195,7 +195,7 @@ export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<Zolly
     >
       <Picture
         url={avatarUrl}
-        fallback={<MaskIcon icon={person} style={{ fontSize: 28, color: AppColors.lightTan }} />}
+        fallback={<SvgIcon icon={person} style={{ fontSize: 28, color: AppColors.lightTan }} />}
       />
       <span
         style={{
@@ -212,7 +212,7 @@ export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<Zolly
           justifyContent: 'center',
         }}
       >
-        <MaskIcon icon={add} style={{ fontSize: 14, color: AppColors.black }} />
+        <SvgIcon icon={add} style={{ fontSize: 14, color: AppColors.black }} />
       </span>
     </Bubble>
   );

@@ -1,5 +1,5 @@
 import { IonFooter } from '@ionic/react';
-import { MaskIcon } from '../../../core/widgets/mask_icon';
+import { SvgIcon } from '../../../core/widgets/svg_icon';
 import {
   chatbubbles,
   chatbubblesOutline,
@@ -42,7 +42,7 @@ function _NavItem({ icon, activeIcon, label, active, onTap }: NavItemProps) {
         cursor: 'pointer',
       }}
     >
-      <MaskIcon icon={active ? activeIcon : icon} style={{ fontSize: 24 }} />
+      <SvgIcon icon={active ? activeIcon : icon} style={{ fontSize: 24 }} />
       <span
         style={{
           marginTop: 4,
@@ -75,7 +75,7 @@ function _VidletNavItem({ onTap }: { onTap: () => void }) {
         cursor: 'pointer',
       }}
     >
-      <MaskIcon icon={videocam} style={{ fontSize: 20 }} />
+      <SvgIcon icon={videocam} style={{ fontSize: 20 }} />
       <span style={{ marginLeft: 6, fontFamily: AppFonts.inter, fontSize: 12, fontWeight: 700 }}>
         Vidlet
       </span>
