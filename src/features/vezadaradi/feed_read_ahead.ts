@@ -1,5 +1,6 @@
 import type { createStore } from 'jotai';
 import { supabaseDatasourceProvider } from '../../presentation/providers/datasource_providers';
+import { markPhotoLoaded } from './loaded_photos';
 import { isVideoType, type PostModel } from './models/post_model';
 import { postProvider } from './providers/vezadaradi_providers';
 
@@ -14,13 +15,22 @@ export function readTownSquareAhead(store: ReturnType<typeof createStore>): void
 }
 
 // The first cards' photos come with the page rather than once their cards are built; the
-// cards' own images then find them loaded.
+// cards' own images then find them loaded. One at a time: on a slow link the first card's
+// photo, the largest thing on screen, would otherwise share it with the ones below.
 function fetchFirstPhotos(posts: readonly PostModel[]): void {
-  for (const post of posts.slice(0, FIRST_CARDS)) {
+  const urls = posts.slice(0, FIRST_CARDS).flatMap((post) => {
     const shown = post.isRepost && post.originalPost !== null ? post.originalPost : post;
-    if (shown.mediaUrl === null || isVideoType(shown.mediaType)) continue;
+    return shown.mediaUrl === null || isVideoType(shown.mediaType) ? [] : [shown.mediaUrl];
+  });
+  const fetchFrom = (index: number) => {
+    if (index >= urls.length) return;
     const image = new Image();
-    image.decoding = 'async';
-    image.src = shown.mediaUrl;
-  }
+    image.src = urls[index];
+    image
+      .decode()
+      .then(() => markPhotoLoaded(urls[index]))
+      .catch(() => {})
+      .finally(() => fetchFrom(index + 1));
+  };
+  fetchFrom(0);
 }

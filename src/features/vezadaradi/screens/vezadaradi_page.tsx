@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
+import { SvgIcon } from '../../../core/widgets/svg_icon';
+import { useOpenedOnce } from '../../../presentation/widgets/common/use_opened_once';
 import { IonRefresher, IonRefresherContent } from '../../../core/widgets/ionic/ion_refresher';
 import {
   checkmarkCircle,
@@ -69,6 +71,7 @@ export function VezadaradiPage() {
   const [scrollRoot, setScrollRoot] = useState<Element | null>(null);
   const [selectedFilter, setSelectedFilter] = useState<FeedFilter>(FeedFilter.forYou);
   const [commentsFor, setCommentsFor] = useState<PostModel | null>(null);
+  const commentsOpened = useOpenedOnce(commentsFor !== null);
   const [justRefreshed, setJustRefreshed] = useState(false);
 
   const shownPosts = useMemo(() => posts.filter((post) => !hidden.has(post.id)), [posts, hidden]);
@@ -194,7 +197,7 @@ export function VezadaradiPage() {
               color: AppColors.green,
             }}
           >
-            <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+            <SvgIcon icon={checkmarkCircle} />
             Updated!
           </div>
         )}
@@ -220,19 +223,21 @@ export function VezadaradiPage() {
         <ComposeButton visible={scroll.isButtonVisible} onTap={compose} />
       </IonContent>
       <VideoSourceSheet controls={composer} />
-      <IonModal
-        isOpen={commentsFor !== null}
-        onDidDismiss={() => setCommentsFor(null)}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        handle={false}
-        className="yelvo-transparent-sheet"
-        aria-label="Comments"
-      >
-        {commentsFor !== null && (
-          <CommentsSheet post={commentsFor} onClose={() => setCommentsFor(null)} />
-        )}
-      </IonModal>
+      {commentsOpened && (
+        <IonModal
+          isOpen={commentsFor !== null}
+          onDidDismiss={() => setCommentsFor(null)}
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          handle={false}
+          className="yelvo-transparent-sheet"
+          aria-label="Comments"
+        >
+          {commentsFor !== null && (
+            <CommentsSheet post={commentsFor} onClose={() => setCommentsFor(null)} />
+          )}
+        </IonModal>
+      )}
     </ScrollRootContext.Provider>
   );
 }
@@ -313,7 +318,7 @@ function ComposeButton({ visible, onTap }: { visible: boolean; onTap: () => void
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={createOutline} style={{ fontSize: 26 }} aria-hidden="true" />
+      <SvgIcon icon={createOutline} style={{ fontSize: 26 }} />
     </button>
   );
 }

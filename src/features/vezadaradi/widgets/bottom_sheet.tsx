@@ -2,6 +2,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
+import { useOpenedOnce } from '../../../presentation/widgets/common/use_opened_once';
 import './overlays.css';
 
 /** A modal sheet from the foot of the screen with rounded top corners and a drag handle. */
@@ -17,6 +18,8 @@ export function BottomSheet({
   children: ReactNode;
   label: string;
 }) {
+  const built = useOpenedOnce(isOpen);
+  if (!built) return null;
   return (
     <IonModal
       isOpen={isOpen}

@@ -7,6 +7,7 @@ import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
+import { isPhotoLoaded, markPhotoLoaded } from '../loaded_photos';
 import { isVideoType, type PostModel } from '../models/post_model';
 import { FullScreenImage } from './full_screen_image';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
@@ -84,7 +85,9 @@ const goldSpinner = (
 );
 
 function PhotoPreview({ url, onTap }: { url: string; onTap: TapHandler }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    isPhotoLoaded(url) ? 'loaded' : 'loading',
+  );
   const [fullScreen, setFullScreen] = useState<'closed' | 'open' | 'closing'>('closed');
   return (
     <>
@@ -102,7 +105,10 @@ function PhotoPreview({ url, onTap }: { url: string; onTap: TapHandler }) {
           src={url}
           alt="Post photo"
           decoding="async"
-          onLoad={() => setStatus('loaded')}
+          onLoad={() => {
+            markPhotoLoaded(url);
+            setStatus('loaded');
+          }}
           onError={() => setStatus('failed')}
           onClick={(event) => {
             event.stopPropagation();

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
+import { SvgIcon } from '../../../core/widgets/svg_icon';
 
 /**
  * A round avatar: the image when there is one (and it loads), otherwise the first letter of
@@ -53,7 +53,7 @@ export function RoundAvatar({
       ) : letterOf !== undefined ? (
         letter
       ) : (
-        <IonIcon icon={person} style={{ fontSize: radius }} aria-hidden="true" />
+        <SvgIcon icon={person} style={{ fontSize: radius }} />
       )}
     </span>
   );
