@@ -204,8 +204,10 @@ async function scrollToEnd(page: Page): Promise<{ intervals: number[]; posts: nu
             moving = scroller.scrollTop > from;
           }
           last = now;
-          // A feed that never reaches its end (a page failed) ends the scroll after a while.
-          if ((listed() >= posts && atEnd()) || now > deadline) {
+          // A feed that never reaches its end (a page failed) ends the scroll after a while. The
+          // list is counted only at the bottom: a query of it every frame would be the bench's
+          // own work in the frames it times.
+          if ((atEnd() && listed() >= posts) || now > deadline) {
             resolve({ intervals, posts: listed() });
           } else requestAnimationFrame(frame);
         };

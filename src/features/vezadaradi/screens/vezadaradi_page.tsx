@@ -65,10 +65,13 @@ export function VezadaradiPage() {
   const hidden = useAtomValue(hiddenPostIdsProvider);
   const auth = useAtomValue(authStateProvider);
   const composer = usePostComposer();
-  const scroll = useScrollHide({ buttonAfter: FAB_HIDE_AFTER, topBarHeight: TOP_BAR_HEIGHT });
-
   const content = useRef<HTMLIonContentElement | null>(null);
   const [scrollRoot, setScrollRoot] = useState<Element | null>(null);
+  const scroll = useScrollHide({
+    scrollElement: scrollRoot,
+    buttonAfter: FAB_HIDE_AFTER,
+    topBarHeight: TOP_BAR_HEIGHT,
+  });
   const [selectedFilter, setSelectedFilter] = useState<FeedFilter>(FeedFilter.forYou);
   const [commentsFor, setCommentsFor] = useState<PostModel | null>(null);
   const commentsOpened = useOpenedOnce(commentsFor !== null);
@@ -168,8 +171,6 @@ export function VezadaradiPage() {
     <ScrollRootContext.Provider value={scrollRoot}>
       <IonContent
         ref={content}
-        scrollEvents
-        onIonScroll={(event) => scroll.onScroll(event.detail.scrollTop)}
         style={{ '--background': AppColors.black } as CSSProperties}
       >
         <IonRefresher
