@@ -47,14 +47,22 @@ export function iconDrawing(icon: string): Drawing {
  * A decorative icon of the icon set in the text colour, 1em square like the set's own
  * component but drawn in place: no component, shadow tree or image document per icon.
  */
-export function SvgIcon({ icon, style }: { icon: string; style?: CSSProperties }) {
+export function SvgIcon({
+  icon,
+  className,
+  style,
+}: {
+  icon: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   const drawing = iconDrawing(icon);
   return (
     <svg
       aria-hidden="true"
       focusable="false"
       viewBox={drawing.viewBox}
-      className={`yelvo-icon ${drawing.className}`}
+      className={`yelvo-icon ${drawing.className}${className ? ` ${className}` : ''}`}
       style={style}
     >
       {drawing.shapes}

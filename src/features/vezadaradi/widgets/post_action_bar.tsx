@@ -9,11 +9,9 @@ import {
   repeat,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { AppColors } from '../../../core/config/app_colors';
 import { formatCount } from './post_format';
 import type { ShownCounts } from './use_post_counts';
-
-const BLUE = '#3B82F6';
+import './post_action_bar.css';
 
 /** The card's action row: respects and comments, then reposts, shares and saves on request. */
 export function PostActionBar({
@@ -44,19 +42,12 @@ export function PostActionBar({
   onSave: () => void;
 }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        justifyContent: 'space-evenly',
-        alignItems: 'center',
-        padding: '6px 4px',
-      }}
-    >
+    <div className="yelvo-action-bar">
       <ActionButtonWithCount
         icon={counts.isRespected ? heart : heartOutline}
         count={counts.respectCount}
         isActive={counts.isRespected}
-        activeColor={AppColors.gold}
+        tone="gold"
         label="Respects"
         action={counts.isRespected ? 'Withdraw respect' : 'Give respect'}
         onTap={onRespect}
@@ -65,7 +56,7 @@ export function PostActionBar({
         icon={showInlineComments ? chatbubble : chatbubbleOutline}
         count={counts.commentCount}
         isActive={hasCommented || counts.commentCount >= 1}
-        activeColor={AppColors.green}
+        tone="green"
         action="Comments"
         onTap={onComment}
       />
@@ -92,7 +83,7 @@ export function PostActionBar({
           icon={isSaved ? bookmark : bookmarkOutline}
           count={counts.saveCount}
           isActive={isSaved}
-          activeColor={BLUE}
+          tone="blue"
           action={isSaved ? 'Unsave' : 'Save'}
           onTap={onSave}
         />
@@ -109,7 +100,7 @@ function ActionButtonWithCount({
   icon,
   count,
   isActive,
-  activeColor,
+  tone = 'gold',
   onTap,
   label,
   action,
@@ -117,29 +108,27 @@ function ActionButtonWithCount({
   icon: string;
   count: number;
   isActive: boolean;
-  activeColor?: string;
+  /** The colour of the button while active. */
+  tone?: 'gold' | 'green' | 'blue';
   onTap: () => void;
   label?: string;
   action: string;
 }) {
-  const color = isActive ? (activeColor ?? AppColors.gold) : AppColors.bronze;
-  const weight = isActive ? 600 : 500;
   const shown = formatCount(count);
   return (
     <button
       type="button"
-      className="yelvo-action"
+      className={isActive ? `yelvo-action yelvo-action-on yelvo-action-${tone}` : 'yelvo-action'}
       aria-label={label ? `${action} ${shown} ${label}` : `${action} ${shown}`}
       aria-pressed={isActive}
       onClick={onTap}
-      style={{ color, fontWeight: weight }}
     >
-      <SvgIcon icon={icon} style={{ fontSize: 20 }} />
+      <SvgIcon icon={icon} />
       <span data-testid="action-count">{shown}</span>
       {label && (
         <>
           {' '}
-          <span style={{ marginLeft: 2 }}>{label}</span>
+          <span className="yelvo-action-label">{label}</span>
         </>
       )}
     </button>

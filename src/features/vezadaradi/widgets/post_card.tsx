@@ -2,8 +2,6 @@ import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { heart, repeat } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useState } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { authStateProvider } from '../../../presentation/providers/auth_provider';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
@@ -89,18 +87,7 @@ export const PostCard = memo(function PostCard({
   ) : null;
 
   return (
-    <article
-      data-testid="post-card"
-      data-post-id={post.id}
-      style={{
-        margin: 12,
-        background: AppColors.surface,
-        borderRadius: 20,
-        border: `1px solid ${withOpacity(AppColors.gold, 0.05)}`,
-        boxShadow: '0 4px 16px rgba(0, 0, 0, 0.4)',
-        overflow: 'hidden',
-      }}
-    >
+    <article data-testid="post-card" data-post-id={post.id} className="yelvo-post-card">
       {post.isRepost && <RepostLine name={post.author.fullName} />}
       <PostHeader
         post={displayPost}
@@ -111,12 +98,12 @@ export const PostCard = memo(function PostCard({
       {displayPost.text !== null && displayPost.text !== '' && (
         <div
           onClick={tapOpensDetail ? actions.openPostDetail : undefined}
-          style={{ padding: '0 12px', cursor: tapOpensDetail ? 'pointer' : undefined }}
+          className={tapOpensDetail ? 'yelvo-post-text yelvo-post-text-opens' : 'yelvo-post-text'}
         >
           <RichPostText text={displayPost.text} onLink={openLink} />
         </div>
       )}
-      <div style={{ height: 10 }} />
+      <div className="yelvo-post-gap" />
       {displayPost.mediaUrl !== null && (
         <PostMedia post={displayPost} onTap={onMediaTap} overlay={heartOverlay} />
       )}
@@ -148,22 +135,9 @@ export const PostCard = memo(function PostCard({
 
 function RepostLine({ name }: { name: string }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: '12px 16px 0',
-        fontFamily: AppFonts.inter,
-        fontSize: 13,
-        color: AppColors.tan,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
+    <div className="yelvo-repost-line">
       <SvgIcon icon={repeat} />
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{name} reposted</span>
+      <span>{name} reposted</span>
     </div>
   );
 }

@@ -114,13 +114,8 @@ function PhotoPreview({ url, onTap }: { url: string; onTap: TapHandler }) {
             event.stopPropagation();
             onTap(() => setFullScreen('open'))(event);
           }}
-          style={{
-            display: status === 'loaded' ? 'block' : 'none',
-            width: '100%',
-            maxHeight: 400,
-            objectFit: 'cover',
-            cursor: 'pointer',
-          }}
+          className="yelvo-post-photo"
+          style={{ display: status === 'loaded' ? 'block' : 'none' }}
         />
       )}
       {fullScreen !== 'closed' && (

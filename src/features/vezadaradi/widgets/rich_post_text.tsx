@@ -1,52 +1,42 @@
-import { memo } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { memo, type ReactNode } from 'react';
 import { richTextPieces, searchLocation } from './post_format';
-
-const BLUE = '#3B82F6';
+import './rich_post_text.css';
 
 /**
  * A post's text, each piece between single spaces followed by one space; mentions and
- * hashtags are links to the search. Line breaks inside pieces are kept.
+ * hashtags are links to the search. Line breaks inside pieces are kept. The plain text
+ * between links is one text run: an element per word made long posts slow to build.
  */
 function RichPostTextView({ text, onLink }: { text: string; onLink: (location: string) => void }) {
-  return (
-    <p
-      style={{
-        margin: 0,
-        fontFamily: AppFonts.inter,
-        fontSize: 15,
-        lineHeight: 1.4,
-        color: AppColors.cream,
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-      }}
-    >
-      {richTextPieces(text).map((piece, index) => {
-        const location = searchLocation(piece);
-        if (location === null) return <span key={index}>{piece.text} </span>;
-        return (
-          <span key={index}>
-            <a
-              href={location}
-              onClick={(event) => {
-                event.preventDefault();
-                event.stopPropagation();
-                onLink(location);
-              }}
-              style={{
-                color: piece.kind === 'mention' ? AppColors.gold : BLUE,
-                fontWeight: 600,
-                textDecoration: 'none',
-              }}
-            >
-              {piece.text}
-            </a>{' '}
-          </span>
-        );
-      })}
-    </p>
-  );
+  const parts: ReactNode[] = [];
+  let plain = '';
+  for (const piece of richTextPieces(text)) {
+    const location = searchLocation(piece);
+    if (location === null) {
+      plain += `${piece.text} `;
+      continue;
+    }
+    if (plain !== '') parts.push(plain);
+    plain = ' ';
+    parts.push(
+      <a
+        key={parts.length}
+        href={location}
+        className={
+          piece.kind === 'mention' ? 'yelvo-rich-link yelvo-rich-mention' : 'yelvo-rich-link'
+        }
+        onClick={(event) => {
+          event.preventDefault();
+          event.stopPropagation();
+          onLink(location);
+        }}
+      >
+        {piece.text}
+      </a>,
+    );
+  }
+  if (plain !== '') parts.push(plain);
+  return <p className="yelvo-rich-text">{parts}</p>;
 }
 
 // A card redraws on every count change; its text and media stay as they were.

@@ -1,8 +1,7 @@
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { SvgIcon } from '../../../core/widgets/svg_icon';
+import './round_avatar.css';
 
 /**
  * A round avatar: the image when there is one (and it loads), otherwise the first letter of
@@ -26,21 +25,12 @@ export function RoundAvatar({
   return (
     <span
       aria-hidden="true"
+      className="yelvo-round-avatar"
       style={{
         width: size,
         height: size,
-        borderRadius: '50%',
-        flexShrink: 0,
-        overflow: 'hidden',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: AppColors.borderGrey,
-        color: AppColors.lightTan,
-        boxShadow: ring ? `0 0 0 2px ${ring}` : undefined,
-        fontFamily: AppFonts.inter,
-        fontWeight: 700,
         fontSize: radius * 0.9,
+        boxShadow: ring ? `0 0 0 2px ${ring}` : undefined,
       }}
     >
       {showImage ? (
@@ -48,7 +38,6 @@ export function RoundAvatar({
           src={url}
           alt=""
           onError={() => setFailed(url)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : letterOf !== undefined ? (
         letter
