@@ -303,6 +303,9 @@ async function coldRun(
       .filter((task) => task.start < cardAt)
       .reduce((total, task) => total + Math.min(task.duration, cardAt - task.start), 0);
     const requests = network().filter((request) => request.start < cardAt);
+    // The recording's own work (an initiator stack per request, among others) would land in the
+    // tap and the scroll; only the requests before the first card are reported.
+    await cdp.send('Network.disable');
 
     const stopTapTrace = profiling ? await startMainThreadTrace(cdp) : null;
     const tapMs = await respectTap(page);
