@@ -48,6 +48,7 @@ interface Run {
   readonly p95FrameMs: number;
   readonly frames: number;
   readonly postsScrolled: number;
+  readonly referenceMs: number;
 }
 
 /** What the page records from its first script on: first card, largest paint, long tasks. */
@@ -145,6 +146,36 @@ async function recordNetwork(cdp: CDPSession) {
   return () => [...requests.values()];
 }
 
+/**
+ * A fixed piece of script, style and layout work on a blank page with the CPU slowed as in a
+ * run, timed just before it: this shared machine's own speed drifts, and a slow run shows it
+ * here too.
+ */
+async function referenceWork(browser: Browser): Promise<number> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await page.evaluate(() => {
+      const start = performance.now();
+      let sum = 0;
+      for (let i = 0; i < 5_000_000; i++) sum += Math.sqrt(i) % 7;
+      const box = document.createElement('div');
+      for (let i = 0; i < 2000; i++) {
+        const item = document.createElement('p');
+        item.textContent = `item ${i} ${sum}`;
+        item.style.padding = `${i % 9}px`;
+        box.appendChild(item);
+      }
+      document.body.appendChild(box);
+      void box.getBoundingClientRect().height;
+      return performance.now() - start;
+    });
+  } finally {
+    await page.close();
+  }
+}
+
 /** Cold start at the town square: the app opens on the location it was left at. */
 async function openTownSquareCold(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/vezadaradi`, { waitUntil: 'commit' });
@@ -223,6 +254,7 @@ async function coldRun(
   storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
   appUrl: string,
 ): Promise<Run> {
+  const referenceMs = await referenceWork(browser);
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, storageState });
   try {
     const page = await context.newPage();
@@ -326,6 +358,7 @@ async function coldRun(
     const sorted = [...scrolled.intervals].sort((a, b) => a - b);
     return {
       firstCardMs,
+      referenceMs,
       lcpMs: lastPaint.at,
       lcpElement: lastPaint.element,
       longTaskMs,
@@ -419,6 +452,10 @@ function report(runs: Run[], appUrl: string): void {
       `${MID_RANGE_PHONE.upKbps} kbps up, ${MID_RANGE_PHONE.rttMs} ms round trip; assets local, compressed`,
   );
   console.log(`medians of ${runs.length} cold runs:`);
+  console.log(
+    `  reference work before each run, at ${CPU_SLOWDOWN}× too: ` +
+      `${runs.map((run) => run.referenceMs.toFixed(0)).join(', ')} ms (slower runs are the machine's)`,
+  );
   console.log(
     `  first post card: ${firstCard.toFixed(0)} ms (budget ${BUDGET.firstCardMs} ms)` +
       `  [runs: ${runs.map((run) => run.firstCardMs.toFixed(0)).join(', ')}]`,
