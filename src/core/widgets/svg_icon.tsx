@@ -27,7 +27,7 @@ function attributesOf(text: string): Record<string, string> {
  * The shapes of an icon of the set (an SVG data address) as elements, read once per icon: the
  * set's drawings are flat lists of shapes with single-quoted attributes.
  */
-export function iconDrawing(icon: string): Drawing {
+function iconDrawing(icon: string): Drawing {
   let drawing = drawings.get(icon);
   if (drawing === undefined) {
     const svg = icon.slice(icon.indexOf(',') + 1);
@@ -47,22 +47,14 @@ export function iconDrawing(icon: string): Drawing {
  * A decorative icon of the icon set in the text colour, 1em square like the set's own
  * component but drawn in place: no component, shadow tree or image document per icon.
  */
-export function SvgIcon({
-  icon,
-  className,
-  style,
-}: {
-  icon: string;
-  className?: string;
-  style?: CSSProperties;
-}) {
+export function SvgIcon({ icon, style }: { icon: string; style?: CSSProperties }) {
   const drawing = iconDrawing(icon);
   return (
     <svg
       aria-hidden="true"
       focusable="false"
       viewBox={drawing.viewBox}
-      className={`yelvo-icon ${drawing.className}${className ? ` ${className}` : ''}`}
+      className={`yelvo-icon ${drawing.className}`}
       style={style}
     >
       {drawing.shapes}
