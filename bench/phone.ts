@@ -13,6 +13,7 @@ import { startBackendProcess } from './backend_process';
 import { buildAppInto } from './built_app';
 import { serveCompressedApp } from './compressed_app_server';
 import { startCpuProfile, startMainThreadTrace } from './cpu_profile';
+import { calibrateSlowdown, referenceWork, type CpuSlowdown } from './cpu_slowdown';
 import { median } from './measure';
 import { MID_RANGE_PHONE, startThrottleProxy } from './throttle_proxy';
 
@@ -48,7 +49,8 @@ interface Run {
   readonly p95FrameMs: number;
   readonly frames: number;
   readonly postsScrolled: number;
-  readonly referenceMs: number;
+  /** The reference work's slowdown just before the run. */
+  readonly slowdown: number;
 }
 
 /** What the page records from its first script on: first card, largest paint, long tasks. */
@@ -146,36 +148,6 @@ async function recordNetwork(cdp: CDPSession) {
   return () => [...requests.values()];
 }
 
-/**
- * A fixed piece of script, style and layout work on a blank page with the CPU slowed as in a
- * run, timed just before it: this shared machine's own speed drifts, and a slow run shows it
- * here too.
- */
-async function referenceWork(browser: Browser): Promise<number> {
-  const page = await browser.newPage({ viewport: VIEWPORT });
-  try {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return await page.evaluate(() => {
-      const start = performance.now();
-      let sum = 0;
-      for (let i = 0; i < 5_000_000; i++) sum += Math.sqrt(i) % 7;
-      const box = document.createElement('div');
-      for (let i = 0; i < 2000; i++) {
-        const item = document.createElement('p');
-        item.textContent = `item ${i} ${sum}`;
-        item.style.padding = `${i % 9}px`;
-        box.appendChild(item);
-      }
-      document.body.appendChild(box);
-      void box.getBoundingClientRect().height;
-      return performance.now() - start;
-    });
-  } finally {
-    await page.close();
-  }
-}
-
 /** Cold start at the town square: the app opens on the location it was left at. */
 async function openTownSquareCold(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/vezadaradi`, { waitUntil: 'commit' });
@@ -253,15 +225,17 @@ async function coldRun(
   browser: Browser,
   storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
   appUrl: string,
+  cpu: CpuSlowdown,
 ): Promise<Run> {
-  const referenceMs = await referenceWork(browser);
+  // The same work just before the run: a slow run shows as one here too.
+  const slowdown = (await referenceWork(browser, cpu.rate)) / cpu.unthrottledMs;
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, storageState });
   try {
     const page = await context.newPage();
     await page.addInitScript('window.__name = (target) => target;');
     await page.addInitScript(installProbes);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu.rate });
     const network = await recordNetwork(cdp);
     const profiling = process.env.BENCH_PROFILE === '1';
     const stopStartProfile = profiling ? await startCpuProfile(cdp) : null;
@@ -358,7 +332,7 @@ async function coldRun(
     const sorted = [...scrolled.intervals].sort((a, b) => a - b);
     return {
       firstCardMs,
-      referenceMs,
+      slowdown,
       lcpMs: lastPaint.at,
       lcpElement: lastPaint.element,
       longTaskMs,
@@ -423,15 +397,16 @@ try {
   const storageState = await setup.storageState();
   await setup.close();
 
+  const cpu = await calibrateSlowdown(browser, CPU_SLOWDOWN);
   const runs: Run[] = [];
   proxy.shaping = true;
   for (let i = 0; i < RUNS; i++) {
     // Every run taps a post nobody has respected yet.
     await backend.exec('delete from public.respects;');
-    runs.push(await coldRun(browser, storageState, app.url));
+    runs.push(await coldRun(browser, storageState, app.url, cpu));
   }
   proxy.shaping = false;
-  report(runs, app.url);
+  report(runs, app.url, cpu);
 } finally {
   await browser?.close();
   await app.close();
@@ -439,7 +414,7 @@ try {
   await backend.stop();
 }
 
-function report(runs: Run[], appUrl: string): void {
+function report(runs: Run[], appUrl: string, cpu: CpuSlowdown): void {
   const figure = (pick: (run: Run) => number) => median(runs.map(pick));
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   const isAsset = (request: Request) => request.url.startsWith(appUrl);
@@ -447,14 +422,20 @@ function report(runs: Run[], appUrl: string): void {
   const lcp = figure((run) => run.lcpMs);
   const tap = figure((run) => run.tapMs);
   const dropped = figure((run) => run.droppedShare);
+  const times = (slowdown: number) => `${slowdown.toFixed(1)}×`;
   console.log(
     `phone profile: CPU ${CPU_SLOWDOWN}× slower; backend ${MID_RANGE_PHONE.downKbps} kbps down, ` +
       `${MID_RANGE_PHONE.upKbps} kbps up, ${MID_RANGE_PHONE.rttMs} ms round trip; assets local, compressed`,
   );
+  console.log(
+    `  CPU: Chrome's throttling rate ${cpu.rate.toFixed(2)} slows a fixed piece of work ` +
+      `${times(cpu.slowdown)} (${cpu.unthrottledMs.toFixed(0)} ms unthrottled; ` +
+      `its rate ${CPU_SLOWDOWN} gave ${times(cpu.nominalSlowdown)} on this machine)`,
+  );
   console.log(`medians of ${runs.length} cold runs:`);
   console.log(
-    `  reference work before each run, at ${CPU_SLOWDOWN}× too: ` +
-      `${runs.map((run) => run.referenceMs.toFixed(0)).join(', ')} ms (slower runs are the machine's)`,
+    `  the same work's slowdown before each run: ` +
+      `${runs.map((run) => times(run.slowdown)).join(', ')} (slower runs are the machine's)`,
   );
   console.log(
     `  first post card: ${firstCard.toFixed(0)} ms (budget ${BUDGET.firstCardMs} ms)` +

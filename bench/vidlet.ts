@@ -9,6 +9,7 @@ import { launchBrowser } from '../e2e/support';
 import { benchClient, startBenchBackend } from './bench_backend';
 import { signInBenchViewer } from './bench_viewer';
 import { buildAppInto } from './built_app';
+import { calibrateSlowdown } from './cpu_slowdown';
 import { median } from './measure';
 import { serveBuiltApp } from '../scripts/static_server';
 
@@ -135,9 +136,10 @@ try {
     );
     return video !== null && !video.paused;
   });
+  const cpu = await calibrateSlowdown(browser, CPU_SLOWDOWN);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu.rate });
 
   // Down to the last Vidlet, then back up the rest of the way.
   const samples: number[] = [];
@@ -160,7 +162,8 @@ try {
   const firstFrame = median(samples);
 
   console.log(
-    `swipe to the next Vidlet's first frame (neighbour loaded, CPU ${CPU_SLOWDOWN}× slower): ` +
+    `swipe to the next Vidlet's first frame (neighbour loaded, CPU ${CPU_SLOWDOWN}× slower: ` +
+      `Chrome's rate ${cpu.rate.toFixed(2)} gave ${cpu.slowdown.toFixed(1)}× on a fixed piece of work): ` +
       `median ${firstFrame.toFixed(0)} ms, worst ${Math.max(...samples).toFixed(0)} ms over ` +
       `${SWIPES} swipes (budget ${BUDGET.firstFrameMs} ms)`,
   );
