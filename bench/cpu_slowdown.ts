@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { median } from './measure';
 
 const SAMPLES = 5;
-const STEPS = 3;
+const STEPS = 4;
 
 /** A fixed piece of script, style and layout work on a blank page at the given rate, in ms. */
 export async function referenceWork(browser: Browser, rate: number): Promise<number> {
@@ -53,12 +53,16 @@ export interface CpuSlowdown {
 /** Finds the rate at which the reference work runs `target` times slower than unthrottled. */
 export async function calibrateSlowdown(browser: Browser, target: number): Promise<CpuSlowdown> {
   const unthrottledMs = await medianWork(browser, 1);
+  const off = (slowdown: number) => Math.abs(slowdown / target - 1);
   let rate = target;
   let slowdown = (await medianWork(browser, rate)) / unthrottledMs;
   const nominalSlowdown = slowdown;
-  for (let step = 0; step < STEPS && Math.abs(slowdown / target - 1) > 0.05; step++) {
+  let best = { rate, slowdown };
+  for (let step = 0; step < STEPS && off(best.slowdown) > 0.05; step++) {
     rate = Math.max(1, (rate * target) / slowdown);
     slowdown = (await medianWork(browser, rate)) / unthrottledMs;
+    // The machine's noise can carry a step past the target; the closest rate seen is kept.
+    if (off(slowdown) < off(best.slowdown)) best = { rate, slowdown };
   }
-  return { rate, nominalSlowdown, slowdown, unthrottledMs };
+  return { ...best, nominalSlowdown, unthrottledMs };
 }

@@ -154,7 +154,7 @@ async function openTownSquareCold(page: Page, appUrl: string): Promise<void> {
 }
 
 /** Time from lifting the finger on the first card's respect button to the frame showing its new count. */
-async function respectTap(page: Page): Promise<number> {
+async function respectTap(page: Page, cdp: CDPSession): Promise<number> {
   const button = page
     .getByTestId('post-card')
     .first()
@@ -176,7 +176,12 @@ async function respectTap(page: Page): Promise<number> {
       check();
     });
   });
-  await button.tap();
+  // The finger's touches go straight to the page: Playwright's own tap checks the element it
+  // hits from script inside the page, in the very frames being timed.
+  const box = (await button.boundingBox())!;
+  const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return page.evaluate(() => (window as unknown as { benchTap: Promise<number> }).benchTap);
 }
 
@@ -314,7 +319,7 @@ async function coldRun(
     await cdp.send('Network.disable');
 
     const stopTapTrace = profiling ? await startMainThreadTrace(cdp) : null;
-    const tapMs = await respectTap(page);
+    const tapMs = await respectTap(page, cdp);
     if (stopTapTrace) {
       console.log(['Main thread around the respect tap:', ...(await stopTapTrace(12))].join('\n'));
     }
