@@ -32,6 +32,23 @@ describe('useScrollHide', () => {
     expect(result.current).toEqual({ isButtonVisible: button, isTopBarVisible: bar });
   });
 
+  it('renders only when what shows changes, not on every scrolled frame', () => {
+    const { element, scrollTo } = scroller();
+    let renders = 0;
+    renderHook(() => {
+      renders += 1;
+      return useScrollHide({ scrollElement: element, buttonAfter: 200, topBarHeight: 100 });
+    });
+    const before = renders;
+    for (const offset of [10, 20, 30, 40]) scrollTo(offset);
+    expect(renders).toBe(before);
+    for (const offset of [150, 300, 400, 500]) scrollTo(offset);
+    // The top bar went at 150, the button at 300.
+    expect(renders).toBe(before + 2);
+    for (const offset of [490, 480, 470]) scrollTo(offset);
+    expect(renders).toBe(before + 3);
+  });
+
   it('stops listening when the element goes', () => {
     const { element, scrollTo } = scroller();
     const { result, rerender } = renderHook(

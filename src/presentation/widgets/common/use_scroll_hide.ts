@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /**
  * Bars that make room while the member scrolls down and come back, whole, on any scroll up.
@@ -17,6 +17,9 @@ export function useScrollHide({
 }) {
   const [isButtonVisible, setButtonVisible] = useState(true);
   const [isTopBarVisible, setTopBarVisible] = useState(true);
+  // What was last asked for: a state update while the page has other work pending is queued
+  // and renders the page even when the value is the same, on every scrolled frame.
+  const asked = useRef({ button: true, topBar: true });
 
   useEffect(() => {
     if (scrollElement === null) return;
@@ -24,11 +27,13 @@ export function useScrollHide({
     const onScroll = () => {
       const offset = scrollElement.scrollTop;
       const down = offset > lastOffset;
-      // The same value again is dropped by the state hook without a render.
-      if (down && offset > buttonAfter) setButtonVisible(false);
-      else if (!down) setButtonVisible(true);
-      if (down && offset > topBarHeight) setTopBarVisible(false);
-      else if (!down) setTopBarVisible(true);
+      const shown = (was: boolean, hiddenAfter: number) =>
+        !down ? true : offset > hiddenAfter ? false : was;
+      const button = shown(asked.current.button, buttonAfter);
+      const topBar = shown(asked.current.topBar, topBarHeight);
+      if (button !== asked.current.button) setButtonVisible(button);
+      if (topBar !== asked.current.topBar) setTopBarVisible(topBar);
+      asked.current = { button, topBar };
       lastOffset = offset;
     };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
