@@ -1,5 +1,11 @@
 // Times a feed-like read (20 posts, each with its author) through the JS client against the
-// same SQL statement run directly on the database, and prints their ratio.
+// same SQL statement run directly on the database, and prints their ratio. Beside them, the
+// parts a request cannot go below: the same statement run as the caller (its transaction,
+// role and claims), and the JS client with HTTP alone, against a server that answers at once
+// with the same body.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolveCaller } from '../backend/src/caller';
 import { planRead, sourceOfRelation } from '../backend/src/rest/read_plan';
 import { readSchema } from '../backend/src/rest/schema_cache';
 import { Params, readSql, tableFrom } from '../backend/src/rest/sql';
@@ -74,12 +80,66 @@ try {
     if (Number(rows[0].n) !== 20) throw new Error('direct read failed');
   };
 
-  const restMs = await time(viaRest);
-  const directMs = await time(direct);
-  console.log(`20 posts with their authors, median of ${ROUNDS} runs`);
-  console.log(`  through the JS client: ${restMs.toFixed(2)} ms`);
-  console.log(`  same SQL directly:     ${directMs.toFixed(2)} ms`);
-  console.log(`  ratio:                 ${(restMs / directMs).toFixed(2)}`);
+  const anon = resolveCaller(
+    backend.anonKey,
+    `Bearer ${backend.anonKey}`,
+    backend.settings.jwtSecret,
+  );
+  if (!anon.ok) throw new Error(anon.message);
+  const asCaller = async () => {
+    const result = await backend.db.queryAsCaller<{ n: number }>(anon.caller, sql, params.values);
+    if (Number(result.rows[0].n) !== 20) throw new Error('read as the caller failed');
+  };
+
+  const { data } = await supabase.from('bench_posts').select(SELECT).limit(20);
+  const body = JSON.stringify(data);
+  const answering = http.createServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+    });
+    response.end(body);
+  });
+  await new Promise<void>((listening) => answering.listen(0, '127.0.0.1', listening));
+  const answeringUrl = `http://127.0.0.1:${(answering.address() as AddressInfo).port}`;
+  const clientOnly = benchClient(answeringUrl, backend.anonKey);
+  const viaClientAlone = async () => {
+    const { error } = await clientOnly
+      .from('bench_posts')
+      .select(SELECT)
+      .order('created_at', { ascending: false })
+      .limit(20);
+    if (error) throw new Error(`client read failed: ${JSON.stringify(error)}`);
+  };
+
+  try {
+    const restMs = await time(viaRest);
+    const directMs = await time(direct);
+    const callerMs = await time(asCaller);
+    const clientMs = await time(viaClientAlone);
+    // In turn they cost more than apart, and a request has them in turn.
+    const bothMs = await time(async () => {
+      await viaClientAlone();
+      await asCaller();
+    });
+    console.log(`20 posts with their authors, median of ${ROUNDS} runs`);
+    console.log(`  through the JS client: ${restMs.toFixed(2)} ms`);
+    console.log(`  same SQL directly:     ${directMs.toFixed(2)} ms`);
+    console.log(`  ratio:                 ${(restMs / directMs).toFixed(2)} (budget 2)`);
+    console.log(`parts of a request:`);
+    console.log(
+      `  the statement as the caller (transaction, role, claims): ${callerMs.toFixed(2)} ms`,
+    );
+    console.log(
+      `  the JS client and HTTP against a server answering at once: ${clientMs.toFixed(2)} ms`,
+    );
+    console.log(
+      `  the two one after the other, as in a request: ${bothMs.toFixed(2)} ms, ` +
+        `${(bothMs / directMs).toFixed(2)} × the direct SQL before any routing, parsing or planning`,
+    );
+  } finally {
+    answering.close();
+  }
 } finally {
   await backend.stop();
 }
