@@ -14,9 +14,14 @@ export const ScrollRootContext = createContext<Element | null>(null);
 // Cards are built this far ahead of the visible part, and let go once beyond it.
 const AHEAD = '500px 0px';
 
-// A built entry is drawn on its own, so a change in another entry does not draw it again, and
-// not at all while it is out of sight.
-const BUILT = { contentVisibility: 'auto', containIntrinsicSize: 'auto 400px' } as const;
+// A built entry is drawn on its own, and not at all while it is out of sight. It keeps a layer of
+// its own: otherwise each entry built or let go while scrolling has the scroller's painted area
+// drawn again.
+const BUILT = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 400px',
+  willChange: 'transform',
+} as const;
 
 // The entry's height comes with the change, measured already: reading it again would lay out.
 type NearChange = (isNear: boolean, height: number) => void;
