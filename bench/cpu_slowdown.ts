@@ -1,5 +1,5 @@
 // Chrome's CPU throttling rate is a request, not a result: on this shared machine a rate of 4
-// slows the page's main thread 4.5–6× depending on the moment. The rate is set so that a fixed
+// slows the page's main thread 4–6× depending on the moment. The rate is set so that a fixed
 // piece of work takes the slowdown asked for, measured against the same work unthrottled.
 import type { Browser } from 'playwright-core';
 import { median } from './measure';
