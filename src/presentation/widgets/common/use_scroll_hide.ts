@@ -17,8 +17,8 @@ export function useScrollHide({
 }) {
   const [isButtonVisible, setButtonVisible] = useState(true);
   const [isTopBarVisible, setTopBarVisible] = useState(true);
-  // What was last asked for: a state update while the page has other work pending is queued
-  // and renders the page even when the value is the same, on every scrolled frame.
+  // What was last asked for: setting a state to the value it holds can still render the page
+  // (React skips it only while nothing is pending for the page), and this runs every frame.
   const asked = useRef({ button: true, topBar: true });
 
   useEffect(() => {
