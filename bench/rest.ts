@@ -60,14 +60,16 @@ const backend = await startBenchBackend();
 try {
   await backend.db.exec(SCHEMA);
   const supabase = benchClient(backend.url, backend.anonKey);
-  const viaRest = async () => {
-    const { data, error } = await supabase
+  const readPosts = async (client: typeof supabase) => {
+    const { data, error } = await client
       .from('bench_posts')
       .select(SELECT)
       .order('created_at', { ascending: false })
       .limit(20);
     if (error || data.length !== 20) throw new Error(`REST read failed: ${JSON.stringify(error)}`);
+    return data;
   };
+  const viaRest = () => readPosts(supabase);
 
   // The statement the REST layer builds for that request.
   const schema = await readSchema(backend.db);
@@ -91,8 +93,7 @@ try {
     if (Number(result.rows[0].n) !== 20) throw new Error('read as the caller failed');
   };
 
-  const { data } = await supabase.from('bench_posts').select(SELECT).limit(20);
-  const body = JSON.stringify(data);
+  const body = JSON.stringify(await readPosts(supabase));
   const answering = http.createServer((_request, response) => {
     response.writeHead(200, {
       'content-type': 'application/json; charset=utf-8',
@@ -103,14 +104,7 @@ try {
   await new Promise<void>((listening) => answering.listen(0, '127.0.0.1', listening));
   const answeringUrl = `http://127.0.0.1:${(answering.address() as AddressInfo).port}`;
   const clientOnly = benchClient(answeringUrl, backend.anonKey);
-  const viaClientAlone = async () => {
-    const { error } = await clientOnly
-      .from('bench_posts')
-      .select(SELECT)
-      .order('created_at', { ascending: false })
-      .limit(20);
-    if (error) throw new Error(`client read failed: ${JSON.stringify(error)}`);
-  };
+  const viaClientAlone = () => readPosts(clientOnly);
 
   try {
     const restMs = await time(viaRest);
