@@ -334,6 +334,37 @@ it("raises a card's counts for a comment from the sheet and another member's liv
   }
 }, 120_000);
 
+it('scrolls down a long feed without a step back, the bars staying out of the way', async () => {
+  const reader = await memberOnTownSquare('esi');
+  const { page } = reader;
+  try {
+    const poster = await clientMember('yaw');
+    for (let n = 1; n <= 30; n++) await poster.post(`Long feed ${n} ${Date.now().toString(36)}`);
+    await openTownSquare(page);
+    await cardWith(page, 'Long feed 30').waitFor({ timeout: LIVE_MS });
+    const content = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-content');
+    // A steady thumb down the feed while cards are built ahead and let go behind; any step
+    // back (a card let go for a box of another height) would bring the bars back.
+    const stepsBack = await content.evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement();
+      const back: number[] = [];
+      let expected = scroller.scrollTop;
+      for (let frame = 0; frame < 240; frame++) {
+        await new Promise(requestAnimationFrame);
+        if (scroller.scrollTop < expected - 1) back.push(expected - scroller.scrollTop);
+        scroller.scrollTop += 20;
+        expected = scroller.scrollTop;
+      }
+      return back;
+    });
+    expect(stepsBack).toEqual([]);
+    const compose = page.getByRole('button', { name: 'Compose' });
+    expect(await compose.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+  } finally {
+    await page.context().close();
+  }
+}, 120_000);
+
 it("keeps the last card's save reachable past the compose button, one snack bar at a time", async () => {
   const reader = await memberOnTownSquare('abena');
   const { page } = reader;

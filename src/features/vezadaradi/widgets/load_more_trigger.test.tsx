@@ -1,43 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  FakeObserver,
+  installFakeIntersectionObserver,
+} from '../../../test/fake_intersection_observer';
 import { LoadMoreTrigger } from './load_more_trigger';
 import { ScrollRootContext } from './windowed_item';
-
-// A stand-in observer whose entries the test brings into range by hand.
-class FakeObserver {
-  static all: FakeObserver[] = [];
-  readonly targets: Element[] = [];
-  disconnected = false;
-  constructor(readonly callback: IntersectionObserverCallback) {
-    FakeObserver.all.push(this);
-  }
-  observe(target: Element) {
-    this.targets.push(target);
-  }
-  disconnect() {
-    this.disconnected = true;
-  }
-  unobserve() {}
-  takeRecords() {
-    return [];
-  }
-}
 
 /** Tells every watching observer that the list's end is (or is not) near. */
 function endIsNear(isIntersecting = true) {
   for (const observer of FakeObserver.all.filter((item) => !item.disconnected)) {
-    observer.callback(
-      observer.targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry),
-      observer as unknown as IntersectionObserver,
-    );
+    observer.report(observer.targets.map((target) => ({ target, isIntersecting })));
   }
 }
 
-beforeEach(() => {
-  FakeObserver.all = [];
-  vi.stubGlobal('IntersectionObserver', FakeObserver);
-});
-afterEach(() => vi.unstubAllGlobals());
+installFakeIntersectionObserver();
 
 function renderTrigger(props: { disabled: boolean; onLoadMore: () => Promise<void> }) {
   const root = document.createElement('div');

@@ -12,46 +12,95 @@ import {
 export const ScrollRootContext = createContext<Element | null>(null);
 
 // Cards are built this far ahead of the visible part, and let go once beyond it.
-const AHEAD = '500px 0px';
+const AHEAD_PX = 750;
+// Changes wait this long to be applied together: every frame that changes the list paints all
+// of its built entries again, whether one of them changed or several.
+const BATCH_MS = 200;
 
-// A built entry is drawn on its own, and not at all while it is out of sight. It keeps a layer of
-// its own: otherwise each entry built or let go while scrolling has the scroller's painted area
-// drawn again.
-const BUILT = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 400px',
-  willChange: 'transform',
-} as const;
+// An entry holds its content's margins, so that the box left in its place is as tall. Built, it
+// keeps a layer of its own: otherwise each entry built or let go while scrolling has the
+// scroller's painted area drawn again.
+const BUILT = { display: 'flow-root', willChange: 'transform' } as const;
 
 // The entry's height comes with the change, measured already: reading it again would lay out.
 type NearChange = (isNear: boolean, height: number) => void;
 
+interface Watched {
+  readonly observer: IntersectionObserver;
+  readonly entries: Map<Element, NearChange>;
+  /** The last change of each entry not applied yet. */
+  readonly pending: Map<Element, { isNear: boolean; height: number }>;
+  /** Entries told of their first change already. */
+  readonly seen: WeakSet<Element>;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
 // One observer per scroll root for all its entries: a list of hundreds costs one check a frame.
-const observers = new WeakMap<
-  Element,
-  { observer: IntersectionObserver; entries: Map<Element, NearChange> }
->();
+const observers = new WeakMap<Element, Watched>();
+
+function apply(watched: Watched): void {
+  if (watched.timer !== null) clearTimeout(watched.timer);
+  watched.timer = null;
+  const changes = [...watched.pending];
+  watched.pending.clear();
+  // Built in slices between frames, ahead of the cards coming into view.
+  startTransition(() => {
+    for (const [element, { isNear, height }] of changes)
+      watched.entries.get(element)?.(isNear, height);
+  });
+}
+
+/** Whether an entry came near as it was listed, or came into the visible part: it cannot wait. */
+function isUrgent(watched: Watched, change: IntersectionObserverEntry): boolean {
+  const first = !watched.seen.has(change.target);
+  watched.seen.add(change.target);
+  if (!change.isIntersecting) return false;
+  if (first) return true;
+  const root = change.rootBounds;
+  if (root === null) return true;
+  const { top, bottom } = change.boundingClientRect;
+  return bottom > root.top + AHEAD_PX && top < root.bottom - AHEAD_PX;
+}
+
+/** Keeps each entry's last change, applied at once when one cannot wait, else a little later. */
+function notice(watched: Watched, changes: IntersectionObserverEntry[]): void {
+  let urgent = false;
+  for (const change of changes) {
+    if (!watched.entries.has(change.target)) continue;
+    watched.pending.set(change.target, {
+      isNear: change.isIntersecting,
+      height: change.boundingClientRect.height,
+    });
+    if (isUrgent(watched, change)) urgent = true;
+  }
+  if (urgent) apply(watched);
+  else if (watched.pending.size > 0 && watched.timer === null)
+    watched.timer = setTimeout(() => apply(watched), BATCH_MS);
+}
 
 function watchNearness(root: Element, element: Element, onChange: NearChange): () => void {
   let watched = observers.get(root);
   if (watched === undefined) {
-    const entries = new Map<Element, NearChange>();
-    const observer = new IntersectionObserver(
-      (changes) => {
-        for (const change of changes)
-          entries.get(change.target)?.(change.isIntersecting, change.boundingClientRect.height);
-      },
-      { root, rootMargin: AHEAD },
-    );
-    watched = { observer, entries };
+    const observer = new IntersectionObserver((changes) => notice(watched!, changes), {
+      root,
+      rootMargin: `${AHEAD_PX}px 0px`,
+    });
+    watched = {
+      observer,
+      entries: new Map(),
+      pending: new Map(),
+      seen: new WeakSet(),
+      timer: null,
+    };
     observers.set(root, watched);
   }
-  const { observer, entries } = watched;
+  const { observer, entries, pending } = watched;
   entries.set(element, onChange);
   observer.observe(element);
   return () => {
     observer.unobserve(element);
     entries.delete(element);
+    pending.delete(element);
   };
 }
 
@@ -82,13 +131,15 @@ export function WindowedItem({
     }
     return watchNearness(root, element, (isNear, height) => {
       if (!isNear && height > 0 && element.childElementCount > 0) lastHeight.current = height;
-      // Built in slices between frames, ahead of the card coming into view.
-      startTransition(() => setNear(isNear));
+      setNear(isNear);
     });
   }, [root]);
 
   return (
-    <div ref={box} style={near ? BUILT : { height: lastHeight.current ?? estimatedHeight }}>
+    <div
+      ref={box}
+      style={near ? BUILT : { display: 'flow-root', height: lastHeight.current ?? estimatedHeight }}
+    >
       {near ? children : null}
     </div>
   );
