@@ -34,6 +34,7 @@ export default defineConfig({
             main: 'index.html',
             media_widgets: 'e2e/harness/media_widgets.html',
             edit_profile_sheet: 'e2e/harness/edit_profile_sheet.html',
+            icons: 'e2e/harness/icons.html',
           }
         : undefined,
       // Ionic's React package imports every component; only the ones the app uses are kept.

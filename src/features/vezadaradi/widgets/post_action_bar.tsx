@@ -1,4 +1,4 @@
-import { SvgIcon } from '../../../core/widgets/svg_icon';
+import { MaskIcon } from '../../../core/widgets/mask_icons';
 import {
   bookmark,
   bookmarkOutline,
@@ -9,6 +9,7 @@ import {
   repeat,
   shareSocialOutline,
 } from 'ionicons/icons';
+import { cardIcons } from './card_icons';
 import { formatCount } from './post_format';
 import type { ShownCounts } from './use_post_counts';
 import './post_action_bar.css';
@@ -123,7 +124,7 @@ function ActionButtonWithCount({
       aria-pressed={isActive}
       onClick={onTap}
     >
-      <SvgIcon icon={icon} />
+      <MaskIcon icons={cardIcons} icon={icon} />
       <span data-testid="action-count">{shown}</span>
       {label && (
         <>

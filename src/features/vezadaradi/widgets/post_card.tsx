@@ -1,4 +1,4 @@
-import { SvgIcon } from '../../../core/widgets/svg_icon';
+import { MaskIcon } from '../../../core/widgets/mask_icons';
 import { heart, repeat } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useState } from 'react';
@@ -6,6 +6,7 @@ import { authStateProvider } from '../../../presentation/providers/auth_provider
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
 import type { PostModel } from '../models/post_model';
+import { cardIcons } from './card_icons';
 import { InlineComments, useInlineComments } from './inline_comments';
 import { PostActionBar } from './post_action_bar';
 import { PostCardOverlays } from './post_card_overlays';
@@ -82,7 +83,7 @@ export const PostCard = memo(function PostCard({
       aria-hidden="true"
       onAnimationEnd={() => setShowHeart(false)}
     >
-      <SvgIcon icon={heart} />
+      <MaskIcon icons={cardIcons} icon={heart} />
     </span>
   ) : null;
 
@@ -136,7 +137,7 @@ export const PostCard = memo(function PostCard({
 function RepostLine({ name }: { name: string }) {
   return (
     <div className="yelvo-repost-line">
-      <SvgIcon icon={repeat} />
+      <MaskIcon icons={cardIcons} icon={repeat} />
       <span>{name} reposted</span>
     </div>
   );

@@ -1,8 +1,9 @@
-import { SvgIcon } from '../../../core/widgets/svg_icon';
+import { MaskIcon } from '../../../core/widgets/mask_icons';
 import { ellipsisHorizontal, flame } from 'ionicons/icons';
 import { UserBadgeDisplay } from '../../../presentation/widgets/user_badge_display';
 import { relativeTime } from '../../../utils/relative_time';
 import type { PostModel } from '../models/post_model';
+import { cardIcons } from './card_icons';
 import { authorHandle } from './post_format';
 import { RoundAvatar } from './round_avatar';
 import './post_header.css';
@@ -51,7 +52,7 @@ export function PostHeader({
       </button>
       {respectCount > HOT_ABOVE && (
         <span className="yelvo-post-hot">
-          <SvgIcon icon={flame} />
+          <MaskIcon icons={cardIcons} icon={flame} />
           Hot
         </span>
       )}
@@ -61,7 +62,7 @@ export function PostHeader({
         className="yelvo-post-menu"
         onClick={(event) => onOpenMenu(event.nativeEvent)}
       >
-        <SvgIcon icon={ellipsisHorizontal} />
+        <MaskIcon icons={cardIcons} icon={ellipsisHorizontal} />
       </button>
     </header>
   );

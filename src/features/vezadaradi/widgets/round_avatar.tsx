@@ -1,6 +1,7 @@
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
-import { SvgIcon } from '../../../core/widgets/svg_icon';
+import { MaskIcon } from '../../../core/widgets/mask_icons';
+import { cardIcons } from './card_icons';
 import './round_avatar.css';
 
 /**
@@ -34,15 +35,11 @@ export function RoundAvatar({
       }}
     >
       {showImage ? (
-        <img
-          src={url}
-          alt=""
-          onError={() => setFailed(url)}
-        />
+        <img src={url} alt="" onError={() => setFailed(url)} />
       ) : letterOf !== undefined ? (
         letter
       ) : (
-        <SvgIcon icon={person} style={{ fontSize: radius }} />
+        <MaskIcon icons={cardIcons} icon={person} style={{ fontSize: radius }} />
       )}
     </span>
   );
