@@ -53,7 +53,7 @@ describe('post card icons', () => {
     await page.goto(`${appUrl()}/e2e/harness/icons.html`);
     await page.getByRole('heading', { name: 'Icons' }).waitFor();
     const count = await page.locator('[data-kind="mask"]').count();
-    expect(count).toBe(11);
+    expect(count).toBe(8);
     for (let index = 0; index < count; index++) {
       const { inked, differing, pixels } = await compare(page, index);
       expect(inked[0], `icon ${index} draws`).toBeGreaterThan(pixels * 0.05);

@@ -1,11 +1,8 @@
 import {
-  bookmark,
   bookmarkOutline,
-  chatbubble,
   chatbubbleOutline,
   ellipsisHorizontal,
   flame,
-  heart,
   heartOutline,
   person,
   repeat,
@@ -13,15 +10,16 @@ import {
 } from 'ionicons/icons';
 import { createMaskIcons } from '../../../core/widgets/mask_icons';
 
-/** The icons every post card draws, as masks: cards are built and let go while scrolling. */
+/**
+ * The icons every post card draws, as masks: cards are built and let go while scrolling. The
+ * filled icons of a respect, comment or save stay inline: each mask is a document made on its
+ * first use, which would fall in the frame that answers the tap.
+ */
 export const cardIcons = createMaskIcons([
-  heart,
   heartOutline,
-  chatbubble,
   chatbubbleOutline,
   repeat,
   shareSocialOutline,
-  bookmark,
   bookmarkOutline,
   flame,
   ellipsisHorizontal,
