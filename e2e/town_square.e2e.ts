@@ -158,6 +158,11 @@ it('carries a post from one member to another and back out again', async () => {
   await expect
     .poll(() => countOf(post.getByRole('button', { name: 'Withdraw respect' })))
     .toBe('1');
+  // The filled heart is drawn as large as the outlined icons beside it.
+  const iconWidths = await post
+    .locator('.yelvo-action-bar button')
+    .evaluateAll((buttons) => buttons.map((button) => button.firstElementChild!.clientWidth));
+  expect(new Set(iconWidths)).toEqual(new Set([20]));
   await openTownSquare(b.page);
   const reloaded = cardWith(b.page, text);
   await expect

@@ -1,4 +1,5 @@
 import { MaskIcon } from '../../../core/widgets/mask_icons';
+import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { heart, repeat } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useState } from 'react';
@@ -83,7 +84,7 @@ export const PostCard = memo(function PostCard({
       aria-hidden="true"
       onAnimationEnd={() => setShowHeart(false)}
     >
-      <MaskIcon icons={cardIcons} icon={heart} />
+      <SvgIcon icon={heart} />
     </span>
   ) : null;
 
