@@ -50,19 +50,18 @@ function apply(watched: Watched): void {
   });
 }
 
-/** Whether an entry came near as it was listed, or came into the visible part: it cannot wait. */
-function isUrgent(watched: Watched, change: IntersectionObserverEntry): boolean {
-  const first = !watched.seen.has(change.target);
-  watched.seen.add(change.target);
-  if (!change.isIntersecting) return false;
-  if (first) return true;
+/** Whether an entry lies in the visible part of its root, not only in the room built ahead. */
+function isInSight(change: IntersectionObserverEntry): boolean {
   const root = change.rootBounds;
   if (root === null) return true;
   const { top, bottom } = change.boundingClientRect;
   return bottom > root.top + AHEAD_PX && top < root.bottom - AHEAD_PX;
 }
 
-/** Keeps each entry's last change, applied at once when one cannot wait, else a little later. */
+/**
+ * Keeps each entry's last change, applied at once when one cannot wait (an entry that came
+ * near as it was listed, or came into sight), else a little later.
+ */
 function notice(watched: Watched, changes: IntersectionObserverEntry[]): void {
   let urgent = false;
   for (const change of changes) {
@@ -71,7 +70,9 @@ function notice(watched: Watched, changes: IntersectionObserverEntry[]): void {
       isNear: change.isIntersecting,
       height: change.boundingClientRect.height,
     });
-    if (isUrgent(watched, change)) urgent = true;
+    const first = !watched.seen.has(change.target);
+    watched.seen.add(change.target);
+    if (change.isIntersecting && (first || isInSight(change))) urgent = true;
   }
   if (urgent) apply(watched);
   else if (watched.pending.size > 0 && watched.timer === null)
