@@ -12,8 +12,8 @@ import { Params, readSql, tableFrom } from '../backend/src/rest/sql';
 import { benchClient, startBenchBackend } from './bench_backend';
 import { median } from './measure';
 
-const ROUNDS = 300;
-const WARMUP = 50;
+const ROUNDS = 1000;
+const WARMUP = 200;
 
 const SCHEMA = `
 create table public.bench_authors (
@@ -45,15 +45,26 @@ analyze public.bench_posts;
 
 const SELECT = 'id,body,respects_count,created_at,author:bench_authors(id,username,avatar_url)';
 
-async function time(fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < WARMUP; i++) await fn();
+/**
+ * Medians of `fn` and of the direct SQL timed in turn, a round of each at a time, so that the
+ * machine's changing load falls on both alike.
+ */
+async function inTurnWithDirect(
+  fn: () => Promise<unknown>,
+  direct: () => Promise<unknown>,
+): Promise<{ ms: number; directMs: number }> {
   const samples: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  const directSamples: number[] = [];
+  const timed = async (f: () => Promise<unknown>, into: number[] | null) => {
     const start = performance.now();
-    await fn();
-    samples.push(performance.now() - start);
+    await f();
+    into?.push(performance.now() - start);
+  };
+  for (let i = 0; i < WARMUP + ROUNDS; i++) {
+    await timed(fn, i < WARMUP ? null : samples);
+    await timed(direct, i < WARMUP ? null : directSamples);
   }
-  return median(samples);
+  return { ms: median(samples), directMs: median(directSamples) };
 }
 
 const backend = await startBenchBackend();
@@ -107,29 +118,26 @@ try {
   const viaClientAlone = () => readPosts(clientOnly);
 
   try {
-    const restMs = await time(viaRest);
-    const directMs = await time(direct);
-    const callerMs = await time(asCaller);
-    const clientMs = await time(viaClientAlone);
+    const rest = await inTurnWithDirect(viaRest, direct);
+    const caller = await inTurnWithDirect(asCaller, direct);
+    const client = await inTurnWithDirect(viaClientAlone, direct);
     // In turn they cost more than apart, and a request has them in turn.
-    const bothMs = await time(async () => {
+    const both = await inTurnWithDirect(async () => {
       await viaClientAlone();
       await asCaller();
-    });
-    console.log(`20 posts with their authors, median of ${ROUNDS} runs`);
-    console.log(`  through the JS client: ${restMs.toFixed(2)} ms`);
-    console.log(`  same SQL directly:     ${directMs.toFixed(2)} ms`);
-    console.log(`  ratio:                 ${(restMs / directMs).toFixed(2)} (budget 2)`);
-    console.log(`parts of a request:`);
+    }, direct);
+    const times = (part: { ms: number; directMs: number }) =>
+      `${part.ms.toFixed(2)} ms, ${(part.ms / part.directMs).toFixed(2)} × the direct SQL`;
+    console.log(`20 posts with their authors, medians of ${ROUNDS} runs in turn with the same SQL`);
+    console.log(`  through the JS client: ${rest.ms.toFixed(2)} ms`);
+    console.log(`  same SQL directly:     ${rest.directMs.toFixed(2)} ms`);
+    console.log(`  ratio:                 ${(rest.ms / rest.directMs).toFixed(2)} (budget 2)`);
+    console.log('parts of a request, each timed in turn with the same SQL:');
+    console.log(`  the statement as the caller (transaction, role, claims): ${times(caller)}`);
+    console.log(`  the JS client and HTTP against a server answering at once: ${times(client)}`);
     console.log(
-      `  the statement as the caller (transaction, role, claims): ${callerMs.toFixed(2)} ms`,
-    );
-    console.log(
-      `  the JS client and HTTP against a server answering at once: ${clientMs.toFixed(2)} ms`,
-    );
-    console.log(
-      `  the two one after the other, as in a request: ${bothMs.toFixed(2)} ms, ` +
-        `${(bothMs / directMs).toFixed(2)} × the direct SQL before any routing, parsing or planning`,
+      `  the two one after the other, as in a request: ${times(both)}, ` +
+        'before any routing, parsing or planning',
     );
   } finally {
     answering.close();

@@ -147,6 +147,30 @@ describe('repeated requests', () => {
     expect(await messagesOf(fx.alice.client)).toEqual([{ body: 'hi alice' }, { body: 'hi bob' }]);
   });
 
+  it('keeps answering after every parsed statement was dropped behind its back', async () => {
+    expect(await messagesOf(fx.bob.client)).toHaveLength(3);
+    await fx.backend.db.exec('deallocate all');
+    expect(await messagesOf(fx.bob.client)).toHaveLength(3);
+    expect(await messagesOf(fx.carol.client)).toEqual([{ body: 'yo bob' }]);
+  });
+
+  it('leaves neither role nor claims behind once a request is answered', async () => {
+    expect(await messagesOf(fx.alice.client)).toHaveLength(2);
+    const written = await fx.alice.client
+      .from('fx_messages')
+      .insert({ sender_id: fx.alice.id, recipient_id: fx.carol.id, body: 'left behind?' });
+    expect(written.error).toBeNull();
+    try {
+      expect(
+        await fx.backend.db.query(
+          `select current_user as role, current_setting('request.jwt.claims', true) as claims`,
+        ),
+      ).toEqual([{ role: 'postgres', claims: '' }]);
+    } finally {
+      await fx.backend.db.exec(`delete from public.fx_messages where body = 'left behind?'`);
+    }
+  });
+
   it('starts each request afresh after one failed', async () => {
     const settings = () => fx.alice.client.from('fx_settings').select('theme');
     expect((await settings()).data).toEqual([{ theme: 'light' }]);

@@ -14,23 +14,28 @@ export interface CallerStatementOptions<T> {
   check?: (result: Results<T>) => void;
 }
 
-const SET_CALLER = serialize.parse({
+const IDENTITY = '_caller_identity';
+const PARSE_IDENTITY = serialize.parse({
+  name: IDENTITY,
   text: `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
 });
 /** Statement texts kept parsed; the least recently used is closed beyond this. */
 const KEPT_STATEMENTS = 256;
 
 /**
- * Runs a request's one statement as its caller over the wire protocol: the transaction's start,
- * the caller's identity, the statement and (when nothing has to look at the result first) its
- * end go to the engine as one batch. Statement texts stay parsed by name, so a repeated read
- * is only bound and executed; Postgres replans them itself when the schema or the role changes.
+ * Runs a request's one statement as its caller over the wire protocol: the caller's identity
+ * and the statement go to the engine as one batch. Without an explicit start the batch is one
+ * implicit transaction, committed at its Sync; a transaction that must stay open (to look at
+ * the result first, or to roll back) or be read only is started explicitly. The identity and
+ * the statement texts stay parsed by name, so a repeated read is only bound and executed;
+ * Postgres replans them itself when the schema or the role changes.
  */
 export class CallerStatements {
   /** Statement text to its prepared name, least recently used first. */
   private readonly prepared = new Map<string, string>();
   private readonly closing: string[] = [];
   private counter = 0;
+  private identityParsed = false;
 
   constructor(private readonly pg: PGlite) {}
 
@@ -42,7 +47,15 @@ export class CallerStatements {
   ): Promise<Results<T>> {
     // Other transactions must not interleave, nor plain queries run inside this one.
     return this.pg._runExclusiveTransaction(() =>
-      this.pg.runExclusive(() => this.runExclusive(caller, sql, values, options)),
+      this.pg.runExclusive(async () => {
+        try {
+          return await this.runExclusive(caller, sql, values, options);
+        } catch (err) {
+          // Nothing ran: the batch failed at binding a statement dropped behind our back.
+          if ((err as { code?: string }).code !== NO_SUCH_STATEMENT) throw err;
+          return this.runExclusive(caller, sql, values, options);
+        }
+      }),
     );
   }
 
@@ -53,13 +66,14 @@ export class CallerStatements {
     options: CallerStatementOptions<T>,
   ): Promise<Results<T>> {
     const end = options.check ? null : options.rollback ? 'rollback' : 'commit';
+    const explicit = end !== 'commit' || options.readOnly === true;
+    if (!this.identityParsed) await this.parseIdentity();
     const parts: Uint8Array[] = this.closing
       .splice(0)
       .map((name) => serialize.close({ type: 'S', name }));
+    if (explicit) parts.push(options.readOnly ? CONTROL.beginReadOnly : CONTROL.begin);
     parts.push(
-      options.readOnly ? CONTROL.beginReadOnly : CONTROL.begin,
-      SET_CALLER,
-      serialize.bind({ values: [JSON.stringify(caller.claims), caller.role] }),
+      serialize.bind({ statement: IDENTITY, values: [JSON.stringify(caller.claims), caller.role] }),
       EXECUTE,
     );
     let name = this.prepared.get(sql);
@@ -70,19 +84,21 @@ export class CallerStatements {
     this.prepared.set(sql, name);
     this.evictBeyondLimit();
     parts.push(serialize.bind({ statement: name, values: values as string[] }), DESCRIBE, EXECUTE);
-    if (end) parts.push(CONTROL[end]);
+    if (explicit && end) parts.push(CONTROL[end]);
     parts.push(SYNC);
 
     const messages = (await this.send(concat(parts), end !== null)) as Message[];
     const failure = messages.find((m) => m.name === 'error');
     if (failure) {
       // The statement may not have been parsed; a later request parses it afresh.
-      if ((failure as { code?: string }).code === NO_SUCH_STATEMENT) this.prepared.clear();
-      else this.forget(sql);
+      if ((failure as { code?: string }).code === NO_SUCH_STATEMENT) {
+        this.prepared.clear();
+        this.identityParsed = false;
+      } else this.forget(sql);
       await this.endFailed(messages);
       throw failure;
     }
-    const result = resultOf<T>(messages, this.pg);
+    const result = resultOf<T>(messages, this.pg, explicit ? 2 : 1);
     if (end) return result;
     let ending: 'commit' | 'rollback' = options.rollback ? 'rollback' : 'commit';
     let checkError: unknown = null;
@@ -100,6 +116,14 @@ export class CallerStatements {
     }
     if (checkError) throw checkError;
     return result;
+  }
+
+  /** Parsed on its own, so that a failed batch never leaves it half made. */
+  private async parseIdentity(): Promise<void> {
+    const messages = (await this.send(concat([PARSE_IDENTITY, SYNC]), false)) as Message[];
+    const failure = messages.find((m) => m.name === 'error');
+    if (failure) throw failure;
+    this.identityParsed = true;
   }
 
   private send(message: Uint8Array, syncToFs: boolean): Promise<unknown[]> {
@@ -152,13 +176,13 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** The statement's own result: what comes after the start's and the caller's completions. */
-function resultOf<T>(messages: Message[], pg: PGlite): Results<T> {
+/** The statement's own result: what comes after the `before` completions ahead of it. */
+function resultOf<T>(messages: Message[], pg: PGlite, before: number): Results<T> {
   let completed = 0;
   const own = messages.filter((m) => {
-    const before = completed;
+    const ahead = completed;
     if (m.name === 'commandComplete') completed++;
-    return before === 2;
+    return ahead === before;
   });
   return parse.parseResults(own as never, pg.parsers)[0] as Results<T>;
 }
