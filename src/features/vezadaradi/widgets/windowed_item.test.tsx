@@ -136,4 +136,32 @@ describe('WindowedItem', () => {
     });
     expect(FakeObserver.all[0].targets).toEqual([]);
   });
+
+  it('builds only the first entries until the scroll root is known, then watches them all', () => {
+    const list = (root: Element | null) => (
+      <ScrollRootContext.Provider value={root}>
+        {['a', 'b', 'c'].map((name, index) => (
+          <WindowedItem key={name} estimatedHeight={120} initiallyShown={index === 0}>
+            <Entry name={name} />
+          </WindowedItem>
+        ))}
+      </ScrollRootContext.Provider>
+    );
+    const view = render(list(null));
+    expect(built()).toEqual(['a']);
+    expect(FakeObserver.all).toEqual([]);
+    view.rerender(list(document.createElement('div')));
+    const [observer] = FakeObserver.all;
+    act(() =>
+      observer.report(
+        observer.targets.map((target, index) => ({
+          target,
+          isIntersecting: index < 2,
+          boundingClientRect: index < 2 ? SHOWN : AHEAD,
+          rootBounds: ROOT_BOUNDS,
+        })),
+      ),
+    );
+    expect(built()).toEqual(['a', 'b']);
+  });
 });

@@ -126,10 +126,13 @@ export function WindowedItem({
   useEffect(() => {
     const element = box.current;
     if (element === null) return;
-    if (root === null || typeof IntersectionObserver === 'undefined') {
+    if (typeof IntersectionObserver === 'undefined') {
       setNear(true);
       return;
     }
+    // Until the scroller is known only the first cards stand: building the whole page then
+    // would hold up its first frame.
+    if (root === null) return;
     return watchNearness(root, element, (isNear, height) => {
       if (!isNear && height > 0 && element.childElementCount > 0) lastHeight.current = height;
       setNear(isNear);
