@@ -82,12 +82,8 @@ it('plays a Zolly of type "vidlet" as a video, and says so when it cannot', asyn
   const player = (await screen.findByTestId('zolly-video')) as HTMLVideoElement;
   expect(player.getAttribute('src')).toBe('https://media.test/v1');
   const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The viewer heeds its player once its effects have run, which a loaded machine can delay
-  // past the player's first appearance.
-  await waitFor(() => {
-    fireEvent.error(player);
-    expect(screen.getByText('Failed to load story')).toBeInTheDocument();
-  });
+  fireEvent.error(player);
+  expect(await screen.findByText('Failed to load story')).toBeInTheDocument();
   expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^Error initializing story video: /));
   printed.mockRestore();
 });

@@ -150,8 +150,10 @@ function ZollyViewerState({
     [videoUrl],
   );
 
+  // The player's events come only while it is attached, which can be before the screen's
+  // effects have run: they are not held back until then.
   const onVideoReady = (player: HTMLVideoElement) => {
-    if (!mounted.current || player !== video.current) return;
+    if (player !== video.current) return;
     setMedia({ videoReady: true, loading: false, failed: false });
     progress.durationMs = player.duration * 1000;
     void player.play().catch(() => {
@@ -166,7 +168,7 @@ function ZollyViewerState({
     // A player already let go reports its emptied source; that is no failure.
     if (player !== video.current) return;
     printLine(`Error initializing story video: ${errorText(player.error?.message ?? 'unknown')}`);
-    if (mounted.current) setMedia({ videoReady: false, loading: false, failed: true });
+    setMedia({ videoReady: false, loading: false, failed: true });
   };
 
   const onBuffering = (buffering: boolean) => {
