@@ -129,9 +129,10 @@ describe('profiles written by onboarding', () => {
     await withProfile(member, username, '2024-03-01T10:00:00');
     const { created_at } = await times();
     // The creation time is the server's, whatever the app sends.
-    expect(Math.abs(new Date(`${created_at}Z`).getTime() - Date.now())).toBeLessThan(60_000);
+    expect(created_at).toMatch(/\+00:00$/);
+    expect(Math.abs(new Date(created_at).getTime() - Date.now())).toBeLessThan(60_000);
     await withProfile(member, username, '2025-06-30T23:59:59');
-    expect(await times()).toEqual({ created_at, updated_at: '2025-06-30T23:59:59' });
+    expect(await times()).toEqual({ created_at, updated_at: '2025-06-30T23:59:59+00:00' });
   });
 
   it('lets the unique index decide between two members wanting one username', async () => {

@@ -18,8 +18,11 @@ beforeAll(async () => {
 
 const FORGED = ['2099-12-31T23:59:59', '2000-01-01T00:00:00'];
 
-/** A stored time without a zone, read as the server's UTC. */
-const serverTime = (text: string) => new Date(`${text}Z`).getTime();
+/** A stored time, which the server answers as an instant in UTC. */
+function serverTime(text: string): number {
+  expect(text).toMatch(/\+00:00$/);
+  return new Date(text).getTime();
+}
 
 function expectNow(text: string) {
   expect(Math.abs(serverTime(text) - Date.now())).toBeLessThan(60_000);

@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/server';
 import { ownBackend } from './support';
-import { act, addXp, seededMember, utcDay, type SeededMember } from './xp_helpers';
+import {
+  act,
+  addXp,
+  dayAfter,
+  seededMember,
+  utcDay,
+  zoneDays,
+  type SeededMember,
+} from './xp_helpers';
 
 let backend: RunningBackend;
 
@@ -193,16 +201,24 @@ describe('awards paid by the rows of actions', () => {
 describe('award limits', () => {
   it('stops at the daily cap of the local date and starts again on the next date', async () => {
     const m = await member();
-    await earlierAwards(m, 2, { event: 'post_created', actionType: 'post', ageSeconds: 7200 });
+    const { earliest } = zoneDays();
+    const next = dayAfter(earliest);
+    await addXp(m, m.id, 'daily_login', null, earliest);
+    await earlierAwards(m, 2, {
+      event: 'post_created',
+      actionType: 'post',
+      ageSeconds: 7200,
+      day: earliest,
+    });
     await act.post(m);
-    expect(await historyOf(m.id)).toHaveLength(2);
-    expect(await addXp(m, m.id, 'daily_login', null, utcDay(1))).toBe(5);
+    expect((await historyOf(m.id)).filter((r) => r.event === 'post_created')).toHaveLength(2);
+    expect(await addXp(m, m.id, 'daily_login', null, next)).toBe(5);
     await act.post(m);
-    expect((await historyOf(m.id)).filter((r) => r.local_date === utcDay(1))).toMatchObject([
+    expect((await historyOf(m.id)).filter((r) => r.local_date === next)).toMatchObject([
       { event: 'daily_login' },
       { event: 'post_created', xp_amount: 5 },
     ]);
-    expect(await countsOf(m.id, utcDay(1))).toEqual({ post: 1 });
+    expect(await countsOf(m.id, next)).toEqual({ post: 1 });
   });
 
   it('refuses a second award of a type within its cooldown but still counts the action', async () => {
@@ -250,35 +266,92 @@ describe('award limits', () => {
 });
 
 describe('the member’s local date', () => {
-  it('moves only forward and within a day of the server’s date', async () => {
+  /** Moves what the member did a day back, as if a day had passed since. */
+  const aDayPasses = (m: SeededMember) =>
+    backend.db.query(
+      `with p as (
+         update profiles set xp_local_date = xp_local_date - 1,
+                             xp_next_day_at = xp_next_day_at - interval '24 hours'
+          where id = $1)
+       update xp_history set local_date = local_date - 1, created_at = created_at - interval '24 hours'
+        where user_id = $1`,
+      [m.id],
+    );
+
+  it('moves only forward, on a date that some zone is on now', async () => {
+    const m = await member();
+    const { earliest } = zoneDays();
+    const next = dayAfter(earliest);
+    expect(await addXp(m, m.id, 'daily_login', null, earliest)).toBe(5);
+    expect(await addXp(m, m.id, 'daily_login', null, next)).toBe(5);
+    expect(await addXp(m, m.id, 'daily_login', null, earliest)).toBe(0);
+    expect(await addXp(m, m.id, 'daily_login', null, null)).toBe(0);
+    expect(await addXp(m, m.id, 'daily_login', null, utcDay(5))).toBe(0);
+    expect(await addXp(m, m.id, 'daily_login', null, utcDay(-5))).toBe(0);
+    expect((await historyOf(m.id)).map((r) => r.local_date)).toEqual([earliest, next]);
+  });
+
+  it('takes the server’s date when the phone claims one no zone is on', async () => {
     const m = await member();
     expect(await addXp(m, m.id, 'daily_login', null, utcDay(3))).toBe(5);
-    expect(await addXp(m, m.id, 'daily_login', null, utcDay())).toBe(0);
-    expect(await addXp(m, m.id, 'daily_login', null, utcDay(-1))).toBe(0);
-    expect(await addXp(m, m.id, 'daily_login', null, utcDay(1))).toBe(5);
-    expect(await addXp(m, m.id, 'daily_login', null, utcDay())).toBe(0);
-    expect(await addXp(m, m.id, 'daily_login', null, null)).toBe(0);
-    expect((await historyOf(m.id)).map((r) => r.local_date)).toEqual([utcDay(), utcDay(1)]);
+    expect((await historyOf(m.id)).map((r) => r.local_date)).toEqual([utcDay()]);
+  });
+
+  it('wins no extra day when the phone’s zone hops to and fro', async () => {
+    const m = await member();
+    const { earliest, latest } = zoneDays();
+    const claims = [utcDay(-1), utcDay(), utcDay(1), earliest, latest, dayAfter(latest)];
+    let awarded = 0;
+    for (const day of claims) awarded += await addXp(m, m.id, 'daily_login', null, day);
+    expect(awarded).toBe(10);
+    const [first, second] = (await historyOf(m.id)).map((r) => r.local_date);
+    expect(second).toBe(dayAfter(first));
+
+    // A day later the next date counts, and only that one.
+    await aDayPasses(m);
+    expect(await addXp(m, m.id, 'daily_login', null, latest)).toBe(5);
+    expect(await addXp(m, m.id, 'daily_login', null, latest)).toBe(0);
+    expect((await historyOf(m.id)).map((r) => r.local_date)).toEqual([
+      dayAfter(first, -1),
+      first,
+      second,
+    ]);
+  });
+
+  it('lets a member who has been away come back on today’s date', async () => {
+    const m = await member();
+    const { earliest, latest } = zoneDays();
+    expect(await addXp(m, m.id, 'daily_login', null, earliest)).toBe(5);
+    await backend.db.query(
+      `update profiles set xp_local_date = xp_local_date - 10,
+                           xp_next_day_at = xp_next_day_at - interval '10 days' where id = $1`,
+      [m.id],
+    );
+    expect(await addXp(m, m.id, 'daily_login', null, latest)).toBe(5);
   });
 
   it('moves the local date with any call of the member’s own', async () => {
     const m = await member();
-    expect(await addXp(m, m.id, 'respect', null, utcDay(1))).toBe(0);
+    const { earliest } = zoneDays();
+    const next = dayAfter(earliest);
+    await addXp(m, m.id, 'daily_login', null, earliest);
+    expect(await addXp(m, m.id, 'respect', null, next)).toBe(0);
     await act.post(m);
-    expect(await countsOf(m.id, utcDay(1))).toEqual({ post: 1 });
+    expect(await countsOf(m.id, next)).toEqual({ post: 1 });
     const other = await member();
-    expect(await addXp(other, m.id, 'post', null, utcDay(-1))).toBe(0);
+    expect(await addXp(other, m.id, 'post', null, earliest)).toBe(0);
     await ageAwards(m);
     await act.post(m);
-    expect(await countsOf(m.id, utcDay(1))).toEqual({ post: 2 });
+    expect(await countsOf(m.id, next)).toEqual({ post: 2 });
   });
 
   it('counts a row’s action on the last local date used', async () => {
     const m = await member();
-    await addXp(m, m.id, 'daily_login', null, utcDay(-1));
+    const { earliest } = zoneDays();
+    await addXp(m, m.id, 'daily_login', null, earliest);
     await act.post(m);
-    expect(await countsOf(m.id, utcDay(-1))).toEqual({ post: 1 });
-    expect((await historyOf(m.id)).map((r) => r.local_date)).toEqual([utcDay(-1), utcDay(-1)]);
+    expect(await countsOf(m.id, earliest)).toEqual({ post: 1 });
+    expect((await historyOf(m.id)).map((r) => r.local_date)).toEqual([earliest, earliest]);
   });
 });
 

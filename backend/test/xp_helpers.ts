@@ -34,6 +34,20 @@ export function utcDay(offsetDays = 0): string {
   return new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 }
 
+/** A calendar date as YYYY-MM-DD, shifted by whole days. */
+export function dayAfter(day: string, days = 1): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/**
+ * The first and the last calendar date that some zone of the world (UTC-12 to UTC+14) is on now:
+ * the dates a phone may truthfully claim. They are one or two days apart, depending on the hour.
+ */
+export function zoneDays(): { earliest: string; latest: string } {
+  const at = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString().slice(0, 10);
+  return { earliest: at(-12), latest: at(14) };
+}
+
 /** The XP the server grants for one call of add_xp; fails the test on a backend error. */
 export async function addXp(
   member: { client: SupabaseClient },

@@ -948,6 +948,7 @@ export type Database = {
           username: string | null;
           website: string | null;
           xp_local_date: string | null;
+          xp_next_day_at: string | null;
           yelvo_points: number;
         };
         Insert: {
@@ -986,6 +987,7 @@ export type Database = {
           username?: string | null;
           website?: string | null;
           xp_local_date?: string | null;
+          xp_next_day_at?: string | null;
           yelvo_points?: number;
         };
         Update: {
@@ -1024,6 +1026,7 @@ export type Database = {
           username?: string | null;
           website?: string | null;
           xp_local_date?: string | null;
+          xp_next_day_at?: string | null;
           yelvo_points?: number;
         };
         Relationships: [];

@@ -3,15 +3,34 @@ import { formatIsoDateTime, localDate, localIsoTime, parseIsoDateTime } from './
 describe('local dates and times', () => {
   const moment = new Date(2024, 0, 5, 7, 8, 9, 45); // 5 January 2024, 07:08:09.045 local
 
-  it('gives the local date and the local time without a zone', () => {
+  it('gives the local date and the local time with the device’s offset', () => {
     expect(localDate(moment)).toBe('2024-01-05');
-    expect(localIsoTime(moment)).toBe('2024-01-05T07:08:09.045');
+    expect(localIsoTime(moment)).toMatch(/^2024-01-05T07:08:09\.045[+-]\d{2}:\d{2}$/);
   });
 
-  it('reads a time without a zone as local and writes it back unchanged', () => {
+  it('writes an instant that reads back as the same moment in any zone', () => {
+    const now = new Date();
+    const text = localIsoTime(now);
+    expect(new Date(text).getTime()).toBe(now.getTime());
+    expect(parseIsoDateTime(text)).toEqual({ date: now, isUtc: true });
+  });
+
+  it('writes the offset the device has on that date, summer time included', () => {
+    for (const month of [0, 6]) {
+      const date = new Date(2024, month, 15, 12, 0);
+      const minutes = -date.getTimezoneOffset();
+      const sign = minutes < 0 ? '-' : '+';
+      const hours = String(Math.floor(Math.abs(minutes) / 60)).padStart(2, '0');
+      const rest = String(Math.abs(minutes) % 60).padStart(2, '0');
+      expect(localIsoTime(date).slice(-6)).toBe(`${sign}${hours}:${rest}`);
+    }
+  });
+
+  it('reads a time without a zone, as older builds wrote it, as local time', () => {
     const value = parseIsoDateTime('2024-01-05T07:08:09.045');
     expect(value).toEqual({ date: moment, isUtc: false });
-    expect(formatIsoDateTime(value!)).toBe('2024-01-05T07:08:09.045');
+    expect(parseIsoDateTime(formatIsoDateTime(value!))?.date).toEqual(moment);
+    expect(formatIsoDateTime(value!).slice(0, 23)).toBe('2024-01-05T07:08:09.045');
   });
 
   it.each([

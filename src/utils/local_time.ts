@@ -1,5 +1,6 @@
-// The app writes dates and times in the device's local time without a zone; the backend
-// answers with a zone. Both forms are read back and written out here.
+// The app writes moments in the device's local time with its offset from UTC, so every member
+// reads the same instant whatever their zone; the backend answers in UTC. Text without a zone,
+// as older builds wrote it, still reads, as device-local time.
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -17,10 +18,18 @@ export function localDate(date: Date = new Date()): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** The device's local time as ISO-8601 text without a zone, to the millisecond. */
+/** The device's offset from UTC at that moment, as ISO-8601 writes it ("+03:00", "-05:00"). */
+function localOffset(date: Date): string {
+  const minutes = -date.getTimezoneOffset();
+  const sign = minutes < 0 ? '-' : '+';
+  const whole = Math.abs(minutes);
+  return `${sign}${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+}
+
+/** The device's local time as ISO-8601 text with its offset, to the millisecond: an instant. */
 export function localIsoTime(date: Date = new Date()): string {
   const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-  return `${localDate(date)}T${time}.${pad(date.getMilliseconds(), 3)}`;
+  return `${localDate(date)}T${time}.${pad(date.getMilliseconds(), 3)}${localOffset(date)}`;
 }
 
 /** Reads ISO-8601 date-time text with or without a zone; null when it does not parse. */
@@ -53,7 +62,7 @@ export function parseIsoDateTime(text: string): DateTimeValue | null {
   return { date, isUtc: true };
 }
 
-/** Writes a moment back as ISO-8601: UTC with the suffix "Z", local time without a zone. */
+/** Writes a moment back as ISO-8601: UTC with the suffix "Z", local time with its offset. */
 export function formatIsoDateTime(value: DateTimeValue): string {
   return value.isUtc ? value.date.toISOString() : localIsoTime(value.date);
 }
