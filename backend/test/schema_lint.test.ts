@@ -130,6 +130,23 @@ describe('the schema lint', () => {
          from authenticated;`,
       ['member table privilege: public.lint_notes'],
     ],
+    [
+      'a time column without its zone',
+      `${TABLE} alter table public.lint_notes add column seen_at timestamp;`,
+      ['time without zone: public.lint_notes.seen_at'],
+    ],
+    [
+      'a function answering a time without its zone',
+      `create function public.lint_fn() returns table (at timestamp) language sql
+         set search_path = '' as 'select now()::timestamp';
+       revoke all on function public.lint_fn() from public, anon;`,
+      ['time without zone: public.lint_fn()'],
+    ],
+    [
+      'a time column with its zone',
+      `${TABLE} alter table public.lint_notes add column seen_at timestamp with time zone;`,
+      [],
+    ],
   ])('%s', async (_name, sql, expected) => {
     expect([...new Set(await findingsAfter(sql))]).toEqual(expected);
   });

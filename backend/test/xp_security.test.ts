@@ -47,21 +47,28 @@ const pairs = () =>
   ] as const;
 
 describe('direct writes', () => {
-  it.each(['total_xp', 'yelvo_points', 'current_streak', 'longest_streak', 'streak_last_day'])(
-    'nobody writes profiles.%s',
-    async (column) => {
-      for (const [, who, target] of pairs()) {
-        const before = await gamificationOf(target.user.id);
-        const value = column === 'streak_last_day' ? '2030-01-01' : 9999;
-        const { error } = await who.client
-          .from('profiles')
-          .update({ [column]: value })
-          .eq('id', target.user.id);
-        expect(error?.code).toBe('42501');
-        expect(await gamificationOf(target.user.id)).toEqual(before);
-      }
-    },
-  );
+  const forged: Record<string, string | number> = {
+    total_xp: 9999,
+    yelvo_points: 9999,
+    current_streak: 9999,
+    longest_streak: 9999,
+    streak_last_day: '2030-01-01',
+    xp_local_date: '2030-01-01',
+    xp_next_day_at: '2000-01-01T00:00:00Z',
+  };
+
+  it.each(Object.keys(forged))('nobody writes profiles.%s', async (column) => {
+    for (const [, who, target] of pairs()) {
+      const before = await gamificationOf(target.user.id);
+      const value = forged[column];
+      const { error } = await who.client
+        .from('profiles')
+        .update({ [column]: value })
+        .eq('id', target.user.id);
+      expect(error?.code).toBe('42501');
+      expect(await gamificationOf(target.user.id)).toEqual(before);
+    }
+  });
 
   it('nobody inserts, changes or deletes XP history', async () => {
     for (const [, who, target] of pairs()) {

@@ -96,4 +96,22 @@ left join pg_roles r on r.oid = a.grantee
 where (a.grantee = 0 or r.rolname in (select rolname from member_role))
   and a.privilege_type in ('TRUNCATE', 'REFERENCES', 'TRIGGER', 'MAINTAIN')
 
+union all
+select 'time without zone', format('public.%I.%I', c.relname, a.attname),
+  'a moment kept without its zone reads as each reader''s local time; use timestamp with time zone'
+from pg_attribute a
+join pg_class c on c.oid = a.attrelid
+join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm') and a.attnum > 0
+  and not a.attisdropped and a.atttypid = 'timestamp'::regtype
+
+union all
+select 'time without zone',
+  format('public.%I(%s)', p.proname, pg_get_function_identity_arguments(p.oid)),
+  'takes or answers a moment without its zone; use timestamp with time zone'
+from pg_proc p
+join pg_namespace n on n.oid = p.pronamespace
+where n.nspname = 'public'
+  and 'timestamp'::regtype = any (coalesce(p.proallargtypes, p.proargtypes::oid[]) || p.prorettype)
+
 order by 1, 2, 3
