@@ -32,6 +32,8 @@ beforeAll(async () => {
           ];
     const weekTie = i === 10 || i === 11;
     if (weekTie) rows[1] = [24 * 3, 9];
+    // Member 0 earns only hours ago, so a window of an hour would leave them out.
+    if (i === 0) rows[2] = [5, 3];
     const total = i === 29 ? 0 : weekTie ? 500 : rows.reduce((s, [, xp]) => s + xp, 0) + i;
     seeded.push({ id: '', total, rows });
   }
@@ -123,6 +125,16 @@ describe('get_time_based_leaderboard', () => {
     });
     expect(error).toBeNull();
     expect((data as unknown[]).length).toBe(rows);
+  });
+
+  it.each([
+    ['an hour', 3600],
+    ['a minute', 60],
+    ['the future', -86_400],
+  ])('widens a window of %s to the last day', async (_, window) => {
+    const rows = await leaderboard(since(window), 100);
+    expect(rows).toEqual(await leaderboard(since(86_400), 100));
+    expect(rows.map((r) => r.user_id)).toContain(seeded[0].id);
   });
 
   it('refuses a window start that is not a time', async () => {

@@ -211,3 +211,26 @@ describe('conversations', () => {
     expect((await fiifi.client.rpc('get_total_unread_messages', {})).data).toBe(1);
   });
 });
+
+describe('a sender’s pace', () => {
+  it('caps a member’s messages per minute, by the function or a plain insert alike', async () => {
+    const [fast, friend, other] = await Promise.all(['Fast', 'Friend', 'Other'].map(member));
+    const sent = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        fast.client.rpc('send_message', { p_receiver_id: friend.id, p_content: `m${i}` }),
+      ),
+    );
+    expect(sent.map((r) => r.error)).toEqual(sent.map(() => null));
+    const byFunction = await fast.client.rpc('send_message', {
+      p_receiver_id: friend.id,
+      p_content: 'one too many',
+    });
+    expect(byFunction.error?.code).toBe('54000');
+    const byInsert = await fast.client
+      .from('messages')
+      .insert({ sender_id: fast.id, receiver_id: other.id, content: 'and another' });
+    expect(byInsert.error?.code).toBe('54000');
+    // Others are not held up by one member's pace.
+    expect((await send(friend, fast, 'still here')).length).toBeGreaterThan(0);
+  });
+});
