@@ -292,6 +292,47 @@ describe('the delete-user function', () => {
     expect(await countWhere(`public.notifications where user_id = $1`, [m.id])).toBe(0);
   });
 
+  it('leaves the deleted account’s still-valid token nothing to write or move', async () => {
+    const m = await account('gone');
+    await backend.db.query(
+      `with w as (insert into public.wallet (user_id, balance) values ($1, 40))
+       insert into public.payment_details (user_id, phone_number, is_default)
+       values ($1, '0241234567', true)`,
+      [m.id],
+    );
+    const details = await one<{ id: string }>(
+      `select id from public.payment_details where user_id = $1`,
+      [m.id],
+    );
+    expect((await deleteUser(m.token)).status).toBe(200);
+
+    const payout = await m.client.rpc('request_payout', {
+      p_amount: '5',
+      p_payment_details_id: details.id,
+    });
+    expect(payout.error?.code).toBe('42501');
+    const writes = [
+      m.client.from('profiles').insert({ id: m.id, name: 'back again' }),
+      m.client.from('payment_details').insert({ user_id: m.id, phone_number: '0200000000' }),
+      m.client.from('posts').insert({ author_id: m.id, content: 'still here?' }),
+    ];
+    for (const { error } of await Promise.all(writes)) expect(error?.code).toBe('42501');
+    const stored = await m.client.storage
+      .from('avatars')
+      .upload(`${m.id}/again.jpg`, new Blob(['x'], { type: 'image/jpeg' }));
+    expect(stored.error).not.toBeNull();
+    expect(
+      await one(
+        `select balance::text, pending_balance::text from public.wallet where user_id = $1`,
+        [m.id],
+      ),
+    ).toEqual({ balance: '40.00', pending_balance: '0.00' });
+    expect(await countWhere(`public.payouts where user_id = $1`, [m.id])).toBe(0);
+    expect(await rowsMentioning(m.id)).toEqual([]);
+    // Its session is gone too: the refresh token no longer gives a new access token.
+    expect((await m.client.auth.refreshSession()).error).not.toBeNull();
+  });
+
   it('takes the member only from a live session token', async () => {
     const [target, caller] = [await account('target'), await account('caller')];
     const alive = async (id: string) => countWhere(`auth.users where id = $1`, [id]);

@@ -1374,6 +1374,7 @@ export type Database = {
         Returns: number;
       };
       award_onboarding_xp: { Args: Record<PropertyKey, never>; Returns: number };
+      caller_account_exists: { Args: Record<PropertyKey, never>; Returns: boolean };
       caller_may_read_post: { Args: { p_post_id: string }; Returns: boolean };
       complete_payout: { Args: { p_payout_id: string }; Returns: Json };
       compound_cover_folder_fresh: { Args: { p_folder: string }; Returns: boolean };

@@ -54,7 +54,7 @@ create or replace function public.record_post_view(
   p_user_id uuid,
   p_watch_duration_ms integer
 ) returns integer
-language plpgsql security definer set search_path = public, pg_temp set timezone to 'UTC' as $$
+language plpgsql security definer set search_path = public, pg_temp as $$
 declare
   viewer uuid := auth.uid();
   new_count integer;
