@@ -13,7 +13,7 @@ let member: TestMember;
 beforeAll(async () => {
   // Uploads may be large; JSON calls keep the default limit of 1 MiB.
   backend = await ownBackend({ maxBodyBytes: 110 * MiB, maxJsonBodyBytes: MiB });
-  member = tokenMember(backend);
+  member = await tokenMember(backend);
 });
 afterAll(() => backend?.stop());
 

@@ -14,7 +14,7 @@ let member: TestMember;
 
 beforeAll(async () => {
   backend = await storageBackend(FIXTURE_FUNCTIONS);
-  member = tokenMember(backend);
+  member = await tokenMember(backend);
   const uploaded = await member.client.storage
     .from('fx-public')
     .upload(`${member.id}/cors.txt`, new Blob(['hello'], { type: 'text/plain' }));

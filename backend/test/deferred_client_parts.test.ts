@@ -85,8 +85,8 @@ describe('the shipped backend client', () => {
   });
 
   it('joins a channel set up before realtime loaded, with the member session', async () => {
-    const ann = tokenMember(backend);
-    const ben = tokenMember(backend);
+    const ann = await tokenMember(backend);
+    const ben = await tokenMember(backend);
     const annSees: string[] = [];
     const statuses: string[] = [];
     noteTitles(shippedClient(ann), annSees, statuses);
@@ -99,7 +99,7 @@ describe('the shipped backend client', () => {
   });
 
   it('never joins a channel removed before realtime loaded', async () => {
-    const ann = tokenMember(backend);
+    const ann = await tokenMember(backend);
     const client = shippedClient(ann);
     const statuses: string[] = [];
     const removed = noteTitles(client, [], statuses);
@@ -114,8 +114,8 @@ describe('the shipped backend client', () => {
     expect(statuses).toEqual([]);
   });
 
-  it('forms public addresses as the storage part does, without loading it', () => {
-    const client = shippedClient(tokenMember(backend));
+  it('forms public addresses as the storage part does, without loading it', async () => {
+    const client = shippedClient(await tokenMember(backend));
     const loaded = new LoadedStorage(`${backend.url}/storage/v1`, {});
     for (const name of ['a/b.png', '/lead/slash.jpg', 'space and ü.webp', 'odd#?%&+.png']) {
       expect(client.storage.from('fx-public').getPublicUrl(name)).toEqual(
@@ -125,7 +125,7 @@ describe('the shipped backend client', () => {
   });
 
   it('uploads, lists and removes through the storage part once it loads', async () => {
-    const ann = tokenMember(backend);
+    const ann = await tokenMember(backend);
     const bucket = shippedClient(ann).storage.from('fx-public');
     const name = `${ann.id}/deferred.png`;
     const upload = await bucket.upload(name, new Blob([new Uint8Array([1, 2, 3])]), {

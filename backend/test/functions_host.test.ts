@@ -18,8 +18,8 @@ let anon: SupabaseClient;
 
 beforeAll(async () => {
   backend = await storageBackend(FIXTURE_FUNCTIONS);
-  a = tokenMember(backend);
-  b = tokenMember(backend);
+  a = await tokenMember(backend);
+  b = await tokenMember(backend);
   anon = clientOf(backend, backend.anonKey);
 });
 afterAll(() => backend?.stop());

@@ -7,18 +7,13 @@ import { ownBackend } from './support';
 let backend: RunningBackend;
 let member: TestMember;
 
-async function addProfile(id: string, name: string) {
-  await backend.db.query('insert into auth.users (id, email) values ($1, $2)', [
-    id,
-    `${name}@truncate.test`,
-  ]);
-  await backend.db.query('insert into public.profiles (id, name) values ($1, $2)', [id, name]);
-}
+const addProfile = (id: string, name: string) =>
+  backend.db.query('insert into public.profiles (id, name) values ($1, $2)', [id, name]);
 
 beforeAll(async () => {
   backend = await ownBackend();
-  member = tokenMember(backend);
-  const other = crypto.randomUUID();
+  member = await tokenMember(backend);
+  const other = (await tokenMember(backend)).id;
   await addProfile(member.id, 'member');
   await addProfile(other, 'other');
   await backend.db.query('insert into public.posts (author_id, content) values ($1, $2)', [

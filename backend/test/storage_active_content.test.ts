@@ -13,7 +13,7 @@ let service: SupabaseClient;
 
 beforeAll(async () => {
   backend = await ownBackend({ maxBodyBytes: 110 * MiB });
-  member = tokenMember(backend);
+  member = await tokenMember(backend);
   service = clientOf(backend, backend.serviceKey);
   // A bucket that takes any type, as a project may add one.
   const { error } = await service.storage.createBucket('loose', { public: true });

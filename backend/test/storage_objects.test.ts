@@ -13,8 +13,8 @@ let service: SupabaseClient;
 
 beforeAll(async () => {
   backend = await storageBackend();
-  a = tokenMember(backend);
-  b = tokenMember(backend);
+  a = await tokenMember(backend);
+  b = await tokenMember(backend);
   anon = clientOf(backend, backend.anonKey);
   service = clientOf(backend, backend.serviceKey);
 });
