@@ -15,7 +15,7 @@ async function withProfile(member: Member, name: string) {
 async function watched(member: Member, post: string) {
   const { data, error } = await serviceClient()
     .from('watch_history')
-    .insert({ user_id: member.user.id, post_id: post })
+    .upsert({ user_id: member.user.id, post_id: post }, { onConflict: 'user_id,post_id' })
     .select('id')
     .single();
   if (error) throw error;

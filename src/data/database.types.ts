@@ -1496,6 +1496,7 @@ export type Database = {
       record_story_view: { Args: { p_story_id: string; p_viewer_id: string }; Returns: undefined };
       recount_respects: { Args: { p_post_id: string }; Returns: undefined };
       replace_user_interests: { Args: { p_interests: string[] }; Returns: undefined };
+      repost_original_of: { Args: { p_media_urls: Json }; Returns: string };
       request_payout: { Args: { p_amount: number; p_payment_details_id: string }; Returns: Json };
       send_message: { Args: { p_receiver_id: string; p_content: string }; Returns: string };
       unlock_achievement: {
