@@ -1,7 +1,8 @@
 /**
  * Realtime figures of the local backend: the time from a committed insert to its event at a
- * subscriber (median of 100), and how many events per second one backend delivers to 50
- * subscribers. Clients run in this same process, over real sockets.
+ * subscriber (median of 100), how many events per second one backend delivers to 50
+ * subscribers, and how the time to deliver one change grows with the number of distinct
+ * members listening. Clients run in this same process, over real sockets.
  *
  *   npx tsx bench/realtime.ts
  */
@@ -10,11 +11,14 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { Caller } from '../backend/src/db/database';
 import { signJwt } from '../backend/src/jwt';
+import { DEFAULT_REALTIME_LIMITS } from '../backend/src/settings';
 import { startBenchBackend } from './bench_backend';
 
 const SAMPLES = 100;
 const SUBSCRIBERS = 50;
 const INSERTS = 200;
+const FAN_OUT = [10, 100, 400];
+const FAN_OUT_SAMPLES = 9;
 
 const backend = await startBenchBackend();
 
@@ -31,11 +35,33 @@ await backend.db.exec(`
     with check (user_id = auth.uid());
   alter publication supabase_realtime add table public.bench_posts;`);
 
-const clients: SupabaseClient[] = [];
+// One client (one socket) per token: a member's channels share it, as in the app.
+const sockets = new Map<string, Promise<SupabaseClient>>();
 
-function member(): { caller: Caller; token: string } {
+function socketOf(token: string): Promise<SupabaseClient> {
+  let socket = sockets.get(token);
+  if (!socket) {
+    const client = createClient(backend.url, backend.anonKey, {
+      accessToken: async () => token,
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+    socket = client.realtime.setAuth(token).then(() => client);
+    sockets.set(token, socket);
+  }
+  return socket;
+}
+
+async function closeSockets(): Promise<void> {
+  const all = await Promise.all(sockets.values());
+  sockets.clear();
+  await Promise.all(all.map((c) => c.removeAllChannels()));
+}
+
+/** A token of a sign-in of the member (a new one unless `sub` is given). */
+function member(sub = randomUUID()): { caller: Caller; token: string } {
   const claims = {
-    sub: randomUUID(),
+    sub,
+    session_id: randomUUID(),
     role: 'authenticated',
     exp: Math.floor(Date.now() / 1000) + 3600,
   };
@@ -45,14 +71,9 @@ function member(): { caller: Caller; token: string } {
   };
 }
 
-/** A client of its own (one socket) listening to inserts; resolves once subscribed. */
+/** A channel on the token's socket listening to inserts; resolves once subscribed. */
 async function subscriber(token: string, onInsert: (id: number) => void): Promise<void> {
-  const client = createClient(backend.url, backend.anonKey, {
-    accessToken: async () => token,
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  clients.push(client);
-  await client.realtime.setAuth(token);
+  const client = await socketOf(token);
   await new Promise<void>((resolve, reject) => {
     client
       .channel(`bench-${randomUUID()}`)
@@ -124,28 +145,76 @@ async function throughput(tokens: string[]): Promise<number> {
   return (tokens.length * INSERTS) / ((performance.now() - started) / 1000);
 }
 
+/** Median time from an insert's call to its event at every channel, one per token given. */
+async function fanOut(tokens: string[]): Promise<number> {
+  const writer = member();
+  let waiting = 0;
+  let delivered: () => void = () => {};
+  await Promise.all(
+    tokens.map((token) =>
+      subscriber(token, () => {
+        if (--waiting === 0) delivered();
+      }),
+    ),
+  );
+  const times: number[] = [];
+  for (let i = 0; i < FAN_OUT_SAMPLES + 2; i++) {
+    waiting = tokens.length;
+    const all = new Promise<void>((resolve) => (delivered = resolve));
+    const started = performance.now();
+    await insert(writer.caller, `fan-out ${i}`);
+    await all;
+    // The first two warm the new readers' paths.
+    if (i >= 2) times.push(performance.now() - started);
+  }
+  await closeSockets();
+  return median(times);
+}
+
 try {
   const { fromCall, fromCommit } = await latency();
   console.log(
     `insert to event, median of ${SAMPLES}: ${fromCall.toFixed(2)} ms from the insert call, ` +
       `${fromCommit.toFixed(2)} ms after the insert's commit returned`,
   );
-  await Promise.all(clients.splice(0).map((c) => c.removeAllChannels()));
+  await closeSockets();
 
   const distinct = await throughput(Array.from({ length: SUBSCRIBERS }, () => member().token));
   console.log(
     `${SUBSCRIBERS} subscribers, each a different member: ${Math.round(distinct)} events/s ` +
       `(${INSERTS} single-row commits, one read per member per change)`,
   );
-  await Promise.all(clients.splice(0).map((c) => c.removeAllChannels()));
+  await closeSockets();
 
   const shared = member().token;
   const same = await throughput(Array.from({ length: SUBSCRIBERS }, () => shared));
   console.log(
-    `${SUBSCRIBERS} subscribers sharing one member's token: ${Math.round(same)} events/s ` +
+    `${SUBSCRIBERS} channels on one member's socket: ${Math.round(same)} events/s ` +
       `(one read per change serves all of them)`,
   );
+  await closeSockets();
+
+  const spread: number[] = [];
+  for (const n of FAN_OUT)
+    spread.push(await fanOut(Array.from({ length: n }, () => member().token)));
+  const perMember = (spread.at(-1)! - spread[0]) / (FAN_OUT.at(-1)! - FAN_OUT[0]);
+  console.log(
+    `one change to N members, one socket each, median of ${FAN_OUT_SAMPLES}: ` +
+      FAN_OUT.map((n, i) => `${n} → ${spread[i].toFixed(1)} ms`).join(', ') +
+      ` (linear: ${perMember.toFixed(2)} ms more per member, one read each)`,
+  );
+
+  // One member's most: every socket it may hold, a sign-in (token) of its own on each, full.
+  const { channelsPerSocket, socketsPerAccount } = DEFAULT_REALTIME_LIMITS;
+  const sub = randomUUID();
+  const tokens = Array.from({ length: socketsPerAccount }, () => member(sub).token);
+  const most = await fanOut(tokens.flatMap((token) => Array(channelsPerSocket).fill(token)));
+  console.log(
+    `one change to one member's ${socketsPerAccount} sockets × ${channelsPerSocket} channels ` +
+      `(the most it may hold), median of ${FAN_OUT_SAMPLES}: ${most.toFixed(1)} ms ` +
+      `(one read serves them all)`,
+  );
 } finally {
-  await Promise.all(clients.map((c) => c.removeAllChannels()));
+  await closeSockets();
   await backend.stop();
 }

@@ -18,6 +18,8 @@ export interface BackendSettings {
   maxJsonBodyBytes: number;
   /** How often password sign-in, one-time codes and sign-up may be tried. */
   authRateLimits: AuthRateLimits;
+  /** What one realtime socket and one account may hold (the defaults when unset). */
+  realtimeLimits?: RealtimeLimits;
   /** Settings handed to edge functions as their environment. */
   functionEnv: Record<string, string>;
   /** Link schemes of the app that confirmation links may redirect to, besides our own host. */
@@ -31,8 +33,40 @@ export interface RateLimit {
 
 /** Attempts of one kind (password sign-in, one-time codes, sign-up) per account and per address. */
 export interface AuthRateLimits {
+  /** Tries on one account; for passwords, tries on one account from one address. */
   perAccount: RateLimit;
   perAddress: RateLimit;
+  /**
+   * Password tries on one account from all addresses together: a backstop far above
+   * `perAccount`, so that strangers guessing elsewhere do not lock the owner out before it.
+   * When unset, ten times `perAccount` in the same window.
+   */
+  perAccountTotal?: RateLimit;
+}
+
+export interface RealtimeLimits {
+  /** Channels one socket may have joined at once. */
+  channelsPerSocket: number;
+  /** Sockets with a channel joined as one account at once. */
+  socketsPerAccount: number;
+  /** Access tokens new to a socket (joined with or refreshed to) per window. */
+  tokenChanges: RateLimit;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  channelsPerSocket: 100,
+  socketsPerAccount: 10,
+  tokenChanges: { max: 10, windowSeconds: 60 },
+};
+
+/** The password backstop of an account, as set or derived from the per-account limit. */
+export function accountBackstop(limits: AuthRateLimits): RateLimit {
+  return (
+    limits.perAccountTotal ?? {
+      max: limits.perAccount.max * 10,
+      windowSeconds: limits.perAccount.windowSeconds,
+    }
+  );
 }
 
 const SECRET_FILE = 'jwt-secret';
@@ -53,6 +87,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     maxBodyBytes: Number(env.MAX_BODY_BYTES ?? 110 * 1024 * 1024),
     maxJsonBodyBytes: Number(env.MAX_JSON_BODY_BYTES ?? 1024 * 1024),
     authRateLimits: authRateLimitsFromEnv(env),
+    realtimeLimits: realtimeLimitsFromEnv(env),
     functionEnv: pickFunctionEnv(env, mode),
     redirectSchemes: (env.AUTH_REDIRECT_SCHEMES ?? '')
       .split(',')
@@ -74,9 +109,27 @@ export function persistentSecret(data: string): string {
 
 function authRateLimitsFromEnv(env: NodeJS.ProcessEnv): AuthRateLimits {
   const windowSeconds = Number(env.AUTH_RATE_WINDOW_SECONDS ?? 300);
-  return {
+  const limits: AuthRateLimits = {
     perAccount: { max: Number(env.AUTH_RATE_PER_ACCOUNT ?? 10), windowSeconds },
     perAddress: { max: Number(env.AUTH_RATE_PER_ADDRESS ?? 30), windowSeconds },
+  };
+  const total = env.AUTH_RATE_PER_ACCOUNT_TOTAL;
+  return total === undefined
+    ? limits
+    : { ...limits, perAccountTotal: { max: Number(total), windowSeconds } };
+}
+
+function realtimeLimitsFromEnv(env: NodeJS.ProcessEnv): RealtimeLimits {
+  const defaults = DEFAULT_REALTIME_LIMITS;
+  return {
+    channelsPerSocket: Number(env.REALTIME_CHANNELS_PER_SOCKET ?? defaults.channelsPerSocket),
+    socketsPerAccount: Number(env.REALTIME_SOCKETS_PER_ACCOUNT ?? defaults.socketsPerAccount),
+    tokenChanges: {
+      max: Number(env.REALTIME_TOKEN_CHANGES ?? defaults.tokenChanges.max),
+      windowSeconds: Number(
+        env.REALTIME_TOKEN_WINDOW_SECONDS ?? defaults.tokenChanges.windowSeconds,
+      ),
+    },
   };
 }
 

@@ -1,12 +1,16 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import http from 'node:http';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { RateLimiter } from '../src/auth/rate_limits';
 import type { RunningBackend } from '../src/server';
+import { accountBackstop, settingsFromEnv } from '../src/settings';
 import { uniquePhone } from './auth_helpers';
 import { client, ownBackend, uniqueEmail } from './support';
 
 const PER_ACCOUNT = 3;
 const PER_ADDRESS = 6;
+const BACKSTOP = 7;
 const PASSWORD = 'sunrise-42';
 
 type Outcome = { status?: number; code?: string };
@@ -19,9 +23,49 @@ async function limitedBackend(): Promise<RunningBackend> {
     authRateLimits: {
       perAccount: { max: PER_ACCOUNT, windowSeconds: 300 },
       perAddress: { max: PER_ADDRESS, windowSeconds: 300 },
+      perAccountTotal: { max: BACKSTOP, windowSeconds: 300 },
     },
   });
 }
+
+/** A fetch whose requests leave from `address`: any 127.x.y.z reaches the backend on loopback. */
+function fetchFrom(address: string): typeof fetch {
+  return async (input, init) => {
+    const request = new Request(input, init);
+    const body = request.body ? Buffer.from(await request.arrayBuffer()) : undefined;
+    return new Promise<Response>((resolve, reject) => {
+      const headers = Object.fromEntries(request.headers);
+      const options = { method: request.method, headers, localAddress: address };
+      const req = http.request(request.url, options, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const status = res.statusCode ?? 502;
+          const answer = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (value !== undefined) answer.set(name, String(value));
+          }
+          resolve(
+            new Response(status === 204 ? null : Buffer.concat(chunks), {
+              status,
+              headers: answer,
+            }),
+          );
+        });
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  };
+}
+
+/** The auth client of someone signing in from `address`. */
+const authFrom = (backend: RunningBackend, address: string) =>
+  createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: fetchFrom(address) },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  }).auth;
 
 async function withAccount(backend: RunningBackend, email: string): Promise<void> {
   const admin = client(backend.serviceKey, backend.url);
@@ -45,11 +89,11 @@ interface Case {
 
 const cases: Case[] = [
   {
-    name: 'wrong passwords on one account',
+    name: 'wrong passwords on one account from one address',
     scope: 'account',
     before: [{ status: 400, code: 'invalid_credentials' }],
     target: 'registered',
-    // The try past the limit has the right password: the account is closed for now even so.
+    // The try past the limit has the right password: the account is closed to it for now even so.
     attempt: async (auth, email, i) =>
       outcome(
         await auth.signInWithPassword({ email, password: i < PER_ACCOUNT ? 'nope' : PASSWORD }),
@@ -149,6 +193,58 @@ describe('auth attempt limits', () => {
     expect(limiter.hit('a')).toBe(false);
     now = 60_000;
     expect(limiter.hit('a')).toBe(true);
+  });
+});
+
+describe('password guesses from several addresses', () => {
+  const invalid: Outcome = { status: 400, code: 'invalid_credentials' };
+  const refused: Outcome = { status: 429, code: 'over_request_rate_limit' };
+
+  it.each([
+    // Its tries past the limit are refused, and spend nothing of the account's backstop.
+    {
+      name: 'a stranger guessing past the limit of their address',
+      guesses: [PER_ACCOUNT + 2],
+      owner: 200,
+    },
+    {
+      name: 'strangers guessing just short of the backstop',
+      guesses: [PER_ACCOUNT, BACKSTOP - 1 - PER_ACCOUNT],
+      owner: 200,
+    },
+    {
+      name: 'strangers reaching the backstop together',
+      guesses: [PER_ACCOUNT, PER_ACCOUNT, BACKSTOP - 2 * PER_ACCOUNT],
+      owner: 429,
+    },
+  ])('$name: the owner elsewhere gets $owner', async ({ guesses, owner }) => {
+    const backend = await limitedBackend();
+    try {
+      const email = uniqueEmail('owner');
+      await withAccount(backend, email);
+      for (const [n, tries] of guesses.entries()) {
+        const stranger = authFrom(backend, `127.0.0.${10 + n}`);
+        const answers: Outcome[] = [];
+        for (let i = 0; i < tries; i++) {
+          answers.push(outcome(await stranger.signInWithPassword({ email, password: 'nope' })));
+        }
+        expect(answers).toEqual(answers.map((_, i) => (i < PER_ACCOUNT ? invalid : refused)));
+      }
+      const own = authFrom(backend, '127.0.0.99');
+      expect(outcome(await own.signInWithPassword({ email, password: PASSWORD }))).toEqual(
+        owner === 200 ? { status: 200 } : refused,
+      );
+    } finally {
+      await backend.stop();
+    }
+  });
+
+  it.each([
+    ['ten times the per-account limit by default', { AUTH_RATE_PER_ACCOUNT: '4' }, 40],
+    ['as set', { AUTH_RATE_PER_ACCOUNT_TOTAL: '250' }, 250],
+  ])('have a backstop of %s', (_name, env, max) => {
+    const { authRateLimits } = settingsFromEnv({ BACKEND_DATA: 'memory', JWT_SECRET: 's', ...env });
+    expect(accountBackstop(authRateLimits)).toEqual({ max, windowSeconds: 300 });
   });
 });
 

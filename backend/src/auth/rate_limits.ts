@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { AuthApiError } from '../errors';
-import type { AuthRateLimits, RateLimit } from '../settings';
+import { accountBackstop, type AuthRateLimits, type RateLimit } from '../settings';
 
 /** What is being tried: a password sign-in, a one-time code (sent or typed), or a sign-up. */
 export type AttemptKind = 'password' | 'code' | 'signup';
@@ -45,14 +45,20 @@ function clientAddress(c: Context): string {
   return incoming?.socket.remoteAddress ?? 'unknown';
 }
 
-/** Counts sign-in, code and sign-up attempts per client address and per account. */
+/**
+ * Counts sign-in, code and sign-up attempts per client address and per account. Password tries
+ * count per account and address, with a much higher backstop for the account from everywhere,
+ * so that guessing is slowed where it comes from without locking the owner out elsewhere.
+ */
 export class AuthAttempts {
   private readonly perAccount: RateLimiter;
   private readonly perAddress: RateLimiter;
+  private readonly perAccountTotal: RateLimiter;
 
   constructor(limits: AuthRateLimits) {
     this.perAccount = new RateLimiter(limits.perAccount);
     this.perAddress = new RateLimiter(limits.perAddress);
+    this.perAccountTotal = new RateLimiter(accountBackstop(limits));
   }
 
   /** Counts an attempt from the request's address, before its body is read; 429 once over. */
@@ -60,8 +66,18 @@ export class AuthAttempts {
     if (!this.perAddress.hit(`${kind} ${clientAddress(c)}`)) throw overRateLimit();
   }
 
-  /** Counts an attempt on an account (its normalised e-mail address or phone); 429 once over. */
-  onAccount(kind: AttemptKind, account: string): void {
+  /** Counts a code or sign-up attempt on an account (its normalised e-mail address or phone). */
+  onAccount(kind: Exclude<AttemptKind, 'password'>, account: string): void {
     if (!this.perAccount.hit(`${kind} ${account}`)) throw overRateLimit();
+  }
+
+  /**
+   * Counts a password try on an account from the request's address; 429 once over. Tries that
+   * one address is already refused do not count towards the backstop, so a single guesser
+   * cannot spend it.
+   */
+  passwordOn(c: Context, account: string): void {
+    if (!this.perAccount.hit(`password ${account} ${clientAddress(c)}`)) throw overRateLimit();
+    if (!this.perAccountTotal.hit(`password ${account}`)) throw overRateLimit();
   }
 }

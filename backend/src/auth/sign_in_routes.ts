@@ -51,7 +51,7 @@ export function signInRoutes(ctx: BackendContext, attempts: AuthAttempts): Hono 
       const password = str(body.password);
       const byEmail = str(body.email) !== undefined;
       const address = byEmail ? normaliseEmail(body.email) : normalisePhone(body.phone);
-      attempts.onAccount('password', address);
+      attempts.passwordOn(c, address);
       if (!password) throw invalidCredentials();
       // The password check runs outside a transaction: hashing must not hold the database.
       const found = await ctx.db.asOwner(async (tx) => {

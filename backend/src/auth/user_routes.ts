@@ -107,7 +107,7 @@ export function userRoutes(ctx: BackendContext, attempts: AuthAttempts): Hono {
     });
     if (stored !== null) {
       attempts.fromAddress(c, 'password');
-      attempts.onAccount('password', user.email || user.phone);
+      attempts.passwordOn(c, user.email || user.phone);
       const given = str(current);
       if (!given) {
         throw new AuthApiError(400, 'current_password_required', CURRENT_PASSWORD_REQUIRED);

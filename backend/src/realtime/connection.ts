@@ -1,6 +1,9 @@
 import WebSocket from 'ws';
+import { RateLimiter } from '../auth/rate_limits';
 import { resolveCaller } from '../caller';
 import type { Caller, Database } from '../db/database';
+import type { RealtimeLimits } from '../settings';
+import { type AccountSockets, accountOf } from './accounts';
 import { type Binding, prepareBindings } from './bindings';
 import type { ChangeFeed, Subscriber } from './feed';
 import { decodeFrame, encodeFrame, type Message, type Vsn } from './frames';
@@ -14,6 +17,9 @@ export interface ConnectionDeps {
   /** Settles when the change feed listens; joins wait for it so no change slips past. */
   ready: Promise<void>;
   nextBindingId: () => number;
+  limits: RealtimeLimits;
+  /** The sockets of every account, shared by all connections. */
+  accounts: AccountSockets;
 }
 
 type TokenCheck = { ok: true; caller: Caller; exp: number | null } | { ok: false; message: string };
@@ -45,8 +51,9 @@ function expiredMessage(token: string): string {
 
 /** A joined topic of one socket: the subscriber of postgres changes it asked for. */
 class Channel implements Subscriber {
-  caller: Caller;
-  private token: string;
+  caller!: Caller;
+  token!: string;
+  private account: string | null = null;
   private expiry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -57,21 +64,23 @@ class Channel implements Subscriber {
     token: string,
     auth: { caller: Caller; exp: number | null },
   ) {
-    this.caller = auth.caller;
-    this.token = token;
-    this.watchExpiry(auth.exp);
+    this.actAs(token, auth);
   }
 
   deliver(ids: number[], data: string): void {
     this.push(null, 'postgres_changes', `{"ids":${JSON.stringify(ids)},"data":${data}}`);
   }
 
-  fail(): void {
+  /** Errors the channel: the client reports a channel error and rejoins after a back-off. */
+  fail(reason?: string): void {
     this.conn.drop(this);
-    this.push(this.joinRef, 'phx_error', '{}');
+    this.push(this.joinRef, 'phx_error', reason === undefined ? '{}' : JSON.stringify({ reason }));
   }
 
-  /** A new access token replaces the caller; a bad one ends the channel. */
+  /**
+   * A new access token replaces the caller; a bad one ends the channel. One past the socket's
+   * limits errors it instead, so the client says why and rejoins once there is room again.
+   */
   updateToken(token: unknown): void {
     if (typeof token !== 'string' || token === this.token) return;
     const auth = checkToken(this.conn.deps.apikey, token, this.conn.deps.secret);
@@ -79,9 +88,13 @@ class Channel implements Subscriber {
       this.shutDown(auth.message);
       return;
     }
-    this.token = token;
-    this.caller = auth.caller;
-    this.watchExpiry(auth.exp);
+    const refusal = this.conn.refusal(token, auth.caller);
+    if (refusal !== null) {
+      this.system('error', refusal, 'system');
+      this.fail(refusal);
+      return;
+    }
+    this.actAs(token, auth);
   }
 
   /** Tells the client why, then closes the channel for good (the client does not rejoin). */
@@ -101,7 +114,24 @@ class Channel implements Subscriber {
     this.push(null, 'system', JSON.stringify({ message, status, extension, channel }));
   }
 
-  stopTimers(): void {
+  /** Lets go of the channel's timer and of its account's hold on the socket. */
+  release(): void {
+    this.stopTimers();
+    this.conn.deps.accounts.remove(this.account, this.conn);
+    this.account = null;
+  }
+
+  private actAs(token: string, auth: { caller: Caller; exp: number | null }): void {
+    const account = accountOf(auth.caller);
+    this.conn.deps.accounts.add(account, this.conn);
+    this.conn.deps.accounts.remove(this.account, this.conn);
+    this.account = account;
+    this.token = token;
+    this.caller = auth.caller;
+    this.watchExpiry(auth.exp);
+  }
+
+  private stopTimers(): void {
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
   }
@@ -128,6 +158,7 @@ class Channel implements Subscriber {
 /** One client socket: its joined channels and the protocol messages between them. */
 export class Connection {
   private readonly channels = new Map<string, Channel>();
+  private readonly tokenChanges: RateLimiter;
   private work: Promise<void> = Promise.resolve();
   private closed = false;
 
@@ -135,6 +166,7 @@ export class Connection {
     private readonly ws: WebSocket,
     readonly deps: ConnectionDeps,
   ) {
+    this.tokenChanges = new RateLimiter(deps.limits.tokenChanges);
     ws.on('message', (data, isBinary) => {
       // Binary frames carry client broadcasts, which this server does not relay.
       if (isBinary) return;
@@ -162,9 +194,26 @@ export class Connection {
   }
 
   drop(channel: Channel): void {
-    channel.stopTimers();
+    channel.release();
     this.deps.feed.remove(channel);
     if (this.channels.get(channel.topic) === channel) this.channels.delete(channel.topic);
+  }
+
+  /**
+   * Why no channel of this socket may act as the token's caller, or null when one may. A token
+   * none of its channels holds counts as a change: the client sends one refresh to every channel.
+   */
+  refusal(token: string, caller: Caller): string | null {
+    const { limits, accounts } = this.deps;
+    if (!accounts.admits(accountOf(caller), this)) {
+      return `Too many connections: an account may hold at most ${limits.socketsPerAccount}`;
+    }
+    const held = [...this.channels.values()].some((c) => c.token === token);
+    if (!held && !this.tokenChanges.hit('token')) {
+      const { max, windowSeconds } = limits.tokenChanges;
+      return `Too many access token changes: at most ${max} per ${windowSeconds} s on a connection`;
+    }
+    return null;
   }
 
   private async handle(msg: Message): Promise<void> {
@@ -186,6 +235,13 @@ export class Connection {
 
   private async join(msg: Message): Promise<void> {
     const { payload } = msg;
+    const { channelsPerSocket } = this.deps.limits;
+    if (!this.channels.has(msg.topic) && this.channels.size >= channelsPerSocket) {
+      this.reply(msg, 'error', {
+        reason: `Too many channels: a connection may join at most ${channelsPerSocket}`,
+      });
+      return;
+    }
     const token =
       typeof payload.access_token === 'string' ? payload.access_token : this.deps.apikey;
     const auth = checkToken(this.deps.apikey, token, this.deps.secret);
@@ -203,6 +259,12 @@ export class Connection {
       this.deps.db,
     );
     if (this.closed) return;
+    // Checked after the wait, right before the channel counts, as other sockets join meanwhile.
+    const refusal = this.refusal(token, auth.caller);
+    if (refusal !== null) {
+      this.reply(msg, 'error', { reason: refusal });
+      return;
+    }
 
     // A second join of a joined topic replaces the first.
     this.channels.get(msg.topic)?.close();

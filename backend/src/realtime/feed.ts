@@ -37,7 +37,7 @@ interface Sight {
   passes: Map<string, boolean>;
 }
 
-/** Subscribers that read as the same role and claims see the same rows: one read serves all. */
+/** Subscribers that read as the same role and account see the same rows: one read serves all. */
 interface ReaderGroup {
   caller: Caller;
   /** Per change index: each subscriber with the bindings that listen to that change. */
@@ -50,8 +50,23 @@ const CHANNEL = '_local_realtime';
 const SCHEMA_CHANNEL = '_local_realtime_schema';
 
 const filterKey = (f: RowFilter) => JSON.stringify([f.column, f.op, f.values]);
-const readerKey = (c: Caller) => `${c.role}\u0000${JSON.stringify(c.claims)}`;
 const tableSql = (n: Notice) => `${quoteIdent(n.s)}.${quoteIdent(n.t)}`;
+
+// Claims that tell one token of a member from another, not what the member may read: policies
+// read the account (auth.uid()) and what the server says of it, never the member's own metadata.
+// Left out of the reader, all of one member's channels, sockets and refreshes cost one read.
+const TOKEN_CLAIMS = new Set(['iat', 'exp', 'session_id', 'user_metadata']);
+const readerKeys = new WeakMap<Caller, string>();
+
+function readerKey(c: Caller): string {
+  let key = readerKeys.get(c);
+  if (key === undefined) {
+    const claims = Object.entries(c.claims).filter(([name]) => !TOKEN_CLAIMS.has(name));
+    key = `${c.role}\u0000${JSON.stringify(claims)}`;
+    readerKeys.set(c, key);
+  }
+  return key;
+}
 
 /**
  * Turns the capture triggers' notices into events. Notices arrive right after their commit, in

@@ -3,6 +3,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { resolveCaller } from '../caller';
 import type { BackendContext } from '../context';
+import { DEFAULT_REALTIME_LIMITS } from '../settings';
+import { AccountSockets } from './accounts';
 import { Connection } from './connection';
 import { ChangeFeed } from './feed';
 
@@ -30,6 +32,8 @@ export function attachRealtime(ctx: BackendContext, server: Server): RealtimeSer
   ready.catch((err) => console.error('Realtime: change capture did not start:', err));
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const connections = new Set<Connection>();
+  const limits = ctx.settings.realtimeLimits ?? DEFAULT_REALTIME_LIMITS;
+  const accounts = new AccountSockets(limits.socketsPerAccount);
   let bindingId = 0;
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -53,6 +57,8 @@ export function attachRealtime(ctx: BackendContext, server: Server): RealtimeSer
         feed,
         ready,
         nextBindingId: () => ++bindingId,
+        limits,
+        accounts,
       });
       connections.add(connection);
       ws.once('close', () => connections.delete(connection));
