@@ -23,3 +23,6 @@ export async function pageSettled(page: Page): Promise<void> {
       document.querySelector('ion-router-outlet > .ion-page.ion-page-invisible') === null,
   );
 }
+
+/** The page of the stack that is shown now. */
+export const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();

@@ -1,12 +1,10 @@
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { openInApp } from './app_navigation';
+import { COVER, compoundOf, quietMember, storedPicture } from './compound_seeds';
 import { appUrl, phonePage, serviceClient, sharedBrowser, signInWithChooser } from './support';
 
-const COVER = path.resolve('fixtures', 'cover-1600x900.jpg');
 const PHOTO = path.resolve('fixtures', 'photo-portrait-1080x2400.jpg');
 
 const browser = sharedBrowser();
@@ -27,62 +25,6 @@ async function signedInMember(tag: string, name: string): Promise<{ page: Page; 
     .single();
   expect(error).toBeNull();
   return { page, id: (data as { id: string }).id };
-}
-
-/** A member who never opens the app. */
-async function quietMember(): Promise<string> {
-  const admin = serviceClient();
-  const unique = `quiet${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const created = await admin.auth.admin.createUser({
-    email: `${unique}@e2e.local`,
-    password: `pw-${unique}`,
-    email_confirm: true,
-  });
-  expect(created.error).toBeNull();
-  const id = created.data.user!.id;
-  const { error } = await admin
-    .from('profiles')
-    .insert({ id, name: 'Yaw Mensah', username: unique, onboarding_completed: true });
-  expect(error).toBeNull();
-  return id;
-}
-
-/** A picture stored under a fresh folder of "covers"; gives its public address. */
-async function storedPicture(file: string): Promise<string> {
-  const bucket = serviceClient().storage.from('covers');
-  const name = `${randomUUID()}/${path.basename(file)}`;
-  const { error } = await bucket.upload(name, fs.readFileSync(file), {
-    contentType: 'image/jpeg',
-  });
-  expect(error).toBeNull();
-  return bucket.getPublicUrl(name).data.publicUrl;
-}
-
-/** A free compound of the master, with the master and the given members in it. */
-async function compoundOf(masterId: string, memberIds: string[]): Promise<string> {
-  const admin = serviceClient();
-  const { data, error } = await admin
-    .from('compounds')
-    .insert({
-      master_id: masterId,
-      name: `Drum Circle ${Date.now().toString(36).slice(-4)}`,
-      description: 'Rhythms every Sunday.',
-      is_free: true,
-      price: 0,
-      cover_media_url: await storedPicture(COVER),
-      cover_media_type: 'image',
-    })
-    .select('id')
-    .single();
-  expect(error).toBeNull();
-  const id = (data as { id: string }).id;
-  const rows = [masterId, ...memberIds].map((apprentice_id) => ({
-    compound_id: id,
-    apprentice_id,
-    payment_status: 'free',
-  }));
-  expect((await admin.from('compound_members').insert(rows)).error).toBeNull();
-  return id;
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });

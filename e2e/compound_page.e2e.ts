@@ -1,26 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { openInApp } from './app_navigation';
+import { COVER, storedPicture } from './compound_seeds';
 import { appUrl, phonePage, serviceClient, sharedBrowser, signInWithChooser } from './support';
 
-const COVER = path.resolve('fixtures', 'cover-1600x900.jpg');
 const PHOTO = path.resolve('fixtures', 'photo-portrait-1080x2400.jpg');
 
 const browser = sharedBrowser();
-
-/** A stored picture of the "covers" bucket under a fresh folder; gives its public address. */
-async function storedPicture(file: string): Promise<string> {
-  const bucket = serviceClient().storage.from('covers');
-  const name = `${randomUUID()}/${path.basename(file)}`;
-  const { error } = await bucket.upload(name, fs.readFileSync(file), {
-    contentType: 'image/jpeg',
-  });
-  expect(error).toBeNull();
-  return bucket.getPublicUrl(name).data.publicUrl;
-}
 
 /** A free compound with a two-picture gallery, founded by a member made for it. */
 async function seededCompound(): Promise<{ id: string; name: string }> {

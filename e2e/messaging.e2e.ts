@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { openInApp, pageSettled } from './app_navigation';
+import { openInApp, pageSettled, shownPage } from './app_navigation';
+import { chatBubble, sendInChat } from './messaging_flows';
 import {
   appUrl,
   phonePage,
@@ -64,16 +65,6 @@ async function onboardedMember(tag: string): Promise<Member> {
   return { page, id: (data as { id: string }).id, name, username: unique };
 }
 
-const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-async function sendInChat(page: Page, text: string): Promise<void> {
-  await shownPage(page).getByRole('textbox', { name: 'Type a message...' }).fill(text);
-  await shownPage(page).getByRole('button', { name: 'Send' }).click();
-}
-
-const bubble = (page: Page, text: string) =>
-  shownPage(page).getByRole('listitem').filter({ hasText: text });
-
 it('carries a message from the people search to a live reply, and clears the badge', async () => {
   const [a, b] = await Promise.all([onboardedMember('ama'), onboardedMember('bode')]);
 
@@ -89,7 +80,7 @@ it('carries a message from the people search to a live reply, and clears the bad
   await shownPage(a.page).getByText('No messages yet').waitFor();
   const hello = `Akwaaba ${Date.now().toString(36)}`;
   await sendInChat(a.page, hello);
-  await bubble(a.page, hello).waitFor({ timeout: LIVE_MS });
+  await chatBubble(a.page, hello).waitFor({ timeout: LIVE_MS });
   await expect
     .poll(() => shownPage(a.page).getByRole('textbox', { name: 'Type a message...' }).inputValue())
     .toBe('');
@@ -108,14 +99,14 @@ it('carries a message from the people search to a live reply, and clears the bad
   await tile.click();
   await b.page.waitForURL(`**/messages/${a.id}`);
   await pageSettled(b.page);
-  await bubble(b.page, hello).waitFor();
+  await chatBubble(b.page, hello).waitFor();
   const reply = `Thank you ${Date.now().toString(36)}`;
   await sendInChat(b.page, reply);
-  await bubble(b.page, reply).waitFor({ timeout: LIVE_MS });
+  await chatBubble(b.page, reply).waitFor({ timeout: LIVE_MS });
   await screenshot(b.page, 'chat');
 
   // A sees the answer arrive in the open chat.
-  await bubble(a.page, reply).waitFor({ timeout: LIVE_MS });
+  await chatBubble(a.page, reply).waitFor({ timeout: LIVE_MS });
 
   // Back in B's inbox and on the town square, nothing is unread any more.
   await shownPage(b.page).getByRole('button', { name: 'Back' }).click();
@@ -132,7 +123,7 @@ it('carries a message from the people search to a live reply, and clears the bad
     .from('messages')
     .insert({ sender_id: b.id, receiver_id: a.id, content: another });
   expect(error).toBeNull();
-  await bubble(a.page, another).waitFor({ timeout: LIVE_MS });
+  await chatBubble(a.page, another).waitFor({ timeout: LIVE_MS });
   await expect
     .poll(
       async () =>

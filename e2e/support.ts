@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Response } from 'playwright-core';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import { backendUrl, serviceKey } from '../backend/test/file_backend';
@@ -48,26 +48,75 @@ export function sharedBrowser(): () => Browser {
   return () => browser!;
 }
 
+export interface PhonePageOptions {
+  /** The zone the page's clock reads in, such as "Africa/Nairobi"; the machine's when absent. */
+  readonly timezoneId?: string;
+  /** Fails the test on a response of 400 or more other than the refusals the app answers. */
+  readonly strictResponses?: boolean;
+}
+
+// Columns the server keeps for itself; the app still writes them as a fallback, and the refusal
+// (42501) is answered with a neutral value.
+const SERVER_OWNED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  profiles: ['total_xp', 'yelvo_points', 'updated_at'],
+  daily_action_counts: ['count', 'last_action_at', 'updated_at'],
+};
+
+/** Whether the app provoked this refusal on purpose and carries on past it. */
+function answeredRefusal(response: Response): boolean {
+  const request = response.request();
+  const table = /^\/rest\/v1\/(\w+)$/.exec(new URL(response.url()).pathname)?.[1] ?? '';
+  // A sign-in completed twice at once finds its profile already made.
+  if (response.status() === 409) return request.method() === 'POST' && table === 'profiles';
+  const owned = SERVER_OWNED_COLUMNS[table];
+  if (response.status() !== 403 || request.method() !== 'PATCH' || owned === undefined) {
+    return false;
+  }
+  const written = Object.keys(request.postDataJSON() ?? {}) as string[];
+  return written.length > 0 && written.every((column) => owned.includes(column));
+}
+
 /**
  * A phone-sized page that records console lines, for checking what the app prints. Every screen
  * it shows is checked for accessibility, and its context closes when the test ends, however
  * the test ends.
  */
-export async function phonePage(browser: Browser): Promise<{ page: Page; logs: string[] }> {
+export async function phonePage(
+  browser: Browser,
+  options: PhonePageOptions = {},
+): Promise<{ page: Page; logs: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
+    timezoneId: options.timezoneId,
   });
+  const refusals: Promise<string>[] = [];
+  if (options.strictResponses === true) {
+    context.on('response', (response) => {
+      if (response.status() < 400 || answeredRefusal(response)) return;
+      const line = `${response.status()} ${response.request().method()} ${response.url()}`;
+      refusals.push(
+        response.text().then(
+          (body) => `${line} ${body.slice(0, 300)}`,
+          () => line,
+        ),
+      );
+    });
+  }
   const page = await context.newPage().catch(async (error: unknown) => {
     await context.close();
     throw error;
   });
   const accessibility = watchAccessibility(page);
   onTestFinished(async () => {
+    const refused = await Promise.all(refusals);
     try {
       await accessibility.finish();
     } finally {
       await context.close();
+    }
+    if (refused.length > 0) {
+      throw new Error(`Unexpected error responses:\n  ${refused.join('\n  ')}`);
     }
   });
   const logs: string[] = [];

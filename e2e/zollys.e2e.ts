@@ -4,61 +4,14 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { anonKey, backendUrl } from '../backend/test/file_backend';
-import { openInApp, pageSettled } from './app_navigation';
-import {
-  appUrl,
-  phonePage,
-  screenshot,
-  serviceClient,
-  sharedBrowser,
-  signInWithChooser,
-} from './support';
+import { pageSettled } from './app_navigation';
+import { screenshot, serviceClient, sharedBrowser } from './support';
+import { createZolly, memberOnTownSquare, zollyBubble } from './town_square_flows';
 
 const PHOTO = path.resolve('fixtures', 'photo-landscape-4032x3024.jpg');
 const VIDEO = path.resolve('fixtures', 'video-landscape-3s.webm');
 
 const browser = sharedBrowser();
-
-/** A member signed in through the local Google chooser, onboarded, on the town square. */
-async function memberOnTownSquare(tag: string) {
-  const { page } = await phonePage(browser());
-  const username = `${tag}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const email = `${username}@e2e.local`;
-  await page.goto(appUrl());
-  await signInWithChooser(page, email, `${tag} Asante`);
-  await page.waitForURL('**/onboarding-profile');
-  const { data, error } = await serviceClient()
-    .from('profiles')
-    .update({ onboarding_completed: true, username })
-    .eq('email', email)
-    .select('id')
-    .single();
-  expect(error).toBeNull();
-  await openInApp(page, '/vezadaradi');
-  return { page, id: (data as { id: string }).id, username };
-}
-
-const snackBar = (page: Page, text: string) => page.getByText(text, { exact: true });
-
-/** Creates a Zolly from the town square's own bubble, as the member would. */
-async function createZolly(page: Page, type: 'Photo' | 'Video', file: string, caption?: string) {
-  await page.getByRole('button', { name: 'Your Zolly' }).click();
-  await page.waitForURL('**/create');
-  await pageSettled(page);
-  await page.getByRole('button', { name: 'Add Photo or Video' }).click();
-  await page.getByRole('button', { name: /Gallery/ }).click();
-  await page.getByRole('dialog', { name: 'Select Media Type' }).first().waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: type, exact: true }).click();
-  await (await chooser).setFiles(file);
-  if (type === 'Video') await page.getByText('Video Preview').waitFor();
-  else await page.getByAltText('Selected photo').waitFor();
-  if (caption !== undefined) await page.getByPlaceholder("What's on your mind?").fill(caption);
-  await page.getByRole('button', { name: 'Post', exact: true }).click();
-  await snackBar(page, 'Zolly created successfully!').waitFor({ timeout: 30_000 });
-  await page.waitForURL('**/vezadaradi');
-  await pageSettled(page);
-}
 
 /** The viewer's progress: the current Zolly's index plus how far its bar has run. */
 async function progressOf(page: Page): Promise<number> {
@@ -74,11 +27,8 @@ async function pageTimePasses(page: Page, ms: number): Promise<void> {
   await page.waitForFunction((t) => performance.now() >= t, until);
 }
 
-const bubbleOf = (page: Page, username: string) =>
-  page.getByTestId('zollys-row').getByRole('button', { name: username });
-
 it('plays a member\u2019s Zollys to another member, who holds, taps and is counted once', async () => {
-  const a = await memberOnTownSquare('akosua');
+  const a = await memberOnTownSquare(browser(), 'akosua');
   // Newest first in the viewer: the photo made last plays before the video.
   await createZolly(a.page, 'Video', VIDEO);
   await createZolly(a.page, 'Photo', PHOTO, '   Sunset at Labadi  ');
@@ -101,8 +51,8 @@ it('plays a member\u2019s Zollys to another member, who holds, taps and is count
   }, photo.media_url);
   expect(size).toEqual([1080, 810]);
 
-  const b = await memberOnTownSquare('baaba');
-  const bubble = bubbleOf(b.page, a.username);
+  const b = await memberOnTownSquare(browser(), 'baaba');
+  const bubble = zollyBubble(b.page, a.username);
   await expect.poll(() => bubble.getAttribute('data-unviewed')).toBe('true');
   await bubble.click();
   const viewer = b.page.getByTestId('zolly-viewer');
@@ -167,7 +117,9 @@ it('plays a member\u2019s Zollys to another member, who holds, taps and is count
   // The rings are the list's as it was loaded; a fresh list shows A's as viewed.
   await b.page.reload();
   await pageSettled(b.page);
-  await expect.poll(() => bubbleOf(b.page, a.username).getAttribute('data-unviewed')).toBe('false');
+  await expect
+    .poll(() => zollyBubble(b.page, a.username).getAttribute('data-unviewed'))
+    .toBe('false');
 }, 180_000);
 
 it('neither lists nor serves a Zolly past its expiry', async () => {
@@ -233,8 +185,8 @@ it('neither lists nor serves a Zolly past its expiry', async () => {
     .in('id', [(live.data as { id: string }).id, (expired as { id: string }).id]);
   expect(read).toEqual([live.data]);
 
-  const b = await memberOnTownSquare('esi');
-  await bubbleOf(b.page, username).click();
+  const b = await memberOnTownSquare(browser(), 'esi');
+  await zollyBubble(b.page, username).click();
   const bars = b.page.getByRole('progressbar', { name: 'Zolly progress' });
   await bars.waitFor();
   expect(await bars.getAttribute('aria-valuemax')).toBe('1');

@@ -274,15 +274,12 @@ function EventCard({
   onOpen: () => void;
 }) {
   const date = event.eventDate.date;
+  // The whole card opens the event on a tap; for the keyboard and screen readers the title is
+  // the button, so the card's other buttons are not nested inside one.
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <article
       aria-label={event.title}
       onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen();
-      }}
       style={{
         marginBottom: 12,
         borderRadius: 16,
@@ -296,9 +293,26 @@ function EventCard({
       <div style={{ padding: 14 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
           <div style={{ flex: 1 }}>
-            <div style={{ color: AppColors.brightCream, fontSize: 18, fontWeight: 700 }}>
+            <button
+              type="button"
+              onClick={(e) => {
+                e.stopPropagation();
+                onOpen();
+              }}
+              style={{
+                display: 'block',
+                padding: 0,
+                background: 'none',
+                border: 'none',
+                textAlign: 'left',
+                color: AppColors.brightCream,
+                fontSize: 18,
+                fontWeight: 700,
+                cursor: 'pointer',
+              }}
+            >
               {event.title}
-            </div>
+            </button>
             <div style={{ color: AppColors.tan, fontSize: 14, marginTop: 4 }}>
               {event.description}
             </div>
@@ -328,7 +342,7 @@ function EventCard({
           </button>
         )}
       </div>
-    </div>
+    </article>
   );
 }
 
