@@ -24,6 +24,8 @@ export interface BackendSettings {
   functionEnv: Record<string, string>;
   /** Link schemes of the app that confirmation links may redirect to, besides our own host. */
   redirectSchemes?: string[];
+  /** Schemas the REST API exposes, the first being the one requests get by default. */
+  restSchemas?: string[];
 }
 
 export interface RateLimit {
@@ -93,7 +95,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    restSchemas: restSchemasFromEnv(env),
   };
+}
+
+function restSchemasFromEnv(env: NodeJS.ProcessEnv): string[] {
+  const listed = (env.REST_SCHEMAS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return listed.length ? listed : ['public'];
 }
 
 /** A secret generated once per data directory and kept there (memory instances get a fresh one). */

@@ -37,8 +37,8 @@ const cases: [string, () => Case, number, string][] = [
   ],
   ['a stray parenthesis in select', () => ({ path: 'fx_posts?select=id)' }), 400, 'PGRST100'],
   [
-    'an embed spread',
-    () => ({ path: 'fx_posts?select=...fx_authors!author_id(id)' }),
+    'an embed spread without columns',
+    () => ({ path: 'fx_posts?select=...fx_authors' }),
     400,
     'PGRST100',
   ],
@@ -100,7 +100,7 @@ const cases: [string, () => Case, number, string][] = [
   ],
   [
     'an unsupported media type',
-    () => ({ path: 'fx_posts', headers: { accept: 'text/csv' } }),
+    () => ({ path: 'fx_posts', headers: { accept: 'application/geo+json' } }),
     406,
     'PGRST107',
   ],

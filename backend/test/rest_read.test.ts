@@ -298,6 +298,12 @@ describe('filters', () => {
     ['contained by', (q) => q.containedBy('tags', ['dogs', 'intro', 'misc']), [2, 3, 4, 5]],
     ['overlaps', (q) => q.overlaps('tags', ['cats', 'misc']), [1, 5]],
     ['jsonb contains', (q) => q.contains('meta', { lang: 'en' }), [1]],
+    ['like any of', (q) => q.likeAnyOf('title', ['Hello*', 'Dogs*']), [1, 3]],
+    ['ilike all of', (q) => q.ilikeAllOf('title', ['*O*', '*D*']), [1, 2, 3]],
+    ['regex match', (q) => q.regexMatch('title', '^D'), [3, 4]],
+    ['case-blind regex match', (q) => q.regexIMatch('title', '^d'), [3, 4]],
+    ['is distinct from, nulls included', (q) => q.isDistinct('body', 'not yet'), [1, 2, 3, 5]],
+    ['a text path into json', (q) => q.eq('meta->>lang', 'en'), [1]],
     ['fts on a tsvector', (q) => q.textSearch('search', 'dog & great'), [3]],
     [
       'plain fts with config on text',
@@ -342,6 +348,183 @@ describe('filters', () => {
       headers: { authorization: `Bearer ${fx.backend.serviceKey}` },
     });
     expect(await neither.json()).toEqual([{ id: 2 }]);
+  });
+});
+
+describe('range operators', () => {
+  type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+  const cases: [string, (q: Query) => Query, number[]][] = [
+    ['strictly left of', (q) => q.rangeLt('during', '[6,9]'), [1]],
+    ['strictly right of', (q) => q.rangeGt('during', '[6,9]'), [2]],
+    ['not extending left of', (q) => q.rangeGte('during', '[6,9]'), [2]],
+    ['not extending right of', (q) => q.rangeLte('during', '[6,9]'), [1]],
+    ['adjacent to', (q) => q.rangeAdjacent('during', '[5,10)'), [1, 2]],
+  ];
+  it.each(cases)('%s', async (_name, apply, expected) => {
+    const { data, error } = await apply(db.from('fx_slots').select('id')).order('id');
+    expect(error).toBeNull();
+    expect(ids(data as { id: number }[])).toEqual(expected);
+  });
+});
+
+describe('select shapes', () => {
+  const cases: [string, string, unknown][] = [
+    [
+      'an aggregate of embedded rows',
+      'fx_posts?select=id,fx_comments(count)&id=in.(1,3)&order=id',
+      [
+        { id: 1, fx_comments: [{ count: 3 }] },
+        { id: 3, fx_comments: [{ count: 1 }] },
+      ],
+    ],
+    [
+      'aggregates grouped by the other columns',
+      'fx_comments?select=post_id,count()&order=post_id',
+      [
+        { post_id: 1, count: 3 },
+        { post_id: 3, count: 1 },
+      ],
+    ],
+    [
+      'aggregates of columns, aliased and cast',
+      'fx_posts?select=published,posts:count(),views.sum(),top:score.max()::text',
+      [{ published: true, posts: 4, sum: 5000000008, top: '10.00' }],
+    ],
+    [
+      'a spread to-one embed',
+      'fx_posts?select=id,...fx_authors!author_id(username)&id=eq.1',
+      [{ id: 1, username: 'alice' }],
+    ],
+    [
+      'a spread to-many embed, as arrays',
+      'fx_posts?select=id,...fx_comments(body)&id=eq.3',
+      [{ id: 3, body: ['woof'] }],
+    ],
+    [
+      'a computed field',
+      'fx_posts?select=id,fx_title_length&id=eq.1',
+      [{ id: 1, fx_title_length: 11 }],
+    ],
+    [
+      'rows of a function of the row',
+      'fx_posts?select=id,fx_post_comments(id)&id=eq.1',
+      [{ id: 1, fx_post_comments: [{ id: 1 }, { id: 2 }, { id: 3 }] }],
+    ],
+    [
+      'one row of a function declared to return one',
+      'fx_posts?select=id,first:fx_first_comment(body)&id=eq.3',
+      [{ id: 3, first: { body: 'woof' } }],
+    ],
+    [
+      'a view, through the key of the table it shows',
+      'fx_comments?select=id,fx_post_titles(title)&id=eq.4',
+      [{ id: 4, fx_post_titles: { title: 'Dogs are great' } }],
+    ],
+    [
+      'a self-reference by table name: the rows pointing here',
+      'fx_topics?select=id,fx_topics(id)&id=eq.1&fx_topics.order=id',
+      [{ id: 1, fx_topics: [{ id: 2 }, { id: 3 }] }],
+    ],
+    [
+      'a self-reference by column: the row pointed to',
+      'fx_topics?select=id,parent_id(name)&id=eq.2',
+      [{ id: 2, parent_id: { name: 'animals' } }],
+    ],
+    [
+      'rows through a junction table',
+      'fx_posts?select=id,fx_topics(name)&id=eq.1&fx_topics.order=name',
+      [{ id: 1, fx_topics: [{ name: 'animals' }, { name: 'cats' }] }],
+    ],
+    [
+      'an embed named by its foreign key alone',
+      'fx_authors?select=username,edited:fx_posts_editor_id_fkey(id)&username=eq.alice',
+      [{ username: 'alice', edited: [{ id: 5 }] }],
+    ],
+    [
+      'paths into json, named by their last key',
+      'fx_posts?select=id,meta->>lang,first:meta->n->0&id=eq.1',
+      [{ id: 1, lang: 'en', first: 1 }],
+    ],
+    [
+      'order by a path into json',
+      'fx_posts?select=id&id=lte.3&order=meta->>lang.nullslast,id.desc',
+      [{ id: 1 }, { id: 3 }, { id: 2 }],
+    ],
+  ];
+  it.each(cases)('%s', async (_name, path, expected) => {
+    const res = await fx.rest(path, { headers: { authorization: `Bearer ${fx.alice.token}` } });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual(expected);
+  });
+
+  it('counts only what row-level security lets the caller see', async () => {
+    const anon = await fx.rest('fx_posts?select=count()');
+    expect(await anon.json()).toEqual([{ count: 4 }]);
+    const hidden = await fx.rest('fx_posts?select=id,fx_comments(count)&id=eq.1');
+    expect(await hidden.json()).toEqual([{ id: 1, fx_comments: [{ count: 0 }] }]);
+  });
+
+  it('names embedded levels as Postgres would in column errors', async () => {
+    const res = await fx.rest('fx_posts?select=id,fx_comments(sum)');
+    expect(await res.json()).toMatchObject({
+      code: '42703',
+      message: 'column fx_comments_1.sum does not exist',
+    });
+  });
+});
+
+describe('answer formats', () => {
+  const cases: [string, string, string, string, (body: string) => void][] = [
+    [
+      'CSV with a header line',
+      'fx_posts?select=id,title&id=in.(1,5)&order=id',
+      'text/csv',
+      'text/csv',
+      (body) => expect(body).toBe('id,title\n1,"Hello world"\n5,"A, (tricky) ""title"""'),
+    ],
+    [
+      'JSON without its null values',
+      'fx_posts?select=id,body&id=eq.2',
+      'application/vnd.pgrst.array+json;nulls=stripped',
+      'application/json',
+      (body) => expect(JSON.parse(body)).toEqual([{ id: 2 }]),
+    ],
+    [
+      'the plan as JSON',
+      'fx_posts?select=id&id=eq.2',
+      'application/vnd.pgrst.plan+json; for="application/json"; options=verbose;',
+      'application/vnd.pgrst.plan+json',
+      (body) =>
+        expect(JSON.parse(body)).toEqual([expect.objectContaining({ Plan: expect.any(Object) })]),
+    ],
+    [
+      'the plan as text',
+      'fx_posts?select=id&id=eq.2',
+      'application/vnd.pgrst.plan+text; for="application/json"',
+      'application/vnd.pgrst.plan+text',
+      (body) => expect(body).toMatch(/^Aggregate {2}\(cost=/),
+    ],
+  ];
+  it.each(cases)('%s', async (_name, path, accept, type, check) => {
+    const res = await fx.rest(path, { headers: { accept } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    check(await res.text());
+  });
+
+  it('gives a planned count from the planner, reading only the page itself', async () => {
+    // Statistics claiming many more rows than the two there are.
+    await fx.backend.db.exec(
+      `update pg_class set reltuples = 1000, relpages = 10 where oid = 'public.fx_slots'::regclass`,
+    );
+    const res = await fx.rest('fx_slots?select=id', {
+      method: 'HEAD',
+      headers: { prefer: 'count=planned' },
+    });
+    expect(res.status).toBe(206);
+    const [range, total] = (res.headers.get('content-range') ?? '').split('/');
+    expect(range).toBe('0-1');
+    expect(Number(total)).toBeGreaterThan(2);
   });
 });
 
@@ -439,6 +622,43 @@ describe('single and maybe-single', () => {
     expect(none).toMatchObject({ data: null, error: null, status: 200 });
     const one = await db.from('fx_posts').select('id').eq('id', 2).maybeSingle();
     expect(one.data).toEqual({ id: 2 });
+  });
+});
+
+describe('schemas a setting exposes', () => {
+  let extra: RestFixture;
+  beforeAll(async () => {
+    extra = await startRestFixture({ restSchemas: ['public', 'fx_extra'] });
+    await extra.backend.db.exec(`
+      create schema fx_extra;
+      grant usage on schema fx_extra to anon, authenticated, service_role;
+      create table fx_extra.fx_posts (id integer primary key, note text not null);
+      grant select, insert on fx_extra.fx_posts to anon, authenticated, service_role;
+      insert into fx_extra.fx_posts values (1, 'elsewhere');
+    `);
+  });
+  afterAll(() => extra?.backend.stop());
+
+  it('reads and writes the schema a profile names, public by default', async () => {
+    const other = extra.service.schema('fx_extra');
+    expect((await other.from('fx_posts').select('*')).data).toEqual([{ id: 1, note: 'elsewhere' }]);
+    const { status } = await other.from('fx_posts').insert({ id: 2, note: 'written' });
+    expect(status).toBe(201);
+    expect((await other.from('fx_posts').select('id').order('id')).data).toEqual([
+      { id: 1 },
+      { id: 2 },
+    ]);
+    const own = await extra.service.from('fx_posts').select('id').eq('id', 1);
+    expect(own.data).toEqual([{ id: 1 }]);
+  });
+
+  it('names the exposed schemas when another is asked for', async () => {
+    const { status, error } = await extra.service.schema('auth').from('users').select('*');
+    expect(status).toBe(406);
+    expect(error).toMatchObject({
+      code: 'PGRST106',
+      hint: 'Only the following schemas are exposed: public, fx_extra',
+    });
   });
 });
 

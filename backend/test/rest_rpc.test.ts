@@ -137,6 +137,66 @@ describe('errors', () => {
   });
 });
 
+describe('counts and limits', () => {
+  it('counts the answer of a scalar, a set and a table function, by POST, GET and HEAD', async () => {
+    const cases: [string, PromiseLike<{ count: number | null; error: unknown }>, number][] = [
+      ['a scalar', fx.anon.rpc('fx_add', { a: 1 }, { count: 'exact' }), 1],
+      ['a scalar by GET', fx.anon.rpc('fx_add', { a: 1 }, { get: true, count: 'exact' }), 1],
+      ['a scalar by HEAD', fx.anon.rpc('fx_add', { a: 1 }, { head: true, count: 'exact' }), 1],
+      ['a set of scalars', fx.anon.rpc('fx_titles', {}, { count: 'exact' }), 4],
+      ['table rows', fx.anon.rpc('fx_tags', {}, { count: 'exact' }), 4],
+    ];
+    for (const [name, call, expected] of cases) {
+      const { count, error } = await call;
+      expect(error, name).toBeNull();
+      expect(count, name).toBe(expected);
+    }
+  });
+
+  it('refuses, and rolls back, a call returning more rows than allowed', async () => {
+    const res = await fx.rest('rpc/fx_add_counters', {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${fx.backend.serviceKey}`,
+        'content-type': 'application/json',
+        prefer: 'handling=strict, max-affected=2',
+      },
+      body: JSON.stringify({ names: ['a', 'b', 'c'] }),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST124' });
+    expect(await counter('a')).toBeUndefined();
+  });
+});
+
+describe('unnamed parameters', () => {
+  it('passes the value under the empty name to a single unnamed parameter', async () => {
+    expect((await fx.anon.rpc('fx_shout', { '': 'hi' })).data).toBe('HI');
+    expect((await fx.anon.rpc('fx_unnamed', { '': 'a' })).data).toBe('text');
+  });
+
+  it('lists only the callable overloads, fewest parameters first, when they tie', async () => {
+    const { status, error } = await fx.anon.rpc('fx_unnamed');
+    expect(status).toBe(300);
+    expect(error).toMatchObject({
+      code: 'PGRST203',
+      message:
+        'Could not choose the best candidate function between: public.fx_unnamed(), public.fx_unnamed( => text)',
+      hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    });
+  });
+
+  it('names a close function when none of the name can be called', async () => {
+    const { error } = await fx.anon.rpc('fx_shouts', { '': 'hi' });
+    expect(error).toMatchObject({
+      code: 'PGRST202',
+      details:
+        'Searched for the function public.fx_shouts with parameter  or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+      hint: 'Perhaps you meant to call the function public.fx_shout',
+    });
+  });
+});
+
 describe('concurrency', () => {
   it('50 parallel increments end at +50, each seeing its own value', async () => {
     const before = await counter('visits');

@@ -159,6 +159,29 @@ describe('upsert', () => {
       .eq('author_id', fx.bob.id);
     expect(kept.data).toEqual([{ weight: 5 }]);
   });
+
+  it('answers 200 when every row was there already, 201 when one was new', async () => {
+    const bob = fx.bob.client;
+    const cases: [string, { post_id: number; author_id: string; weight: number }[], number][] = [
+      ['only new rows', [{ post_id: 2, author_id: fx.bob.id, weight: 1 }], 201],
+      ['only existing rows', [{ post_id: 2, author_id: fx.bob.id, weight: 2 }], 200],
+      [
+        'one existing and one new',
+        [
+          { post_id: 2, author_id: fx.bob.id, weight: 3 },
+          { post_id: 4, author_id: fx.bob.id, weight: 3 },
+        ],
+        201,
+      ],
+    ];
+    for (const [name, rows, expected] of cases) {
+      const { status, error } = await bob.from('fx_likes').upsert(rows).select('weight');
+      expect(error, name).toBeNull();
+      expect(status, name).toBe(expected);
+    }
+    const bare = await bob.from('fx_likes').upsert({ post_id: 2, author_id: fx.bob.id, weight: 4 });
+    expect(bare.status).toBe(200);
+  });
 });
 
 describe('update', () => {

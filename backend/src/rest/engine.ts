@@ -3,7 +3,7 @@ import type { Context } from 'hono';
 import type { StatusCode } from 'hono/utils/http-status';
 import type { Caller, Database } from '../db/database';
 import { ApiError } from '../errors';
-import type { Preferences, Shape } from './preferences';
+import type { MediaType, Preferences, Shape } from './preferences';
 import { SchemaCache, type SchemaSnapshot } from './schema_cache';
 import type { Params } from './sql';
 
@@ -11,11 +11,14 @@ import type { Params } from './sql';
 export interface RestRequest {
   c: Context;
   caller: Caller;
+  /** The exposed schema the request names (its profile). */
+  schema: string;
   /** The table, view or function named in the path. */
   name: string;
   params: URLSearchParams;
   prefs: Preferences;
   shape: Shape;
+  media: MediaType;
   head: boolean;
 }
 
@@ -31,6 +34,10 @@ export interface ResultRow {
   body?: string;
   n: number | bigint;
   total?: number | bigint;
+  /** Rows an upsert found already there. */
+  existing?: number | bigint;
+  /** CSV answers: the first row as JSON, for the header line. */
+  first?: string | null;
 }
 
 /** Misses that may only mean the catalogue changed since it was read. */
@@ -56,12 +63,12 @@ export class RestEngine {
   }
 
   /** Plans against the cached catalogue, reading it again once if something is missing. */
-  async plan<T>(build: (schema: SchemaSnapshot) => T): Promise<T> {
+  async plan<T>(r: RestRequest, build: (schema: SchemaSnapshot) => T): Promise<T> {
     try {
-      return build(await this.cache.get());
+      return build(await this.cache.get(r.schema));
     } catch (err) {
       if (err instanceof ApiError && RELOAD_ON.has(err.code)) {
-        return build(await this.cache.reload());
+        return build(await this.cache.reload(r.schema));
       }
       throw err;
     }
@@ -73,7 +80,7 @@ export class RestEngine {
     sql: string,
     params: Params,
     options: ExecuteOptions = {},
-  ): Promise<{ row: ResultRow; affected: number }> {
+  ): Promise<{ row: ResultRow; rows: ResultRow[]; affected: number }> {
     const { check } = options;
     try {
       const result = await this.db.queryAsCaller<ResultRow>(r.caller, sql, params.values, {
@@ -81,7 +88,7 @@ export class RestEngine {
         rollback: r.prefs.rollback,
         check: check && ((result) => check(rowOf(result), affectedOf(result))),
       });
-      return { row: rowOf(result), affected: affectedOf(result) };
+      return { row: rowOf(result), rows: result.rows, affected: affectedOf(result) };
     } catch (err) {
       const code = (err as { code?: unknown }).code;
       if (typeof code === 'string' && STALE_ON.has(code)) this.cache.invalidate();

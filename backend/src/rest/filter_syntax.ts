@@ -1,3 +1,4 @@
+import { parseField, parsePath, type FieldRef } from './select_syntax';
 import { Cursor, syntaxError } from './syntax';
 
 const FILTER_OPS = [
@@ -9,11 +10,19 @@ const FILTER_OPS = [
   'lte',
   'like',
   'ilike',
+  'match',
+  'imatch',
   'in',
   'is',
+  'isdistinct',
   'cs',
   'cd',
   'ov',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
   'fts',
   'plfts',
   'phfts',
@@ -22,17 +31,31 @@ const FILTER_OPS = [
 export type FilterOp = (typeof FILTER_OPS)[number];
 
 const TEXT_SEARCH_OPS: FilterOp[] = ['fts', 'plfts', 'phfts', 'wfts'];
+/** Operators that also compare with any or all elements of a list: `like(any).{a*,b*}`. */
+const QUANTIFIABLE_OPS: FilterOp[] = [
+  'eq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+];
 const IS_VALUES = ['null', 'not_null', 'true', 'false', 'unknown'];
 
 export interface FilterExpr {
   kind: 'filter';
-  column: string;
+  field: FieldRef;
   negate: boolean;
   op: FilterOp;
-  /** The raw value, or the elements of an `in` list. */
+  /** The raw value (an array literal when quantified), or the elements of an `in` list. */
   value: string | string[];
   /** Text search configuration, as in `fts(english)`. */
   config: string | null;
+  /** `op(any)` / `op(all)`: the value is a list, each element compared. */
+  quantifier: 'any' | 'all' | null;
 }
 
 export interface LogicExpr {
@@ -45,15 +68,18 @@ export interface LogicExpr {
 export type Condition = FilterExpr | LogicExpr;
 
 export interface OrderTerm {
-  column: string;
+  field: FieldRef;
   descending: boolean;
   nulls: 'first' | 'last' | null;
 }
 
 /** Parses a filter's value such as `not.in.(1,2)` or `fts(english).cats` for `column`. */
 export function parseFilter(column: string, text: string): FilterExpr {
+  const name = new Cursor(column, 'filter');
+  const field = parseField(name);
+  name.expectEnd();
   const cur = new Cursor(text, 'filter');
-  const expr = parseOpExpr(cur, column, false);
+  const expr = parseOpExpr(cur, field, false);
   cur.expectEnd();
   return expr;
 }
@@ -83,12 +109,12 @@ function parseLogicItem(cur: Cursor): Condition {
       return parseLogicBody(cur, op, negate);
     }
   }
-  const column = cur.name();
+  const field = parseField(cur);
   cur.expect('.');
-  return parseOpExpr(cur, column, true);
+  return parseOpExpr(cur, field, true);
 }
 
-function parseOpExpr(cur: Cursor, column: string, inLogic: boolean): FilterExpr {
+function parseOpExpr(cur: Cursor, field: FieldRef, inLogic: boolean): FilterExpr {
   let negate = false;
   let op = cur.name();
   if (op === 'not') {
@@ -102,8 +128,17 @@ function parseOpExpr(cur: Cursor, column: string, inLogic: boolean): FilterExpr 
   }
   const filterOp = op as FilterOp;
   let config: string | null = null;
+  let quantifier: FilterExpr['quantifier'] = null;
   if (TEXT_SEARCH_OPS.includes(filterOp) && cur.eat('(')) {
     config = cur.name();
+    cur.expect(')');
+  } else if (QUANTIFIABLE_OPS.includes(filterOp) && cur.eat('(')) {
+    const word = cur.name();
+    if (word !== 'any' && word !== 'all') {
+      cur.pos -= word.length;
+      throw cur.fail('"any" or "all"');
+    }
+    quantifier = word;
     cur.expect(')');
   }
   cur.expect('.');
@@ -122,7 +157,7 @@ function parseOpExpr(cur: Cursor, column: string, inLogic: boolean): FilterExpr 
     }
     value = lowered;
   }
-  return { kind: 'filter', column, negate, op: filterOp, value, config };
+  return { kind: 'filter', field, negate, op: filterOp, value, config, quantifier };
 }
 
 function parseList(cur: Cursor): string[] {
@@ -151,7 +186,7 @@ export function parseOrder(text: string): OrderTerm[] {
   const cur = new Cursor(text, 'order parameter');
   const terms: OrderTerm[] = [];
   do {
-    const column = cur.name();
+    const field = { name: cur.name(), path: parsePath(cur) };
     let descending = false;
     let nulls: OrderTerm['nulls'] = null;
     while (cur.eat('.')) {
@@ -164,7 +199,7 @@ export function parseOrder(text: string): OrderTerm[] {
         throw cur.fail('asc, desc, nullsfirst or nullslast');
       }
     }
-    terms.push({ column, descending, nulls });
+    terms.push({ field, descending, nulls });
   } while (cur.eat(','));
   cur.expectEnd();
   return terms;

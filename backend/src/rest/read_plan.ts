@@ -7,21 +7,28 @@ import {
   type Condition,
   type OrderTerm,
 } from './filter_syntax';
-import type { Column, ForeignKey, Relation, SchemaSnapshot } from './schema_cache';
-import { EXPOSED_SCHEMA } from './schema_cache';
-import { parseSelect, type SelectItem } from './select_syntax';
+import { findRelationship, type Link } from './relationships';
+import { DEFAULT_SCHEMA, type Column, type Relation, type SchemaSnapshot } from './schema_cache';
+import { parseSelect, type Aggregate, type FieldRef, type SelectItem } from './select_syntax';
 
 /** Rows a query reads from: a table or view, or what a function returns. */
 export interface Source {
+  schema: string;
   name: string;
   columns: Map<string, Column>;
-  /** The table whose foreign keys embeds follow, if any. */
+  /** The table or view whose foreign keys embeds follow, if any. */
   relation: string | null;
+  /** Rows of a relation by name, or rows a statement computed (whose row type is only implied). */
+  kind: 'relation' | 'computed';
 }
+
+/** What a select item reads: a column (or a JSON path in it), a computed field, or all rows. */
+export type Value =
+  { kind: 'field'; field: FieldRef } | { kind: 'computed'; fn: string } | { kind: 'rows' };
 
 export type OutputItem =
   | { kind: 'star' }
-  | { kind: 'column'; column: string; key: string; cast: string | null }
+  | { kind: 'value'; value: Value; key: string; cast: string | null; aggregate: Aggregate | null }
   | { kind: 'embed'; embed: Embed };
 
 export interface ReadNode {
@@ -41,9 +48,10 @@ export interface Embed {
   /** Output key, or null for an empty embed that only filters (`profiles!inner()`). */
   key: string | null;
   inner: boolean;
+  /** The embedded columns are lifted into the parent's rows. */
+  spread: boolean;
   toOne: boolean;
-  /** Pairs of (parent column, child column) the rows are joined on. */
-  join: [string, string][];
+  link: Link;
 }
 
 interface LevelParams {
@@ -56,15 +64,15 @@ interface LevelParams {
 /** Query parameters that are not filters. */
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
-export function sourceOfRelation(rel: Relation): Source {
-  return { name: rel.name, columns: rel.columns, relation: rel.name };
+export function sourceOfRelation(rel: Relation, schema = DEFAULT_SCHEMA): Source {
+  return { schema, name: rel.name, columns: rel.columns, relation: rel.name, kind: 'relation' };
 }
 
-export function tableNotFound(name: string): ApiError {
+export function tableNotFound(schema: string, name: string): ApiError {
   return new ApiError(
     404,
     'PGRST205',
-    `Could not find the table '${EXPOSED_SCHEMA}.${name}' in the schema cache`,
+    `Could not find the table '${schema}.${name}' in the schema cache`,
   );
 }
 
@@ -72,15 +80,13 @@ function columnNotFound(source: string, column: string): ApiError {
   return new ApiError(400, '42703', `column ${source}.${column} does not exist`);
 }
 
-function requireColumn(source: Source, name: string): Column {
-  const col = source.columns.get(name);
-  if (!col) throw columnNotFound(source.name, name);
-  return col;
-}
+/** Whether any output item aggregates, so that the others group the rows. */
+export const isGrouped = (node: ReadNode): boolean =>
+  node.output.some((o) => o.kind === 'value' && o.aggregate !== null);
 
 /**
- * Builds the tree of levels a request reads: the root rows, their embedded rows by foreign
- * key, and each level's filters, order and limits taken from the query parameters.
+ * Builds the tree of levels a request reads: the root rows, their embedded rows, and each
+ * level's filters, order and limits taken from the query parameters.
  * `skip` names parameters already used for something else (a function's arguments).
  */
 export function planRead(
@@ -96,7 +102,8 @@ export function planRead(
   const items: SelectItem[] =
     selectText === null || selectText === '' ? [{ kind: 'star' }] : parseSelect(selectText);
 
-  const build = (src: Source, list: SelectItem[], path: string): ReadNode => {
+  // Errors name an embedded level as Postgres would see it: its table and depth.
+  const build = (src: Source, list: SelectItem[], path: string, shownAs: string, depth: number) => {
     const level = levels.get(path);
     levels.delete(path);
     const node: ReadNode = {
@@ -109,44 +116,71 @@ export function planRead(
       offset: level?.offset ?? null,
       embeds: [],
     };
-    for (const c of node.conditions) checkCondition(src, c);
-    for (const o of node.order) requireColumn(src, o.column);
+    const requireField = (f: FieldRef) => {
+      if (!src.columns.has(f.name)) throw columnNotFound(shownAs, f.name);
+    };
+    const checkCondition = (c: Condition): void => {
+      if (c.kind === 'logic') c.children.forEach(checkCondition);
+      else requireField(c.field);
+    };
+    node.conditions.forEach(checkCondition);
+    node.order.forEach((o) => requireField(o.field));
+    const embedded = new Set<string>();
     for (const item of list) {
-      if (item.kind === 'star') node.output.push(item);
-      else if (item.kind === 'column') {
-        requireColumn(src, item.name);
-        const cast = item.cast === null ? null : castType(schema, item.cast);
-        node.output.push({ kind: 'column', column: item.name, key: item.alias ?? item.name, cast });
-      } else {
-        const link = findRelationship(schema, src, item.name, item.hint);
-        const target = schema.relations.get(link.target) as Relation;
-        const key = item.alias ?? item.name;
-        const childPath = path ? `${path}.${key}` : key;
-        // Filters may name an aliased embed by its alias or by the name it embeds.
-        if (item.alias && !levels.has(childPath)) {
-          const byName = path ? `${path}.${item.name}` : item.name;
-          const moved = levels.get(byName);
-          if (moved) {
-            levels.delete(byName);
-            levels.set(childPath, moved);
-          }
-        }
-        const child = build(sourceOfRelation(target), item.items, childPath);
-        const embed: Embed = {
-          node: child,
-          key: item.items.length ? key : null,
-          inner: item.inner,
-          toOne: link.toOne,
-          join: link.join,
-        };
-        node.embeds.push(embed);
-        node.output.push({ kind: 'embed', embed });
+      if (item.kind === 'star') {
+        node.output.push(item);
+        continue;
       }
+      if (item.kind === 'column') {
+        node.output.push(valueItem(schema, src, item, requireField));
+        continue;
+      }
+      const link = findRelationship(schema, src, item.name, item.hint);
+      const target = schema.relations.get(link.target) as Relation;
+      const key = item.alias ?? item.name;
+      if (!item.alias && !item.spread) {
+        if (embedded.has(key)) {
+          throw new ApiError(
+            400,
+            '42712',
+            `table name "${src.name}_${item.name}_${depth + 1}" specified more than once`,
+          );
+        }
+        embedded.add(key);
+      }
+      const childPath = path ? `${path}.${key}` : key;
+      // Filters may name an aliased embed by its alias or by the name it embeds.
+      if (item.alias && !levels.has(childPath)) {
+        const byName = path ? `${path}.${item.name}` : item.name;
+        const moved = levels.get(byName);
+        if (moved) {
+          levels.delete(byName);
+          levels.set(childPath, moved);
+        }
+      }
+      const childSource = sourceOfRelation(target, schema.schema);
+      const child = build(
+        childSource,
+        item.items,
+        childPath,
+        `${target.name}_${depth + 1}`,
+        depth + 1,
+      );
+      const embed: Embed = {
+        node: child,
+        key: item.items.length ? key : null,
+        inner: item.inner,
+        spread: item.spread,
+        toOne: link.toOne,
+        link,
+      };
+      node.embeds.push(embed);
+      node.output.push({ kind: 'embed', embed });
     }
     return node;
   };
 
-  const root = build(source, items, '');
+  const root = build(source, items, '', source.name, 0);
   const [path] = levels.keys();
   if (path !== undefined) {
     throw new ApiError(
@@ -158,6 +192,52 @@ export function planRead(
     );
   }
   return root;
+}
+
+/** A computed field: a function of this relation's row returning one scalar value. */
+function computedField(schema: SchemaSnapshot, src: Source, name: string): string | null {
+  if (src.relation === null) return null;
+  const fn = (schema.functions.get(name) ?? []).find(
+    (f) =>
+      f.args.length === 1 &&
+      f.args[0].rowOf === src.relation &&
+      f.returns.kind === 'scalar' &&
+      !f.returnsSet,
+  );
+  return fn ? fn.name : null;
+}
+
+function valueItem(
+  schema: SchemaSnapshot,
+  src: Source,
+  item: Extract<SelectItem, { kind: 'column' }>,
+  requireField: (f: FieldRef) => void,
+): OutputItem {
+  const cast = item.cast === null ? null : castType(schema, item.cast);
+  const { field } = item;
+  if (field === null) {
+    return {
+      kind: 'value',
+      value: { kind: 'rows' },
+      key: item.alias ?? 'count',
+      cast,
+      aggregate: 'count',
+    };
+  }
+  let value: Value = { kind: 'field', field };
+  if (!src.columns.has(field.name) && field.path.length === 0) {
+    const fn = computedField(schema, src, field.name);
+    // A bare `count` where no column has that name counts the rows.
+    if (fn !== null) value = { kind: 'computed', fn };
+    else if (field.name === 'count' && item.aggregate === null) value = { kind: 'rows' };
+    else requireField(field);
+    if (value.kind === 'rows') {
+      return { kind: 'value', value, key: item.alias ?? 'count', cast, aggregate: 'count' };
+    }
+  } else requireField(field);
+  const last = field.path[field.path.length - 1];
+  const key = item.alias ?? item.aggregate ?? (last ? last.key : field.name);
+  return { kind: 'value', value, key, cast, aggregate: item.aggregate };
 }
 
 function groupParams(params: URLSearchParams, skip: ReadonlySet<string>): Map<string, LevelParams> {
@@ -174,7 +254,11 @@ function groupParams(params: URLSearchParams, skip: ReadonlySet<string>): Map<st
       else if (key === 'offset') level('').offset = parseCount(value, 'offset parameter');
       continue;
     }
-    const parts = key.split('.');
+    // A JSON path may hold dots of its own; only the part before it names embeds.
+    const arrow = key.indexOf('->');
+    const head = arrow < 0 ? key : key.slice(0, arrow);
+    const parts = head.split('.');
+    parts[parts.length - 1] += arrow < 0 ? '' : key.slice(arrow);
     const last = parts[parts.length - 1];
     if (last === 'or' || last === 'and') {
       const negate = parts[parts.length - 2] === 'not';
@@ -192,97 +276,8 @@ function groupParams(params: URLSearchParams, skip: ReadonlySet<string>): Map<st
   return levels;
 }
 
-function checkCondition(src: Source, c: Condition): void {
-  if (c.kind === 'logic') c.children.forEach((child) => checkCondition(src, child));
-  else requireColumn(src, c.column);
-}
-
 function castType(schema: SchemaSnapshot, name: string): string {
   const sql = schema.castTypes.get(name);
   if (!sql) throw new ApiError(400, '42704', `type "${name}" does not exist`);
   return sql;
-}
-
-interface Link {
-  fk: ForeignKey;
-  /** The related table. */
-  target: string;
-  toOne: boolean;
-  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
-  join: [string, string][];
-}
-
-function isUniqueOn(rel: Relation, cols: string[]): boolean {
-  return rel.uniqueKeys.some((key) => key.every((k) => cols.includes(k)));
-}
-
-/** Whether the key is made of the single column `name`. */
-function isOnColumn(fk: ForeignKey, name: string): boolean {
-  return fk.fromColumns.length === 1 && fk.fromColumns[0] === name;
-}
-
-/**
- * Chooses the foreign key an embed follows, in either direction. The embed names the related
- * table or, failing that, a column of the parent whose own foreign key it follows to one row.
- */
-function findRelationship(
-  schema: SchemaSnapshot,
-  parent: Source,
-  target: string,
-  hint: string | null,
-): Link {
-  const targetRel = schema.relations.get(target);
-  const links: Link[] = [];
-  const manyToOne = (fk: ForeignKey): Link => ({
-    fk,
-    target: fk.to,
-    toOne: true,
-    cardinality: 'many-to-one',
-    join: fk.fromColumns.map((c, i) => [c, fk.toColumns[i]]),
-  });
-  if (parent.relation) {
-    for (const fk of schema.foreignKeys) {
-      if (hint !== null && fk.name !== hint && !isOnColumn(fk, hint)) continue;
-      const fromParent = fk.from === parent.relation;
-      if (!targetRel) {
-        if (fromParent && isOnColumn(fk, target)) links.push(manyToOne(fk));
-        continue;
-      }
-      if (fromParent && fk.to === target) links.push(manyToOne(fk));
-      if (fk.to === parent.relation && fk.from === target) {
-        const toOne = isUniqueOn(targetRel, fk.fromColumns);
-        links.push({
-          fk,
-          target,
-          toOne,
-          cardinality: toOne ? 'one-to-one' : 'one-to-many',
-          join: fk.toColumns.map((c, i) => [c, fk.fromColumns[i]]),
-        });
-      }
-    }
-  }
-  if (links.length === 1) return links[0];
-  if (links.length === 0) {
-    throw new ApiError(
-      400,
-      'PGRST200',
-      `Could not find a relationship between '${parent.name}' and '${target}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent.name}' and '${target}'` +
-        (hint ? ` using the hint '${hint}'` : '') +
-        ` in the schema '${EXPOSED_SCHEMA}', but no matches were found.`,
-    );
-  }
-  throw new ApiError(
-    300,
-    'PGRST201',
-    `Could not embed because more than one relationship was found for '${parent.name}' and '${target}'`,
-    links.map((l) => ({
-      cardinality: l.cardinality,
-      embedding: `${parent.name} with ${l.target}`,
-      relationship: `${l.fk.name} using ${l.fk.from}(${l.fk.fromColumns.join(', ')}) and ${l.fk.to}(${l.fk.toColumns.join(', ')})`,
-    })),
-    `Try changing '${target}' to one of the following: ${links
-      .map((l) => `'${target}!${l.fk.name}'`)
-      .join(', ')}. Find the desired relationship in the 'details' key.`,
-  );
 }

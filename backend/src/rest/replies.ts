@@ -10,6 +10,15 @@ export function notSingle(n: number): ApiError {
   );
 }
 
+export function maxAffectedExceeded(n: number): ApiError {
+  return new ApiError(
+    400,
+    'PGRST124',
+    'Query result exceeds max-affected preference constraint',
+    `The query affects ${n} rows`,
+  );
+}
+
 /** The one element of a JSON array text as built by `json_agg`. */
 export const onlyElement = (arrayText: string): string => arrayText.slice(1, -1);
 
@@ -35,9 +44,14 @@ export function readReply(row: ResultRow, offset: number, single: boolean): Repl
   };
 }
 
-export function createdReply(r: RestRequest, n: number, body: string | null): Reply {
+export function createdReply(
+  r: RestRequest,
+  n: number,
+  body: string | null,
+  status: 200 | 201 = 201,
+): Reply {
   return {
-    status: 201,
+    status,
     body,
     headers: { 'content-range': `*/${r.prefs.count ? n : '*'}` },
   };

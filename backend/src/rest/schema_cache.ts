@@ -1,7 +1,7 @@
 import type { Database } from '../db/database';
 
-/** The only schema the REST API exposes. */
-export const EXPOSED_SCHEMA = 'public';
+/** The schema requests use when they name none. */
+export const DEFAULT_SCHEMA = 'public';
 
 export interface Column {
   name: string;
@@ -32,12 +32,18 @@ export interface FunctionArg {
   name: string;
   type: string;
   hasDefault: boolean;
+  /** The relation whose row type this is, if it is one of the schema's tables or views. */
+  rowOf: string | null;
+  /** The type's oid: overloads are listed in its order. */
+  typeOid: number;
 }
 
 export interface DbFunction {
   name: string;
   args: FunctionArg[];
   returnsSet: boolean;
+  /** The planner's row estimate: a set function declared `rows 1` embeds as one row. */
+  rows: number;
   /** 'void', a scalar (including json), or rows with known columns. */
   returns:
     | { kind: 'void' }
@@ -46,6 +52,7 @@ export interface DbFunction {
 }
 
 export interface SchemaSnapshot {
+  schema: string;
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, DbFunction[]>;
@@ -99,13 +106,33 @@ select p.proname::text as name, p.proretset as returns_set, p.pronargdefaults::i
   coalesce(p.proargmodes::text[], '{}') as arg_modes,
   array(select format_type(t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
         with ordinality k(t, pos) order by k.pos) as arg_types,
+  array(select coalesce(tc.relname::text, '') from unnest(p.proargtypes::oid[]) with ordinality k(t, pos)
+        join pg_type ty on ty.oid = k.t
+        left join pg_class tc on tc.oid = ty.typrelid and tc.relnamespace = p.pronamespace
+        order by k.pos) as in_rels,
+  array(select t::int8 from unnest(p.proargtypes::oid[]) with ordinality k(t, pos) order by k.pos) as in_oids,
+  p.prorows::float8 as rows,
   rt.typname::text as ret_name, rt.typtype::text as ret_kind, rt.typrelid::int as ret_rel
 from pg_proc p
 join pg_namespace n on n.oid = p.pronamespace
 join pg_type rt on rt.oid = p.prorettype
 where n.nspname = $1 and p.prokind = 'f'`;
 
-// Built-in and public type names a select may cast to, keyed by every name they are known by.
+// Base-table columns each view reads, for views that read exactly one relation of the schema.
+const VIEW_COLUMNS_SQL = `
+select v.relname::text as view, min(b.relname::text) as base, array_agg(distinct a.attname::text) as cols
+from pg_class v
+join pg_namespace n on n.oid = v.relnamespace
+join pg_rewrite r on r.ev_class = v.oid
+join pg_depend d on d.classid = 'pg_rewrite'::regclass and d.objid = r.oid
+  and d.refclassid = 'pg_class'::regclass and d.refobjid <> v.oid and d.refobjsubid > 0
+join pg_class b on b.oid = d.refobjid and b.relnamespace = v.relnamespace
+join pg_attribute a on a.attrelid = b.oid and a.attnum = d.refobjsubid
+where n.nspname = $1 and v.relkind in ('v', 'm')
+group by v.relname
+having count(distinct b.oid) = 1`;
+
+// Built-in and exposed type names a select may cast to, keyed by every name they are known by.
 const TYPES_SQL = `
 select t.typname::text as name, format_type(t.oid, null) as sql
 from pg_type t join pg_namespace n on n.oid = t.typnamespace
@@ -143,21 +170,30 @@ interface FunctionRow {
   arg_names: string[];
   arg_modes: string[];
   arg_types: string[];
+  in_rels: string[];
+  in_oids: (number | string)[];
+  rows: number;
   ret_name: string;
   ret_kind: string;
   ret_rel: number;
 }
+interface ViewColumnsRow {
+  view: string;
+  base: string;
+  cols: string[];
+}
 
-/** Reads everything the REST layer needs to know about the exposed schema, as the owner. */
-export async function readSchema(db: Database): Promise<SchemaSnapshot> {
-  const p = [EXPOSED_SCHEMA];
-  const [rels, cols, uniques, fks, fns, types] = await Promise.all([
+/** Reads everything the REST layer needs to know about one exposed schema, as the owner. */
+export async function readSchema(db: Database, schema = DEFAULT_SCHEMA): Promise<SchemaSnapshot> {
+  const p = [schema];
+  const [rels, cols, uniques, fks, fns, types, views] = await Promise.all([
     db.query<RelationRow>(RELATIONS_SQL, p),
     db.query<ColumnRow>(COLUMNS_SQL, p),
     db.query<UniqueRow>(UNIQUE_SQL, p),
     db.query<ForeignKeyRow>(FOREIGN_KEYS_SQL, p),
     db.query<FunctionRow>(FUNCTIONS_SQL, p),
     db.query<{ name: string; sql: string }>(TYPES_SQL, p),
+    db.query<ViewColumnsRow>(VIEW_COLUMNS_SQL, p),
   ]);
 
   const columnsByRel = new Map<number, Map<string, Column>>();
@@ -190,13 +226,14 @@ export async function readSchema(db: Database): Promise<SchemaSnapshot> {
     if (u.is_primary) rel.primaryKey = u.cols;
   }
 
-  const foreignKeys: ForeignKey[] = fks.map((f) => ({
+  const tableKeys: ForeignKey[] = fks.map((f) => ({
     name: f.name,
     from: f.src,
     fromColumns: f.src_cols,
     to: f.dst,
     toColumns: f.dst_cols,
   }));
+  const foreignKeys = [...tableKeys, ...viewKeys(tableKeys, views, relations)];
 
   const functions = new Map<string, DbFunction[]>();
   for (const f of fns) {
@@ -212,7 +249,34 @@ export async function readSchema(db: Database): Promise<SchemaSnapshot> {
     castTypes.set(t.sql, t.sql);
   }
 
-  return { relations, foreignKeys, functions, castTypes };
+  return { schema, relations, foreignKeys, functions, castTypes };
+}
+
+/**
+ * Foreign keys seen through views: a view that shows a table's key columns under their own
+ * names relates to what the table relates to, in both directions.
+ */
+function viewKeys(
+  keys: ForeignKey[],
+  views: ViewColumnsRow[],
+  relations: Map<string, Relation>,
+): ForeignKey[] {
+  const viewsOf = (table: string, cols: string[]) =>
+    views
+      .filter((v) => v.base === table && cols.every((c) => v.cols.includes(c)))
+      .map((v) => v.view)
+      .filter((v) => cols.every((c) => relations.get(v)?.columns.has(c)));
+  const out: ForeignKey[] = [];
+  for (const fk of keys) {
+    const froms = [fk.from, ...viewsOf(fk.from, fk.fromColumns)];
+    const tos = [fk.to, ...viewsOf(fk.to, fk.toColumns)];
+    for (const from of froms) {
+      for (const to of tos) {
+        if (from !== fk.from || to !== fk.to) out.push({ ...fk, from, to });
+      }
+    }
+  }
+  return out;
 }
 
 function toFunction(
@@ -226,8 +290,11 @@ function toFunction(
   modes.forEach((mode, i) => {
     const name = f.arg_names[i] ?? '';
     const type = f.arg_types[i];
-    if (mode === 'i' || mode === 'b' || mode === 'v')
-      inputs.push({ name, type, hasDefault: false });
+    if (mode === 'i' || mode === 'b' || mode === 'v') {
+      const rowOf = f.in_rels[inputs.length] || null;
+      const typeOid = Number(f.in_oids[inputs.length]);
+      inputs.push({ name, type, hasDefault: false, rowOf, typeOid });
+    }
     if (mode === 'o' || mode === 'b' || mode === 't') {
       outputs.set(name, { name, type, defaultSql: null });
     }
@@ -253,6 +320,7 @@ function toFunction(
     name: f.name,
     args: inputs,
     returnsSet: f.returns_set,
+    rows: f.rows,
     returns,
   };
 }
@@ -262,30 +330,30 @@ function toFunction(
  * misses makes the caller reload it once (migrations or DDL may have run since).
  */
 export class SchemaCache {
-  private current: Promise<SchemaSnapshot> | null = null;
+  private readonly current = new Map<string, Promise<SchemaSnapshot>>();
 
   constructor(private readonly db: Database) {}
 
-  get(): Promise<SchemaSnapshot> {
-    if (!this.current) this.current = this.load();
-    return this.current;
+  get(schema: string): Promise<SchemaSnapshot> {
+    let snapshot = this.current.get(schema);
+    if (!snapshot) {
+      snapshot = readSchema(this.db, schema);
+      this.current.set(schema, snapshot);
+      const loading = snapshot;
+      loading.catch(() => {
+        if (this.current.get(schema) === loading) this.current.delete(schema);
+      });
+    }
+    return snapshot;
   }
 
-  /** Forgets the snapshot; the next `get` reads the catalogue again. */
+  /** Forgets every snapshot; the next `get` reads the catalogue again. */
   invalidate(): void {
-    this.current = null;
+    this.current.clear();
   }
 
-  async reload(): Promise<SchemaSnapshot> {
+  async reload(schema: string): Promise<SchemaSnapshot> {
     this.invalidate();
-    return this.get();
-  }
-
-  private load(): Promise<SchemaSnapshot> {
-    const loading = readSchema(this.db);
-    loading.catch(() => {
-      if (this.current === loading) this.current = null;
-    });
-    return loading;
+    return this.get(schema);
   }
 }

@@ -1,11 +1,11 @@
-import type { Condition, FilterExpr, FilterOp } from './filter_syntax';
-import type { Embed, ReadNode } from './read_plan';
-import { EXPOSED_SCHEMA } from './schema_cache';
+import { conditionSql, fieldSql, type FilterTarget } from './filter_sql';
+import { isGrouped, type Embed, type ReadNode, type Value } from './read_plan';
 
 /** A quoted identifier; names reach here only after being found in the catalogue. */
 export const ident = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
-export const qualified = (name: string): string => `${ident(EXPOSED_SCHEMA)}.${ident(name)}`;
+export const qualified = (schema: string, name: string): string =>
+  `${ident(schema)}.${ident(name)}`;
 
 /** Collects bound values; every value from a request goes through here. */
 export class Params {
@@ -37,81 +37,74 @@ export class Params {
   }
 }
 
-const COMPARISON: Partial<Record<FilterOp, string>> = {
-  eq: '=',
-  neq: '<>',
-  gt: '>',
-  gte: '>=',
-  lt: '<',
-  lte: '<=',
-  cs: '@>',
-  cd: '<@',
-  ov: '&&',
-};
-
-const TSQUERY: Partial<Record<FilterOp, string>> = {
-  fts: 'to_tsquery',
-  plfts: 'plainto_tsquery',
-  phfts: 'phraseto_tsquery',
-  wfts: 'websearch_to_tsquery',
-};
-
 export const column = (alias: string, name: string): string => `${ident(alias)}.${ident(name)}`;
 
-function filterSql(node: ReadNode, f: FilterExpr, params: Params): string {
-  const col = column(node.alias, f.column);
-  const type = node.source.columns.get(f.column)?.type ?? 'text';
-  const value = f.value as string;
-  let sql: string;
-  const comparison = COMPARISON[f.op];
-  if (comparison) sql = `${col} ${comparison} ${params.typed(value, type)}`;
-  else if (f.op === 'like' || f.op === 'ilike') {
-    // `*` is the URL-friendly wildcard.
-    sql = `${col} ${f.op} ${params.text(value.replace(/\*/g, '%'))}`;
-  } else if (f.op === 'in') sql = `${col} = any(${params.list(f.value as string[], type)})`;
-  else if (f.op === 'is') {
-    sql = value === 'not_null' ? `${col} is not null` : `${col} is ${value}`;
-  } else {
-    const config = f.config === null ? '' : `${params.typed(f.config, 'regconfig')}, `;
-    const query = `${TSQUERY[f.op]}(${config}${params.text(value)})`;
-    const doc = type === 'tsvector' ? col : `to_tsvector(${config}${col})`;
-    sql = `${doc} @@ ${query}`;
-  }
-  return f.negate ? `not (${sql})` : sql;
+const targetOf = (node: ReadNode): FilterTarget => ({
+  alias: node.alias,
+  typeOf: (name) => node.source.columns.get(name)?.type ?? 'text',
+});
+
+/** The level's row as one value, typed as its relation's row (computed fields take it). */
+function rowSql(node: ReadNode): string {
+  const { source } = node;
+  if (source.kind === 'relation' || source.relation === null) return ident(node.alias);
+  return `row(${ident(node.alias)}.*)::${qualified(source.schema, source.relation)}`;
 }
 
-function conditionSql(node: ReadNode, c: Condition, params: Params): string {
-  if (c.kind === 'filter') return filterSql(node, c, params);
-  const joined = c.children.map((child) => conditionSql(node, child, params)).join(` ${c.op} `);
-  return c.negate ? `not (${joined})` : `(${joined})`;
+function valueSql(node: ReadNode, value: Value, params: Params): string {
+  if (value.kind === 'rows') return '*';
+  if (value.kind === 'computed')
+    return `${qualified(node.source.schema, value.fn)}(${rowSql(node)})`;
+  return fieldSql(node.alias, value.field, params);
+}
+
+/** Where an embed's rows come from, and the conditions tying them to their parent's row. */
+function embedSource(parent: ReadNode, e: Embed): { from: string; join: string[] } {
+  const child = e.node;
+  const { schema } = child.source;
+  const link = e.link;
+  if (link.kind === 'function') {
+    return {
+      from: `${qualified(schema, link.fn.name)}(${rowSql(parent)}) as ${ident(child.alias)}`,
+      join: [],
+    };
+  }
+  const table = `${qualified(schema, child.source.name)} as ${ident(child.alias)}`;
+  if (!link.through) {
+    return {
+      from: table,
+      join: link.join.map(([p, c]) => `${column(child.alias, c)} = ${column(parent.alias, p)}`),
+    };
+  }
+  const junction = `_j${child.alias.slice(2)}`;
+  const on = link.through.join.map(
+    ([j, c]) => `${column(junction, j)} = ${column(child.alias, c)}`,
+  );
+  return {
+    from: `${table} join ${qualified(schema, link.through.table)} as ${ident(junction)} on ${on.join(' and ')}`,
+    join: link.join.map(([p, j]) => `${column(junction, j)} = ${column(parent.alias, p)}`),
+  };
 }
 
 /** The WHERE clause of a level: its filters, its join to the parent, and its inner embeds. */
 function whereSql(node: ReadNode, join: string[], params: Params): string {
-  const parts = [...join, ...node.conditions.map((c) => conditionSql(node, c, params))];
+  const parts = [...join, ...node.conditions.map((c) => conditionSql(targetOf(node), c, params))];
   for (const e of node.embeds) {
     if (e.inner) {
-      const child = e.node;
-      const where = whereSql(child, joinSql(node, e), params);
-      parts.push(
-        `exists (select 1 from ${qualified(child.source.name)} as ${ident(child.alias)}${where})`,
-      );
+      const { from, join: childJoin } = embedSource(node, e);
+      parts.push(`exists (select 1 from ${from}${whereSql(e.node, childJoin, params)})`);
     }
   }
   return parts.length ? ` where ${parts.join(' and ')}` : '';
 }
 
-function joinSql(parent: ReadNode, e: Embed): string[] {
-  return e.join.map(([p, c]) => `${column(e.node.alias, c)} = ${column(parent.alias, p)}`);
-}
-
-function orderLimitSql(node: ReadNode): string {
+function orderLimitSql(node: ReadNode, params: Params): string {
   let sql = '';
   if (node.order.length) {
     sql += ` order by ${node.order
       .map(
         (o) =>
-          `${column(node.alias, o.column)} ${o.descending ? 'desc' : 'asc'}` +
+          `${fieldSql(node.alias, o.field, params)} ${o.descending ? 'desc' : 'asc'}` +
           (o.nulls ? ` nulls ${o.nulls}` : ''),
       )
       .join(', ')}`;
@@ -121,30 +114,88 @@ function orderLimitSql(node: ReadNode): string {
   return sql;
 }
 
+/** The keys a level's rows carry, in order. */
+function outputKeys(node: ReadNode): string[] {
+  return node.output.flatMap((o) => {
+    if (o.kind === 'star') return [...node.source.columns.keys()];
+    if (o.kind === 'value') return [o.key];
+    if (o.embed.spread) return outputKeys(o.embed.node);
+    return o.embed.key === null ? [] : [o.embed.key];
+  });
+}
+
 function embedSql(parent: ReadNode, e: Embed, params: Params): string {
   const child = e.node;
   const rows = `_e${child.alias.slice(2)}`;
-  const inner =
-    `select ${selectListSql(child, params)} from ${qualified(child.source.name)} as ${ident(child.alias)}` +
-    whereSql(child, joinSql(parent, e), params) +
-    orderLimitSql(child);
+  const { from, join } = embedSource(parent, e);
+  const inner = levelSql(child, from, join, params);
   return e.toOne
     ? `(select row_to_json(${rows}.*) from (${inner}) as ${rows})`
     : `(select coalesce(json_agg(${rows}.*), '[]') from (${inner}) as ${rows})`;
 }
 
-function selectListSql(node: ReadNode, params: Params): string {
+/** A spread embed's columns as one lateral row: values of one row, or arrays of many. */
+function spreadSql(parent: ReadNode, e: Embed, params: Params): string {
+  const { from, join } = embedSource(parent, e);
+  const inner = levelSql(e.node, from, join, params);
+  if (e.toOne) return inner;
+  const rows = `_e${e.node.alias.slice(2)}`;
+  const lists = outputKeys(e.node).map((k) => `json_agg(${rows}.${ident(k)}) as ${ident(k)}`);
+  return `select ${lists.join(', ')} from (${inner}) as ${rows}`;
+}
+
+interface LevelOptions {
+  /** Only whether rows exist matters (HEAD): no columns are built. */
+  head?: boolean;
+  /** The rows are already chosen (a mutation's RETURNING): no filters, order or limits. */
+  chosen?: boolean;
+}
+
+/**
+ * One level's rows: its columns, embeds (as JSON values) and spread embeds (as lateral joins),
+ * grouped by its plain columns when it aggregates.
+ */
+function levelSql(
+  node: ReadNode,
+  from: string,
+  join: string[],
+  params: Params,
+  options: LevelOptions = {},
+): string {
   const items: string[] = [];
-  for (const item of node.output) {
-    if (item.kind === 'star') items.push(`${ident(node.alias)}.*`);
-    else if (item.kind === 'column') {
-      const col = column(node.alias, item.column);
-      items.push(`${item.cast ? `cast(${col} as ${item.cast})` : col} as ${ident(item.key)}`);
-    } else if (item.embed.key !== null) {
-      items.push(`${embedSql(node, item.embed, params)} as ${ident(item.embed.key)}`);
+  const groups: string[] = [];
+  const laterals: string[] = [];
+  if (!options.head) {
+    for (const item of node.output) {
+      if (item.kind === 'star') {
+        items.push(`${ident(node.alias)}.*`);
+        for (const name of node.source.columns.keys()) groups.push(column(node.alias, name));
+      } else if (item.kind === 'value') {
+        let sql = valueSql(node, item.value, params);
+        if (item.aggregate) sql = `${item.aggregate}(${sql})`;
+        else groups.push(sql);
+        if (item.cast) sql = `cast(${sql} as ${item.cast})`;
+        items.push(`${sql} as ${ident(item.key)}`);
+      } else if (item.embed.spread) {
+        const lateral = `_s${item.embed.node.alias.slice(2)}`;
+        laterals.push(
+          ` left join lateral (${spreadSql(node, item.embed, params)}) as ${ident(lateral)} on true`,
+        );
+        for (const key of outputKeys(item.embed.node)) {
+          groups.push(column(lateral, key));
+          items.push(`${column(lateral, key)} as ${ident(key)}`);
+        }
+      } else if (item.embed.key !== null) {
+        items.push(`${embedSql(node, item.embed, params)} as ${ident(item.embed.key)}`);
+      }
     }
   }
-  return items.join(', ');
+  const select = items.length ? items.join(', ') : options.head ? '1' : '';
+  const group = isGrouped(node) && groups.length ? ` group by ${groups.join(', ')}` : '';
+  const rest = options.chosen
+    ? ''
+    : whereSql(node, join, params) + group + orderLimitSql(node, params);
+  return `select ${select} from ${from}${laterals.join('')}${rest}`;
 }
 
 export interface ReadOptions {
@@ -152,6 +203,22 @@ export interface ReadOptions {
   count: boolean;
   /** Only counts are needed (HEAD). */
   head: boolean;
+  /** The rows as CSV text (with a first row's keys, `first`) rather than a JSON array. */
+  csv?: boolean;
+  /** Leave out keys whose value is null. */
+  stripNulls?: boolean;
+}
+
+/** The body column of a statement answering rows, built from the rows `_rows`. */
+function bodySql(options: Pick<ReadOptions, 'csv' | 'stripNulls'>): string {
+  if (options.csv) {
+    return (
+      `coalesce(string_agg(substring(_rows::text, 2, length(_rows::text) - 2), E'\\n'), '') as body, ` +
+      `((array_agg(row_to_json(_rows.*)))[1])::text as first, `
+    );
+  }
+  const rows = options.stripNulls ? 'json_strip_nulls(json_agg(_rows.*))' : 'json_agg(_rows.*)';
+  return `coalesce(${rows}, '[]')::text as body, `;
 }
 
 /**
@@ -164,25 +231,37 @@ export function readSql(
   options: ReadOptions,
   params: Params,
 ): string {
-  const where = whereSql(node, [], params);
-  const rows = `select ${options.head ? '1' : selectListSql(node, params)} from ${from}${where}${orderLimitSql(node)}`;
-  const body = options.head ? '' : `coalesce(json_agg(_rows.*), '[]')::text as body, `;
-  const total = options.count ? `, (select count(*) from ${from}${where}) as total` : '';
+  const rows = levelSql(node, from, [], params, { head: options.head });
+  const body = options.head ? '' : bodySql(options);
+  const total = options.count
+    ? `, (select count(*) from ${from}${whereSql(node, [], params)}) as total`
+    : '';
   return `select ${body}count(*) as n${total} from (${rows}) as _rows`;
 }
 
-/** The rows a mutation returned (its RETURNING list), read as the select asks. */
-export function representationSql(node: ReadNode, mutation: string, params: Params): string {
-  const rows = `select ${selectListSql(node, params)} from _mutated as ${ident(node.alias)}`;
-  return (
-    `with _mutated as (${mutation}) ` +
-    `select coalesce(json_agg(_rows.*), '[]')::text as body, count(*) as n from (${rows}) as _rows`
-  );
+/**
+ * The rows a mutation returned (its RETURNING list), read as the select asks; `extra` is a
+ * further value read beside them (`existing`), from the snapshot before the mutation.
+ */
+export function representationSql(
+  node: ReadNode,
+  mutation: string,
+  params: Params,
+  extra: string | null = null,
+): string {
+  const rows = levelSql(node, `_mutated as ${ident(node.alias)}`, [], params, { chosen: true });
+  const existing = extra === null ? '' : `, ${extra} as existing`;
+  return `with _mutated as (${mutation}) select ${bodySql({})}count(*) as n${existing} from (${rows}) as _rows`;
+}
+
+/** A mutation's row count (its RETURNING list), with `extra` read beside it as `existing`. */
+export function countedSql(mutation: string, extra: string): string {
+  return `with _mutated as (${mutation}) select count(*) as n, ${extra} as existing from _mutated`;
 }
 
 /** Root rows of a table or view. */
 export const tableFrom = (node: ReadNode): string =>
-  `${qualified(node.source.name)} as ${ident(node.alias)}`;
+  `${qualified(node.source.schema, node.source.name)} as ${ident(node.alias)}`;
 
 /** Conditions of the root level only, for UPDATE and DELETE. */
 export function rootWhereSql(node: ReadNode, params: Params): string {

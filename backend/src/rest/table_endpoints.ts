@@ -2,21 +2,31 @@ import { ApiError } from '../errors';
 import type { Reply, RestEngine, RestRequest } from './engine';
 import { parseColumnList } from './filter_syntax';
 import { invalidBody, isPlainObject, parseJsonBody } from './json_body';
-import { deleteSql, insertSql, returningColumns, updateSql } from './mutation_sql';
+import {
+  deleteSql,
+  existingCountSql,
+  insertSql,
+  returningColumns,
+  updateSql,
+} from './mutation_sql';
 import { applyRangeHeader } from './preferences';
 import { planRead, sourceOfRelation, tableNotFound, type ReadNode } from './read_plan';
-import { changedReply, createdReply, notSingle, onlyElement, readReply } from './replies';
+import { answerRows } from './read_answer';
+import { changedReply, createdReply, maxAffectedExceeded, notSingle, onlyElement } from './replies';
 import type { Relation, SchemaSnapshot } from './schema_cache';
-import { Params, readSql, representationSql, tableFrom } from './sql';
+import { countedSql, Params, representationSql, tableFrom } from './sql';
 
 /** Rows one insert may carry; more is one request doing the work of many. */
 const MAX_INSERT_ROWS = 1000;
 
 function relationOf(schema: SchemaSnapshot, name: string): Relation {
   const rel = schema.relations.get(name);
-  if (!rel) throw tableNotFound(name);
+  if (!rel) throw tableNotFound(schema.schema, name);
   return rel;
 }
+
+const sourceIn = (schema: SchemaSnapshot, name: string) =>
+  sourceOfRelation(relationOf(schema, name), schema.schema);
 
 function requireBodyColumns(rel: Relation, names: string[]): void {
   for (const name of names) {
@@ -43,48 +53,51 @@ function rejectLimits(r: RestRequest): void {
 
 /** GET and HEAD on a table or view. */
 export async function readTable(engine: RestEngine, r: RestRequest): Promise<Reply> {
-  const node = await engine.plan((schema) =>
-    planRead(schema, sourceOfRelation(relationOf(schema, r.name)), r.params),
+  const node = await engine.plan(r, (schema) =>
+    planRead(schema, sourceIn(schema, r.name), r.params),
   );
   applyRangeHeader(node, r.c.req.header('range'));
-  const params = new Params();
-  const sql = readSql(node, tableFrom(node), { count: r.prefs.count, head: r.head }, params);
-  const { row } = await engine.execute(r, sql, params);
-  return readReply(row, node.offset ?? 0, r.shape === 'object');
+  return answerRows(engine, r, node, tableFrom(node), '');
 }
 
-/** Runs a mutation, answering the rows as selected when representation is asked for. */
+/**
+ * Runs a mutation, answering the rows as selected when representation is asked for.
+ * `existing` is read beside it from the snapshot before it (an upsert's rows already there).
+ */
 async function mutate(
   engine: RestEngine,
   r: RestRequest,
   rel: Relation,
   node: ReadNode,
   build: (returning: string[] | null, params: Params) => string,
-): Promise<{ n: number; body: string | null }> {
+  existing: ((params: Params) => string) | null = null,
+): Promise<{ n: number; body: string | null; existing: number }> {
   const params = new Params();
   const representation = r.prefs.representation;
-  const mutation = build(representation ? returningColumns(rel, node) : null, params);
-  const sql = representation ? representationSql(node, mutation, params) : mutation;
+  const columns = representation ? returningColumns(rel, node) : existing ? [] : null;
+  const mutation = build(columns, params);
+  const extra = existing && existing(params);
+  let sql = mutation;
+  if (representation) sql = representationSql(node, mutation, params, extra);
+  else if (extra) sql = countedSql(mutation, extra);
   const single = representation && r.shape === 'object';
+  const counted = representation || extra !== null;
   const count = (row: { n: number | bigint }, affected: number) =>
-    representation ? Number(row.n) : affected;
+    counted ? Number(row.n) : affected;
   const { row, affected } = await engine.execute(r, sql, params, {
     check: (row, affected) => {
       const n = count(row, affected);
       const max = r.prefs.maxAffected;
-      if (max !== null && n > max) {
-        throw new ApiError(
-          400,
-          'PGRST124',
-          'Query result exceeds max-affected preference constraint',
-          `The query affects ${n} rows`,
-        );
-      }
+      if (max !== null && n > max) throw maxAffectedExceeded(n);
       if (single && n !== 1) throw notSingle(n);
     },
   });
   const body = representation ? (row.body ?? '[]') : null;
-  return { n: count(row, affected), body: body !== null && single ? onlyElement(body) : body };
+  return {
+    n: count(row, affected),
+    body: body !== null && single ? onlyElement(body) : body,
+    existing: Number(row.existing ?? 0),
+  };
 }
 
 /** POST: insert one row or many, or upsert them with a resolution preference. */
@@ -100,7 +113,7 @@ export async function insertRows(engine: RestEngine, r: RestRequest): Promise<Re
       `An insert takes at most ${MAX_INSERT_ROWS} rows`,
     );
   }
-  const plan = await engine.plan((schema) => {
+  const plan = await engine.plan(r, (schema) => {
     const rel = relationOf(schema, r.name);
     const listed = r.params.get('columns');
     const columns =
@@ -116,14 +129,23 @@ export async function insertRows(engine: RestEngine, r: RestRequest): Promise<Re
       requireBodyColumns(rel, conflictColumns);
       onConflict = { columns: conflictColumns, merge: r.prefs.resolution === 'merge' };
     }
-    const node = planRead(schema, sourceOfRelation(rel), r.params);
+    const node = planRead(schema, sourceIn(schema, r.name), r.params);
     return { rel, node, options: { columns, missingDefault: r.prefs.missingDefault, onConflict } };
   });
   if (rows.length === 0) return createdReply(r, 0, r.prefs.representation ? '[]' : null);
-  const { n, body } = await mutate(engine, r, plan.rel, plan.node, (returning, params) =>
-    insertSql(plan.rel, rows, plan.options, returning, params),
+  const { schema } = plan.node.source;
+  const conflict = plan.options.onConflict;
+  const merge = conflict?.merge === true && conflict.columns.length > 0;
+  const { n, body, existing } = await mutate(
+    engine,
+    r,
+    plan.rel,
+    plan.node,
+    (returning, params) => insertSql(schema, plan.rel, rows, plan.options, returning, params),
+    merge ? (params) => existingCountSql(schema, plan.rel, rows, conflict.columns, params) : null,
   );
-  return createdReply(r, n, body);
+  // An upsert whose rows were all there already only updated them: 200, as an update.
+  return createdReply(r, n, body, merge && n > 0 && existing >= rows.length ? 200 : 201);
 }
 
 /** PATCH: update the rows the filters match with one object's values. */
@@ -131,10 +153,10 @@ export async function updateRows(engine: RestEngine, r: RestRequest): Promise<Re
   rejectLimits(r);
   const patch = parseJsonBody(await r.c.req.text());
   if (!isPlainObject(patch)) throw invalidBody();
-  const plan = await engine.plan((schema) => {
+  const plan = await engine.plan(r, (schema) => {
     const rel = relationOf(schema, r.name);
     requireBodyColumns(rel, Object.keys(patch));
-    return { rel, node: planRead(schema, sourceOfRelation(rel), r.params) };
+    return { rel, node: planRead(schema, sourceIn(schema, r.name), r.params) };
   });
   if (Object.keys(patch).length === 0) {
     return changedReply(r, 0, r.prefs.representation ? '[]' : null);
@@ -148,9 +170,9 @@ export async function updateRows(engine: RestEngine, r: RestRequest): Promise<Re
 /** DELETE: remove the rows the filters match. */
 export async function deleteRows(engine: RestEngine, r: RestRequest): Promise<Reply> {
   rejectLimits(r);
-  const plan = await engine.plan((schema) => {
+  const plan = await engine.plan(r, (schema) => {
     const rel = relationOf(schema, r.name);
-    return { rel, node: planRead(schema, sourceOfRelation(rel), r.params) };
+    return { rel, node: planRead(schema, sourceIn(schema, r.name), r.params) };
   });
   const { n, body } = await mutate(engine, r, plan.rel, plan.node, (returning, params) =>
     deleteSql(plan.rel, plan.node, returning, params),
