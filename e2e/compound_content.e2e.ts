@@ -144,7 +144,14 @@ it("carries the master's skill drops and event to the members, not to outsiders"
     await feed.getByRole('button', { name: 'Post', exact: true }).click();
     await snackBar(member.page, 'Posted!').waitFor({ timeout: 30_000 });
     await feed.getByText('Practice notes').waitFor();
-    await feed.getByAltText('Post photo').waitFor();
+    // Compound files are members-only: the photo shows through a signed address.
+    const posted = feed.getByAltText('Post photo');
+    await expect
+      .poll(() => posted.evaluate((img: HTMLImageElement) => img.naturalWidth), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+    expect(await posted.getAttribute('src')).toContain('/object/sign/compound-media/');
 
     // An outsider finds the tabs locked.
     await openInApp(outsider.page, `/compound/${compoundId}?tab=1`);

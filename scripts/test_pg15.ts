@@ -49,6 +49,11 @@ function smoke(cluster: Cluster): void {
     ],
     ['truncating a table', asMember(A, 'truncate public.messages')],
     ['reading messages as anon', 'begin; set local role anon; select * from public.messages'],
+    ['reading profiles as anon', 'begin; set local role anon; select id from public.profiles'],
+    [
+      "reading members' interests as anon",
+      'begin; set local role anon; select user_id from public.user_interests',
+    ],
     ['becoming the migration role', 'set role postgres'],
   ];
   for (const [what, sql] of refusals) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { DbRole } from '../src/db/database';
 import type { RunningBackend } from '../src/server';
+import { clientOf } from './fixtures/storage_backend';
 import { ownBackend } from './support';
 
 let backend: RunningBackend;
@@ -30,4 +31,10 @@ it.each<DbRole>(['anon', 'authenticated'])('%s may truncate no table', async (ro
       ).rejects.toMatchObject({ code: '42501' });
     }
   }
+});
+
+it.each(['profiles', 'user_interests'])('anon may not read %s at all', async (table) => {
+  const { data, error } = await clientOf(backend, backend.anonKey).from(table).select('*');
+  expect(data).toBeNull();
+  expect(error?.code).toBe('42501');
 });

@@ -1475,7 +1475,9 @@ export type Database = {
       is_compound_member: { Args: { p_compound_id: string }; Returns: boolean };
       is_own_story_media: { Args: { p_url: string }; Returns: boolean };
       is_post_media: { Args: { p_url: string }; Returns: boolean };
+      mastered_compound_folders: { Args: Record<PropertyKey, never>; Returns: string[] };
       media_links_are_web: { Args: { p_media: Json }; Returns: boolean };
+      member_compound_folders: { Args: Record<PropertyKey, never>; Returns: string[] };
       member_local_day: { Args: { p_user_id: string; p_local_date: string }; Returns: string };
       member_notice_allowed: {
         Args: {

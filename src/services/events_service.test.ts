@@ -99,12 +99,16 @@ describe('EventsService', () => {
     expect(await serviceOf(master).getCompoundMemberIds(crypto.randomUUID())).toEqual([]);
   });
 
-  it("stores the photo in the compound's folder of covers; others' uploads give none", async () => {
+  it("stores the photo among the compound's members-only files; an outsider's gives none", async () => {
     const id = await compound([esi], { masterJoins: false });
     const file = new File([new Uint8Array([1, 2, 3])], 'Moon.PNG');
     const url = await serviceOf(master).uploadEventImage(id, file, master.id);
-    expect(url).toMatch(new RegExp(`/covers/${id}/event_${master.id}_\\d+\\.png$`));
-    expect(await serviceOf(esi).uploadEventImage(id, file, esi.id)).toBeNull();
+    expect(url).toMatch(
+      new RegExp(
+        `/object/authenticated/compound-media/${id}/${master.id}/event_${master.id}_\\d+\\.png$`,
+      ),
+    );
+    expect(await serviceOf(ama).uploadEventImage(id, file, ama.id)).toBeNull();
   });
 
   it('deletes an event of the master', async () => {

@@ -114,16 +114,19 @@ export class EventsService extends BackendService {
     }
   }
 
-  /** The photo's public address in the compound's folder of "covers", or null on failure. */
+  /**
+   * The photo's lasting address in the uploader's folder of the compound's members-only files,
+   * or null on failure.
+   */
   async uploadEventImage(compoundId: string, file: File, memberId: string): Promise<string | null> {
     try {
       const extension = this.storage.getFileExtension(file.name);
       const name = this.storage.generateUniqueFilename(extension, memberId, { prefix: 'event' });
       const url = await this.storage.uploadFile({
-        bucket: 'covers',
+        bucket: 'compound-media',
         contentType: `image/${extension}`,
         file,
-        path: `${compoundId}/${name}`,
+        path: `${compoundId}/${memberId}/${name}`,
       });
       this.debug.warn(`✅ Uploaded event image: ${url}`);
       return url;

@@ -32,6 +32,17 @@ export function readAsCaller(db: Database, caller: Caller, bucket: string, name:
   return db.asCaller(caller, (tx) => findRow(tx, bucket, name));
 }
 
+/** Which of the named objects exist and the caller may see, in one read. */
+export async function visibleNames(db: Database, caller: Caller, bucket: string, names: string[]) {
+  const rows = await db.asCaller(caller, (tx) =>
+    tx.query<{ name: string }>(
+      `select name from storage.objects where bucket_id = $1 and name = any($2::text[])`,
+      [bucket, names],
+    ),
+  );
+  return new Set(rows.rows.map((r) => r.name));
+}
+
 /** The object regardless of policies: for a public bucket, or a verified signed URL. */
 export async function readAsOwner(db: Database, bucket: string, name: string, publicOnly: boolean) {
   const rows = await db.query<ObjectRow>(
@@ -118,7 +129,8 @@ export interface ListOptions {
 
 /**
  * One folder level under a prefix: the objects directly in it, and each subfolder once (as an
- * entry with a null id), filtered by a case-insensitive name start.
+ * entry with a null id), filtered by a case-insensitive name start. `starts_with` is leakproof,
+ * so it narrows the (bucket_id, name) index before the row policies run.
  */
 export async function listObjects(
   db: Database,
@@ -132,7 +144,7 @@ export async function listObjects(
       `with here as (
          select o.*, substr(o.name, char_length($2) + 1) as rest
            from storage.objects o
-          where o.bucket_id = $1 and left(o.name, char_length($2)) = $2
+          where o.bucket_id = $1 and starts_with(o.name, $2)
        ), entries as (
          select rest as name, id, created_at, updated_at, last_accessed_at, metadata
            from here where position('/' in rest) = 0

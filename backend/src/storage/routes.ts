@@ -17,7 +17,7 @@ import {
   type WriteMode,
 } from './objects';
 import { sendObject } from './send_object';
-import { checkObjectToken, signObjectToken } from './signed_url';
+import { checkObjectToken, signObjectToken, signObjects } from './signed_url';
 import { receiveUpload } from './upload';
 
 /** True for object uploads, which this API streams to disk under its own size checks. */
@@ -102,6 +102,19 @@ export function storageRoutes(ctx: BackendContext): Hono {
     const bucket = checkBucketId(c.req.param('bucket'));
     await bucketRules(ctx.db, bucket);
     return c.json(await listObjects(ctx.db, caller, bucket, listOptionsOf(await jsonBody(c))));
+  });
+
+  // Before the single-object route, which would take the bucket for an object name.
+  app.post('/object/sign/:bucket', async (c) => {
+    const caller = storageCaller(ctx, c);
+    const bucket = checkBucketId(c.req.param('bucket'));
+    const { expiresIn, paths } = await jsonBody(c);
+    if (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string')) {
+      throw invalidRequest('paths must be a list of object names');
+    }
+    return c.json(
+      await signObjects(ctx.settings.jwtSecret, ctx.db, caller, bucket, paths, expiresIn),
+    );
   });
 
   app.post('/object/sign/*', async (c) => {

@@ -113,7 +113,8 @@ describe('video limits', () => {
     ['clip.mov', MAX_VIDEO_BYTES + 1, 'Video is too large. Max 100MB'],
   ])('post and cover uploads refuse %s', async (name, size, message) => {
     const file = fileOfSize(name, size);
-    const post = storage().uploadPostMediaWithProgress({
+    const post = storage().uploadCompoundPostMediaWithProgress({
+      compoundId: 'c',
       file,
       isVideo: true,
       onProgress: () => {},

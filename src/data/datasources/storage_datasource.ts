@@ -4,6 +4,7 @@ import { StorageException } from '../../core/errors/exceptions';
 import { logW } from '../../utils/logger';
 import { CanvasImageCodec } from '../../core/platform/canvas_image_codec';
 import type { ImageCodec, VideoFrameGrabber } from '../../core/platform/image_codec';
+import { MEMBERS_ONLY_BUCKETS, membersOnlyAddress } from './storage_address';
 import type { SupabaseDatasource } from './supabase_datasource';
 import { BrowserVideoFrameGrabber } from './video_frame_grabber';
 
@@ -72,7 +73,10 @@ function fittedPhotoSize(width: number, height: number): { width: number; height
 const storageFailure = (prefix: string, error: unknown): StorageException =>
   error instanceof StorageException ? error : new StorageException(prefix + errorText(error));
 
-/** Puts members' photos, videos and documents into storage buckets; answers public addresses. */
+/**
+ * Puts members' photos, videos and documents into storage buckets; answers their public
+ * addresses, or for members-only buckets the lasting address the app signs to show.
+ */
 export class StorageDatasource {
   private readonly codec: ImageCodec;
   private readonly frameGrabber: VideoFrameGrabber;
@@ -164,7 +168,8 @@ export class StorageDatasource {
         );
       }
       this.debug(`✅ Uploaded to ${bucket}/${path}: ${data.fullPath}`);
-      return this.getPublicUrl(bucket, path);
+      const address = this.getPublicUrl(bucket, path);
+      return MEMBERS_ONLY_BUCKETS.includes(bucket) ? membersOnlyAddress(address) : address;
     } catch (error) {
       throw storageFailure('Upload failed: ', error);
     }
@@ -211,12 +216,15 @@ export class StorageDatasource {
     }
   }
 
-  async uploadPostMediaWithProgress({
+  /** A compound feed's photo or video, in the uploader's folder of the compound's private one. */
+  async uploadCompoundPostMediaWithProgress({
+    compoundId,
     file,
     isVideo,
     onProgress,
     userId,
   }: {
+    compoundId: string;
     file: File;
     isVideo: boolean;
     onProgress: ProgressCallback;
@@ -225,11 +233,11 @@ export class StorageDatasource {
     if (isVideo) this._validateVideo(file.name, file.size);
     const extension = this.getFileExtension(file.name);
     return this.uploadFileWithProgress({
-      bucket: 'post-media',
+      bucket: 'compound-media',
       contentType: `${isVideo ? 'video' : 'image'}/${extension}`,
       file,
       onProgress,
-      path: `${userId}/${this.generateUniqueFilename(extension, userId)}`,
+      path: `${compoundId}/${userId}/${this.generateUniqueFilename(extension, userId)}`,
     });
   }
 

@@ -62,9 +62,12 @@ describe('connected to the test backend', () => {
   });
 
   it('answers table queries through any instance', async () => {
-    const { data, error } = await datasource().from('profiles').select('id, name');
+    const { data, error } = await datasource().from('compounds').select('id, name');
     expect(error).toBeNull();
-    expect(data).toEqual([]); // the public key sees no member rows
+    expect(data).toEqual([]); // no compound is published yet
+    // Member rows are refused outright to the public key.
+    const profiles = await datasource().from('profiles').select('id, name');
+    expect(profiles.error?.code).toBe('42501');
   });
 
   it('connects only once', async () => {

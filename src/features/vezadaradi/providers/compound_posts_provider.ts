@@ -3,12 +3,32 @@ import { atomFamily } from 'jotai-family';
 import { errorText } from '../../../core/errors/error_text';
 import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { backendServiceAtom } from '../../../presentation/providers/datasource_providers';
+import {
+  signedMediaProvider,
+  type ShownAddress,
+  type SignedMediaCache,
+} from '../../../presentation/providers/members_media_provider';
 import { PostModel } from '../models/post_model';
 import { CompoundPostService } from '../services/compound_post_service';
 import type { RespectProvider } from './respect_provider';
 import { respectProvider } from './vezadaradi_providers';
 
 export const compoundPostServiceProvider = backendServiceAtom(CompoundPostService);
+
+/** The post with its photo or video, and poster, as the member is shown them. */
+export function withShownMedia(post: PostModel, shown: ShownAddress): PostModel {
+  if (post.mediaUrl === null && post.thumbnail === null) return post;
+  return new PostModel({
+    ...post,
+    mediaUrl: post.mediaUrl === null ? null : shown(post.mediaUrl),
+    thumbnail: post.thumbnail === null ? null : shown(post.thumbnail),
+  });
+}
+
+/** Every media address of the posts, for one signing of the whole screen. */
+export const mediaAddressesOf = (posts: readonly PostModel[]) =>
+  posts.flatMap((p) => [p.mediaUrl, p.thumbnail]);
+
 export class CompoundPostsState {
   constructor(
     readonly posts: readonly PostModel[] = Object.freeze([]),
@@ -19,13 +39,14 @@ export class CompoundPostsState {
   }
 }
 
-/** The 50 newest posts of one compound, loaded on request. */
+/** The 50 newest posts of one compound, loaded on request; their files through signed addresses. */
 export class CompoundPostsNotifier extends ChangeNotifier {
   private _state = new CompoundPostsState();
 
   constructor(
     private readonly service: CompoundPostService,
     private readonly respects: RespectProvider,
+    private readonly media: SignedMediaCache,
     readonly compoundId: string,
   ) {
     super();
@@ -43,14 +64,22 @@ export class CompoundPostsNotifier extends ChangeNotifier {
   async loadPosts(): Promise<void> {
     this.set(new CompoundPostsState([], true));
     try {
-      const rows = (await this.service.fetchPostRows(this.compoundId)) as { id: string }[];
+      const rows = await this.service.fetchPostRows(this.compoundId);
       if (rows.length === 0) {
         this.set(new CompoundPostsState([], false));
         return;
       }
-      const respected = await this.respects.batchCheckUserRespected(rows.map((r) => r.id));
-      const posts = rows.map((row) =>
-        PostModel.fromJson(row, { isRespectedByCurrentUser: respected.get(row.id) ?? false }),
+      const loaded = rows.map((row) => PostModel.fromJson(row));
+      const [respected, shown] = await Promise.all([
+        this.respects.batchCheckUserRespected(loaded.map((p) => p.id)),
+        this.media.shown(mediaAddressesOf(loaded)),
+      ]);
+      const posts = loaded.map(
+        (post) =>
+          new PostModel({
+            ...withShownMedia(post, shown),
+            isRespectedByCurrentUser: respected.get(post.id) ?? false,
+          }),
       );
       this.set(new CompoundPostsState(posts, false));
     } catch (error) {
@@ -63,6 +92,11 @@ export class CompoundPostsNotifier extends ChangeNotifier {
 export const compoundPostsProvider = atomFamily((compoundId: string) =>
   atom(
     (get) =>
-      new CompoundPostsNotifier(get(compoundPostServiceProvider), get(respectProvider), compoundId),
+      new CompoundPostsNotifier(
+        get(compoundPostServiceProvider),
+        get(respectProvider),
+        get(signedMediaProvider),
+        compoundId,
+      ),
   ),
 );

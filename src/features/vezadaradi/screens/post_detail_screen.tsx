@@ -12,6 +12,8 @@ import {
 } from '../../../presentation/widgets/common/state_view';
 import { useAppRouter } from '../../../router/router_provider';
 import type { PostModel } from '../models/post_model';
+import { signedMediaProvider } from '../../../presentation/providers/members_media_provider';
+import { mediaAddressesOf, withShownMedia } from '../providers/compound_posts_provider';
 import { vezadaradiServiceProvider } from '../providers/vezadaradi_providers';
 import { PostCard } from '../widgets/post_card';
 import { PostScreenFrame } from '../widgets/post_screen_frame';
@@ -19,8 +21,10 @@ import { PostScreenFrame } from '../widgets/post_screen_frame';
 /** One post by id, kept for the rest of the run once loaded, until refreshed (set it). */
 const singlePostProvider = atomFamily((postId: string) =>
   atomWithRefresh(async (get): Promise<PostModel | null> => {
-    const posts = await get(vezadaradiServiceProvider).fetchPostsByIds([postId]);
-    return posts[0] ?? null;
+    const [post] = await get(vezadaradiServiceProvider).fetchPostsByIds([postId]);
+    if (post === undefined) return null;
+    // A compound post's files are members-only: shown through signed addresses.
+    return withShownMedia(post, await get(signedMediaProvider).shown(mediaAddressesOf([post])));
   }),
 );
 

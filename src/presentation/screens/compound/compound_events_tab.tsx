@@ -19,10 +19,11 @@ import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
 import { isWebLink, openExternalLink } from '../../../core/platform/external_link';
 import type { MediaSource } from '../../../core/platform/media_picker';
-import type { GrandDurbarEventModel } from '../../../data/models/grand_durbar_event_model';
+import { GrandDurbarEventModel } from '../../../data/models/grand_durbar_event_model';
 import { localIsoTime } from '../../../utils/local_time';
 import { authStateProvider } from '../../providers/auth_provider';
 import { compoundServiceProvider, eventsServiceProvider } from '../../providers/compound_provider';
+import { signedMediaProvider } from '../../providers/members_media_provider';
 import { mediaPickerProvider } from '../../providers/media_picker_provider';
 import { notificationServiceProvider } from '../../providers/notification_provider';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
@@ -74,12 +75,19 @@ export function CompoundEventsTab({ compoundId, isOwner }: CompoundEventsTabProp
   const [formOpen, setFormOpen] = useState(false);
   const [details, setDetails] = useState<GrandDurbarEventModel | null>(null);
 
+  const media = useAtomValue(signedMediaProvider);
   const {
     items: list,
     loading,
     error,
     load: loadEvents,
-  } = useTabList(() => events.fetchEvents(compoundId), 300);
+  } = useTabList(async () => {
+    const loaded = await events.fetchEvents(compoundId);
+    const shown = await media.shown(loaded.map((e) => e.imageUrl));
+    return loaded.map((e) =>
+      e.imageUrl === null ? e : new GrandDurbarEventModel({ ...e, imageUrl: shown(e.imageUrl) }),
+    );
+  }, 300);
 
   const addEvent = async (event: NewEvent): Promise<void> => {
     if (user === null) return;

@@ -96,7 +96,8 @@ export function CompoundFeedTab({ compoundId }: CompoundFeedTabProps) {
       let media: { url: string; type: MediaKind }[] = [];
       if (file !== null) {
         const isVideo = kind === 'video';
-        const url = await storage.uploadPostMediaWithProgress({
+        const url = await storage.uploadCompoundPostMediaWithProgress({
+          compoundId,
           file,
           isVideo,
           onProgress: (fraction) => {

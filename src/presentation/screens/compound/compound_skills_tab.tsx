@@ -14,9 +14,11 @@ import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../core/errors/error_text';
 import { isWebLink } from '../../../core/platform/external_link';
 import { chooseFile } from '../../../core/platform/file_chooser';
+import { SkillsResourceModel } from '../../../data/models/resource_model';
 import { authStateProvider } from '../../providers/auth_provider';
 import { skillsResourceServiceProvider } from '../../providers/compound_provider';
 import { imagePickerProvider } from '../../providers/image_picker_provider';
+import { signedMediaProvider } from '../../providers/members_media_provider';
 import { storageDatasourceProvider } from '../../providers/storage_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { GoldButton } from '../../widgets/common/state_view';
@@ -49,6 +51,7 @@ export interface NewSkillDrop {
 export function CompoundSkillsTab({ compoundId, isOwner }: CompoundSkillsTabProps) {
   const service = useAtomValue(skillsResourceServiceProvider);
   const storage = useAtomValue(storageDatasourceProvider);
+  const media = useAtomValue(signedMediaProvider);
   const userId = useAtomValue(authStateProvider).user?.id ?? null;
   const snack = useSnackBar();
   const mounted = useMounted();
@@ -59,7 +62,11 @@ export function CompoundSkillsTab({ compoundId, isOwner }: CompoundSkillsTabProp
     loading,
     error,
     load: loadSkillDrops,
-  } = useTabList(() => service.fetchSkillDrops(compoundId), 200);
+  } = useTabList(async () => {
+    const loaded = await service.fetchSkillDrops(compoundId);
+    const shown = await media.shown(loaded.map((d) => d.resourceUrl));
+    return loaded.map((d) => new SkillsResourceModel({ ...d, resourceUrl: shown(d.resourceUrl) }));
+  }, 200);
 
   const addSkillDrop = async (drop: NewSkillDrop): Promise<void> => {
     try {
