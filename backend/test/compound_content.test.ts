@@ -2,7 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/server';
 import { ownBackend } from './support';
-import { seededMember, type SeededMember } from './xp_helpers';
+import { seededCompound, seededMember, type SeededMember } from './xp_helpers';
 
 let backend: RunningBackend;
 let master: SeededMember;
@@ -16,33 +16,12 @@ beforeAll(async () => {
   [master, esi, ama, stranger] = await Promise.all(
     ['kofi', 'esi', 'ama', 'yaw'].map((name) => seededMember(backend, name)),
   );
-  compoundId = await found(master);
-  for (const m of [master, esi, ama]) {
-    const { error } = await m.client
-      .from('compound_members')
-      .insert({ compound_id: compoundId, apprentice_id: m.id, payment_status: 'free' });
-    if (error) throw error;
-  }
+  compoundId = await seededCompound(master, [master, esi, ama]);
 });
 
 afterAll(async () => {
   await backend?.stop();
 });
-
-async function found(owner: SeededMember): Promise<string> {
-  const { data, error } = await owner.client
-    .from('compounds')
-    .insert({
-      master_id: owner.id,
-      name: 'Loom Guild',
-      cover_media_url: 'https://cdn.test/cover.jpg',
-      cover_media_type: 'image',
-    })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return data.id as string;
-}
 
 const drop = (extra: Record<string, unknown> = {}) => ({
   compound_id: compoundId,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/server';
 import { ownBackend } from './support';
-import { seededMember, type SeededMember } from './xp_helpers';
+import { seededCompound, seededMember, type SeededMember } from './xp_helpers';
 
 let backend: RunningBackend;
 let master: SeededMember;
@@ -14,22 +14,7 @@ beforeAll(async () => {
   [master, member, outsider] = await Promise.all(
     ['kofi', 'esi', 'yaw'].map((name) => seededMember(backend, name)),
   );
-  const { data, error } = await master.client
-    .from('compounds')
-    .insert({
-      master_id: master.id,
-      name: 'Loom Guild',
-      cover_media_url: 'https://cdn.test/cover.jpg',
-      cover_media_type: 'image',
-    })
-    .select('id')
-    .single();
-  if (error) throw error;
-  compoundId = data.id as string;
-  const joined = await member.client
-    .from('compound_members')
-    .insert({ compound_id: compoundId, apprentice_id: member.id, payment_status: 'free' });
-  if (joined.error) throw joined.error;
+  compoundId = await seededCompound(master, [member]);
 });
 
 afterAll(async () => {

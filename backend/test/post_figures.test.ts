@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/server';
 import { ownBackend } from './support';
-import { act, seededMember, type SeededMember } from './xp_helpers';
+import { act, seededCompound, seededMember, type SeededMember } from './xp_helpers';
 
 let backend: RunningBackend;
 let author: SeededMember;
@@ -25,20 +25,7 @@ const repostCountOf = async (postId: string) =>
 describe('a compound post', () => {
   it('pays no XP and counts for no golden ring, where a town square post does', async () => {
     const m = await seededMember(backend, 'esi');
-    const { data, error } = await m.client
-      .from('compounds')
-      .insert({
-        master_id: m.id,
-        name: 'Loom Guild',
-        cover_media_url: 'https://cdn.test/cover.jpg',
-        cover_media_type: 'image',
-      })
-      .select('id')
-      .single();
-    if (error) throw error;
-    await m.client
-      .from('compound_members')
-      .insert({ compound_id: data.id, apprentice_id: m.id, payment_status: 'free' });
+    const compoundId = await seededCompound(m, [m]);
     const figures = () =>
       one<{ xp: number; posts: number }>(
         `select (select total_xp from profiles where id = $1) as xp,
@@ -47,7 +34,7 @@ describe('a compound post', () => {
         [m.id],
       );
 
-    await act.post(m, { compound_id: data.id });
+    await act.post(m, { compound_id: compoundId });
     expect(await figures()).toEqual({ xp: 0, posts: 0 });
     await act.post(m);
     expect(await figures()).toEqual({ xp: 5, posts: 1 });

@@ -29,6 +29,37 @@ export async function seededMember(backend: RunningBackend, name: string): Promi
   return { id, client };
 }
 
+/**
+ * A compound founded by `master` through the API, with `members` joined as free members; `extra`
+ * overrides columns of the compound row.
+ */
+export async function seededCompound(
+  master: SeededMember,
+  members: SeededMember[] = [],
+  extra: Record<string, unknown> = {},
+): Promise<string> {
+  const { data, error } = await master.client
+    .from('compounds')
+    .insert({
+      master_id: master.id,
+      name: 'Loom Guild',
+      cover_media_url: 'https://cdn.test/cover.jpg',
+      cover_media_type: 'image',
+      ...extra,
+    })
+    .select('id')
+    .single();
+  if (error) throw error;
+  const compoundId = data.id as string;
+  for (const m of members) {
+    const joined = await m.client
+      .from('compound_members')
+      .insert({ compound_id: compoundId, apprentice_id: m.id, payment_status: 'free' });
+    if (joined.error) throw joined.error;
+  }
+  return compoundId;
+}
+
 /** The server's UTC calendar date, shifted by whole days, as YYYY-MM-DD. */
 export function utcDay(offsetDays = 0): string {
   return new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
