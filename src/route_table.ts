@@ -76,10 +76,7 @@ const EditCompoundScreen = screen(
   () => import('./presentation/screens/compound/edit_compound_screen'),
   'EditCompoundScreen',
 );
-const ProfilePage = screen(
-  () => import('./features/profile/screens/profile_page'),
-  'ProfilePage',
-);
+const ProfilePage = screen(() => import('./features/profile/screens/profile_page'), 'ProfilePage');
 const EditProfileScreen = screen(
   () => import('./presentation/screens/settings/edit_profile_screen'),
   'EditProfileScreen',

@@ -25,8 +25,10 @@ it('gives the golden ring once to a member who really makes the day’s actions'
   const posts: string[] = [];
   for (let i = 0; i < 11; i++) posts.push(await postBy(author, { content: `day ${i}` }));
   await actAs(member);
-  const { vezadaradi, goldenRing } = feedServices();
+  const { vezadaradi, goldenRing, xp } = feedServices();
   const respects = createStore().get(respectProvider);
+  // The app claims the day's login as it opens, which tells the backend the member's local date.
+  expect(await xp.awardDailyLoginXP(member.id)).toBe(5);
 
   for (const post of posts.slice(0, 10)) expect(await respects.toggleRespect(post)).toBe(true);
   await vezadaradi.createPost({ text: 'My day in Accra' });

@@ -90,6 +90,10 @@ describe('ChatService', () => {
         }),
       ]);
     }
+    // Sent just now, which the list shows as "now" in any zone.
+    expect(Math.abs(viaFunction[0].lastMessageTime!.date.getTime() - Date.now())).toBeLessThan(
+      60_000,
+    );
     expect(viaFunction[0].lastMessageTime?.date.getTime()).toBe(
       folded[0].lastMessageTime?.date.getTime(),
     );
@@ -157,6 +161,11 @@ describe('ChatService', () => {
       { content: 'to read', is_read: true },
     ]);
     expect(await serviceOf(g).getTotalUnreadCount()).toBe(1);
+    const { data: read } = await g.client
+      .from('messages')
+      .select('read_at')
+      .eq('content', 'to read');
+    expect(Math.abs(Date.parse(read![0].read_at!) - Date.now())).toBeLessThan(60_000);
     withoutFunctions(g, 'get_total_unread_messages');
     expect(await serviceOf(g).getTotalUnreadCount()).toBe(1);
   });

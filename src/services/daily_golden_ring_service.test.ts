@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { AppConfig } from '../core/config/app_config';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newTestMember, type TestMember } from '../test/backend_members';
 import { localIsoTime } from '../utils/local_time';
 import {
@@ -9,7 +9,7 @@ import {
   emptyDailyProgress,
   meetsGoldenRingChallenge,
 } from './daily_golden_ring_service';
-import { countsOf, dayOffset, must } from '../test/gamification';
+import { countsOf, dayOffset, must, serviceRoleClient } from '../test/gamification';
 import { XPService } from './xp_service';
 import { YLPService } from './ylp_service';
 
@@ -75,6 +75,10 @@ describe('DailyGoldenRingService against the backend', () => {
   let xp: XPService;
   let ring: DailyGoldenRingService;
 
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   beforeEach(async () => {
     member = await newTestMember('ring');
     xp = new XPService(member.datasource, AppConfig.instance);
@@ -103,6 +107,8 @@ describe('DailyGoldenRingService against the backend', () => {
     ).id as string;
 
   it('awards the ring with the second share of a day that has the rest', async () => {
+    // The app claims the day's login as it opens, which tells the backend the member's local date.
+    expect(await xp.awardDailyLoginXP(member.id)).toBe(5);
     await countsOf(member.id, { respect: 10, repost: 3, share: 1 });
     const post = await postOf();
     await ring.incrementDailyAction(member.id, 'post');
@@ -120,8 +126,8 @@ describe('DailyGoldenRingService against the backend', () => {
       goldenRingCompleted: true,
     });
     expect(progress.goldenRingCompletedAt).toBeInstanceOf(Date);
-    // The post, the share and the ring.
-    expect(await xp.getLifetimeXP(member.id)).toBe(58);
+    // The login, the post, the share and the ring.
+    expect(await xp.getLifetimeXP(member.id)).toBe(63);
     expect(await notices()).toEqual([
       {
         type: 'achievement',
@@ -137,7 +143,7 @@ describe('DailyGoldenRingService against the backend', () => {
     await ring.incrementDailyAction(member.id, 'respect');
     expect(await ring.checkDailyChallengeProgress(member.id)).toBe(false);
     expect(await notices()).toHaveLength(1);
-    expect(await xp.getLifetimeXP(member.id)).toBe(58);
+    expect(await xp.getLifetimeXP(member.id)).toBe(63);
   });
 
   it('does not count other action types towards the ring', async () => {
@@ -151,26 +157,43 @@ describe('DailyGoldenRingService against the backend', () => {
   });
 
   it('finds yesterday’s ring while it still shines', async () => {
-    const yesterday = dayOffset(-1);
-    await countsOf(
-      member.id,
-      { respect: 10, post: 1, repost: 3, share: 2 },
-      {
-        date: yesterday,
-      },
-    );
-    expect(
-      await must(
-        member.client.rpc('add_xp', {
-          p_user_id: member.id,
-          p_action_type: 'golden_ring_bonus',
-          p_local_date: yesterday,
+    // A ring the backend kept under the member's yesterday, two hours ago. It awards a day only
+    // while some zone of the world is on it, so the row is written directly.
+    const earnedAt = new Date(Date.now() - 2 * HOUR);
+    await must(
+      serviceRoleClient()
+        .from('daily_engagement')
+        .insert({
+          user_id: member.id,
+          date: dayOffset(-1),
+          golden_ring_completed: true,
+          golden_ring_completed_at: earnedAt.toISOString(),
         }),
-      ),
-    ).toBe(50);
+    );
     // Today's record exists, without a ring.
     expect(await xp.awardDailyLoginXP(member.id)).toBe(5);
-    expect((await ring.hasGoldenRingActive(member.id)).isActive).toBe(true);
+    const status = await ring.hasGoldenRingActive(member.id);
+    expect(status.isActive).toBe(true);
+    expect(status.completedAt).toEqual(earnedAt);
+    expect(status.remainingTimeFormatted).toMatch(/^2[12]h \d+m$/);
+  });
+
+  it('finds yesterday’s ring just after the midnight that ends a day of 23 hours', async () => {
+    // 8 March 2026 is 23 hours long in New York: there, 24 hours before 00:30 on the 9th is
+    // still the 7th.
+    const earnedAt = new Date(2026, 2, 8, 22, 0);
+    await must(
+      serviceRoleClient().from('daily_engagement').insert({
+        user_id: member.id,
+        date: '2026-03-08',
+        golden_ring_completed: true,
+        golden_ring_completed_at: earnedAt.toISOString(),
+      }),
+    );
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 9, 0, 30) });
+    const status = await ring.hasGoldenRingActive(member.id);
+    expect(status.isActive).toBe(true);
+    expect(status.remainingTimeFormatted).toBe('21h 30m');
   });
 
   it('awards nothing when the backend finds the challenge unmet', async () => {

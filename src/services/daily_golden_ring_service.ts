@@ -5,7 +5,7 @@ import { errorText } from '../core/errors/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { countValue } from '../data/models/json_fields';
 import { ActionTypes, XPValues } from '../utils/gamification_constants';
-import { localDate, localIsoTime, parseIsoDateTime } from '../utils/local_time';
+import { localDate, localDateAfter, localIsoTime, parseIsoDateTime } from '../utils/local_time';
 import { BackendService } from './backend_service';
 import { countDailyAction, type XPService } from './xp_service';
 import type { YLPService } from './ylp_service';
@@ -226,7 +226,7 @@ export class DailyGoldenRingService extends BackendService {
       const now = new Date();
       let day = await this.dayRecord(userId, localDate(now));
       if (day?.golden_ring_completed !== true) {
-        day = await this.dayRecord(userId, localDate(new Date(now.getTime() - GOLDEN_RING_MS)));
+        day = await this.dayRecord(userId, localDateAfter(-1, now));
       }
       if (day?.golden_ring_completed !== true) return GoldenRingStatus.inactive;
       const completedAt = day.golden_ring_completed_at;

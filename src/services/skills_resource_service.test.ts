@@ -102,7 +102,7 @@ describe('SkillsResourceModel', () => {
     title: 'T',
     resource_type: 'image',
     resource_url: 'https://cdn.test/a.png',
-    created_at: '2027-01-10T10:00:00',
+    created_at: '2027-01-10T10:00:00+00:00',
   };
 
   it('reads a missing or real index as a whole number and writes every key', () => {

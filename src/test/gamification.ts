@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { backendUrl, serviceKey } from '../test/test_backend';
 import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
-import { localDate } from '../utils/local_time';
+import { localDate, localDateAfter } from '../utils/local_time';
 import { datasourceOf } from './backend_members';
 import { NodeWebSocket } from './node_websocket';
 
@@ -19,9 +19,8 @@ export const serviceRoleClient = (): SupabaseClient =>
 export const serviceRoleDatasource = (): Promise<SupabaseDatasource> =>
   datasourceOf(serviceRoleClient());
 
-/** The device's local date, shifted by whole days. */
-export const dayOffset = (days: number): string =>
-  localDate(new Date(Date.now() + days * 86_400_000));
+/** The device's local date, shifted by whole calendar days. */
+export const dayOffset = (days: number): string => localDateAfter(days);
 
 /** Fails the test on a backend error; gives the rows or row answered (none for writes). */
 export async function must<T>(

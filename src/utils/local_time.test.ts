@@ -1,4 +1,11 @@
-import { formatIsoDateTime, localDate, localIsoTime, parseIsoDateTime } from './local_time';
+import {
+  formatIsoDateTime,
+  localDate,
+  localDateAfter,
+  localIsoTime,
+  parseIsoDateTime,
+  sameMoment,
+} from './local_time';
 
 describe('local dates and times', () => {
   const moment = new Date(2024, 0, 5, 7, 8, 9, 45); // 5 January 2024, 07:08:09.045 local
@@ -58,5 +65,34 @@ describe('local dates and times', () => {
     '2024-01-01T10:00:00+xx',
   ])('does not read %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
+  });
+
+  it.each([
+    ['a local time and what the app writes of it', '2024-01-05T07:08:09.045', 'written', true],
+    ['one instant in two zones', '2024-03-10T14:30:00+02:30', '2024-03-10T12:00:00Z', true],
+    ['the same wall time in two zones', '2024-03-10T12:00:00+03:00', '2024-03-10T12:00:00Z', false],
+    ['a millisecond apart', '2024-03-10T12:00:00.001Z', '2024-03-10T12:00:00Z', false],
+  ])('compares %s as instants', (_case, text, other, same) => {
+    const a = parseIsoDateTime(text);
+    const b = parseIsoDateTime(other === 'written' ? formatIsoDateTime(a!) : other);
+    expect(sameMoment(a, b)).toBe(same);
+  });
+
+  it('counts only two absent moments as the same', () => {
+    const value = parseIsoDateTime('2024-03-10T12:00:00Z');
+    expect(sameMoment(null, null)).toBe(true);
+    expect(sameMoment(value, null)).toBe(false);
+    expect(sameMoment(null, value)).toBe(false);
+  });
+
+  it.each([
+    ['the day before', new Date(2026, 11, 28, 0, 30), -1, '2026-12-27'],
+    ['across a year', new Date(2027, 0, 1, 12, 0), -1, '2026-12-31'],
+    ['onto a leap day', new Date(2024, 1, 28, 23, 59), 1, '2024-02-29'],
+    // In New York 8 March 2026 has 23 hours and 1 November 2026 has 25.
+    ['back over a day of 23 hours', new Date(2026, 2, 9, 0, 30), -1, '2026-03-08'],
+    ['back within a day of 25 hours', new Date(2026, 10, 1, 23, 30), -1, '2026-10-31'],
+  ])('counts %s in calendar days', (_case, date, days, expected) => {
+    expect(localDateAfter(days, date)).toBe(expected);
   });
 });

@@ -18,6 +18,16 @@ export function localDate(date: Date = new Date()): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/**
+ * The device's local date that many calendar days after `date` (before it when negative). A day
+ * is not always 24 hours: across a change of summer time, 24 hours back can be two dates back.
+ */
+export function localDateAfter(days: number, date: Date = new Date()): string {
+  const shifted = new Date(date);
+  shifted.setDate(shifted.getDate() + days);
+  return localDate(shifted);
+}
+
 /** The device's offset from UTC at that moment, as ISO-8601 writes it ("+03:00", "-05:00"). */
 function localOffset(date: Date): string {
   const minutes = -date.getTimezoneOffset();
@@ -67,9 +77,10 @@ export function formatIsoDateTime(value: DateTimeValue): string {
   return value.isUtc ? value.date.toISOString() : localIsoTime(value.date);
 }
 
-/** Whether two optional moments are the same instant, read the same way (UTC or local). */
+/**
+ * Whether two optional moments are the same instant. How each was read does not matter: the app
+ * writes both kinds with their zone, so the same instant reads back the same whichever it was.
+ */
 export function sameMoment(a: DateTimeValue | null, b: DateTimeValue | null): boolean {
-  return a === null || b === null
-    ? a === b
-    : a.isUtc === b.isUtc && a.date.getTime() === b.date.getTime();
+  return a === null || b === null ? a === b : a.date.getTime() === b.date.getTime();
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { localIsoTime } from '../../utils/local_time';
 import { CompoundMemberModel, CompoundModel, MediaItem } from './compound_model';
 
 describe('MediaItem', () => {
@@ -30,7 +31,7 @@ const row = (extra: Record<string, unknown> = {}) => ({
   is_free: false,
   cover_media_url: 'https://x/c.jpg',
   cover_media_type: 'image',
-  created_at: '2026-03-01T10:00:00',
+  created_at: '2026-03-01T10:00:00+00:00',
   updated_at: '2026-03-01T10:00:00+00:00',
   ...extra,
 });
@@ -44,8 +45,16 @@ describe('CompoundModel', () => {
     expect(compound.viewCount).toBeNull();
     expect(compound.price).toBe(25);
     expect(compound.profiles).toBeNull();
-    expect(compound.updatedAt.isUtc).toBe(true);
-    expect(compound.createdAt.isUtc).toBe(false);
+    expect(compound.updatedAt).toEqual({ date: new Date('2026-03-01T10:00:00Z'), isUtc: true });
+  });
+
+  it('reads a time without a zone as device-local and writes it back with the offset', () => {
+    const old = CompoundModel.fromJson(row({ created_at: '2026-03-01T10:00:00' }));
+    expect(old.createdAt).toEqual({ date: new Date(2026, 2, 1, 10), isUtc: false });
+    const again = CompoundModel.fromJson(old.toJson());
+    expect(again.equals(old)).toBe(true);
+    expect(again.hashCode).toBe(old.hashCode);
+    expect(old.toJson().created_at).toBe(localIsoTime(new Date(2026, 2, 1, 10)));
   });
 
   it('keeps an absent gallery apart from an empty one', () => {
@@ -96,7 +105,7 @@ describe('CompoundMemberModel', () => {
     id: 'r1',
     compound_id: 'c1',
     apprentice_id: 'a1',
-    joined_at: '2026-03-01T10:00:00',
+    joined_at: '2026-03-01T10:00:00+00:00',
     payment_status: 'free',
     ...extra,
   });

@@ -1,5 +1,10 @@
 import { hashAll } from '../../utils/hash';
-import { formatIsoDateTime, parseIsoDateTime, type DateTimeValue } from '../../utils/local_time';
+import {
+  formatIsoDateTime,
+  parseIsoDateTime,
+  sameMoment,
+  type DateTimeValue,
+} from '../../utils/local_time';
 import {
   asJsonMap,
   countValue,
@@ -93,9 +98,6 @@ function optionalGallery(json: JsonMap): readonly MediaItem[] | null {
   return Object.freeze(value.map((item) => MediaItem.fromJson(item)));
 }
 
-const sameMoment = (a: DateTimeValue, b: DateTimeValue): boolean =>
-  a.isUtc === b.isUtc && a.date.getTime() === b.date.getTime();
-
 const sameProfile = (a: ProfileSummary | null, b: ProfileSummary | null): boolean =>
   a === null || b === null ? a === b : a.equals(b);
 
@@ -103,8 +105,6 @@ function sameGallery(a: readonly MediaItem[] | null, b: readonly MediaItem[] | n
   if (a === null || b === null) return a === b;
   return a.length === b.length && a.every((item, i) => item.equals(b[i]));
 }
-
-const momentHash = (value: DateTimeValue) => `${value.isUtc}:${value.date.getTime()}`;
 
 export interface CompoundFields {
   id: string;
@@ -298,8 +298,8 @@ export class CompoundModel {
       this.currency,
       this.subscriptionPrice,
       this.paymentType,
-      momentHash(this.createdAt),
-      momentHash(this.updatedAt),
+      this.createdAt.date.getTime(),
+      this.updatedAt.date.getTime(),
       this.profiles?.hashCode ?? null,
       this.viewCount,
     ]);
@@ -399,7 +399,7 @@ export class CompoundMemberModel {
       this.id,
       this.compoundId,
       this.apprenticeId,
-      momentHash(this.joinedAt),
+      this.joinedAt.date.getTime(),
       this.paymentStatus,
       this.paymentId,
       this.profiles?.hashCode ?? null,

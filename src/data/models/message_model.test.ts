@@ -8,8 +8,8 @@ const row = {
   receiver_id: 'b',
   content: 'hi https://x.test',
   is_read: true,
-  read_at: '2026-03-01T10:00:05.000',
-  created_at: '2026-03-01T10:00:00.123',
+  read_at: '2026-03-01T10:00:05.000Z',
+  created_at: '2026-03-01T10:00:00.123Z',
 };
 const ama = { id: 'a', name: 'Ama', avatar_url: 'https://cdn.test/a.jpg', username: 'ama' };
 

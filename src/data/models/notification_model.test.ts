@@ -7,7 +7,7 @@ const row = (extra: Record<string, unknown> = {}) => ({
   type: 'comment',
   title: 'New Comment',
   content: 'Boss Ama commented on your post sharp sharp! 💬',
-  created_at: '2025-03-05T10:00:00.5',
+  created_at: '2025-03-05T10:00:00.5+00:00',
   ...extra,
 });
 
@@ -35,7 +35,7 @@ describe('NotificationModel', () => {
       'read_at',
       'created_at',
     ]);
-    expect(json.created_at).toBe('2025-03-05T10:00:00.500');
+    expect(json.created_at).toBe('2025-03-05T10:00:00.500Z');
     expect(NotificationModel.fromJson(json).equals(notice)).toBe(true);
   });
 

@@ -1,3 +1,4 @@
+import { localIsoTime } from '../../utils/local_time';
 import { ProfileModel } from './profile_model';
 import { ProfileSummary } from './profile_summary';
 
@@ -24,7 +25,7 @@ const row = (overrides: Record<string, unknown> = {}): Record<string, unknown> =
   is_master: false,
   onboarding_completed: true,
   created_at: '2024-03-10T12:00:00.000Z',
-  updated_at: '2024-03-11T08:30:00.000',
+  updated_at: '2024-03-11T08:30:00+00:00',
   ...overrides,
 });
 
@@ -46,6 +47,11 @@ describe('reading an account profile', () => {
       onboardingCompleted: true,
     });
     expect(profile.createdAt).toEqual({ date: new Date('2024-03-10T12:00:00Z'), isUtc: true });
+    expect(profile.updatedAt).toEqual({ date: new Date('2024-03-11T08:30:00Z'), isUtc: true });
+  });
+
+  it('reads a time without a zone, as older builds wrote it, as device-local', () => {
+    const profile = ProfileModel.fromJson(row({ updated_at: '2024-03-11T08:30:00.000' }));
     expect(profile.updatedAt).toEqual({ date: new Date(2024, 2, 11, 8, 30), isUtc: false });
   });
 
@@ -118,17 +124,20 @@ describe('reading an account profile', () => {
 });
 
 describe('writing and comparing account profiles', () => {
-  it('writes all 23 keys in column order, times in their own kind', () => {
-    const json = ProfileModel.fromJson(row({ created_at: '2024-03-10T14:00:00+02:00' })).toJson();
+  it('writes all 23 keys in column order, every time with its zone', () => {
+    const json = ProfileModel.fromJson(
+      row({ created_at: '2024-03-10T14:00:00+02:00', updated_at: '2024-03-11T08:30:00.000' }),
+    ).toJson();
     expect(Object.keys(json)).toEqual(Object.keys(row()));
     expect(json.created_at).toBe('2024-03-10T12:00:00.000Z');
-    expect(json.updated_at).toBe('2024-03-11T08:30:00.000');
+    expect(json.updated_at).toBe(localIsoTime(new Date(2024, 2, 11, 8, 30)));
   });
 
   it.each([
     ['a full row', row()],
     ['a minimal row', row({ phone: null, interests: null, latitude: null, bio: undefined })],
     ['an empty interests list', row({ interests: [] })],
+    ['a time without a zone', row({ updated_at: '2024-03-11T08:30:00.000' })],
   ])('reads back what it writes for %s', (_case, source) => {
     const profile = ProfileModel.fromJson(source);
     const again = ProfileModel.fromJson(JSON.parse(JSON.stringify(profile.toJson())));
@@ -146,7 +155,7 @@ describe('writing and comparing account profiles', () => {
   it.each([
     ['a different name', { name: 'Kofi' }],
     ['interests in another order', { interests: ['music', 'design'] }],
-    ['the same wall time as UTC instead of local', { updated_at: '2024-03-11T08:30:00.000Z' }],
+    ['the same wall time in another zone', { updated_at: '2024-03-11T08:30:00+03:00' }],
     ['a different flag', { onboarding_completed: false }],
     ['a different coordinate', { longitude: -0.2 }],
   ])('differs for %s', (_case, overrides) => {
@@ -169,7 +178,7 @@ describe('writing and comparing account profiles', () => {
     expect(text).toContain('latitude: 5.6037, longitude: -0.187');
     expect(
       text.endsWith(
-        'onboardingCompleted: true, createdAt: 2024-03-10T12:00:00.000Z, updatedAt: 2024-03-11T08:30:00.000)',
+        'onboardingCompleted: true, createdAt: 2024-03-10T12:00:00.000Z, updatedAt: 2024-03-11T08:30:00.000Z)',
       ),
     ).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { hashAll } from '../../utils/hash';
-import { formatIsoDateTime, type DateTimeValue } from '../../utils/local_time';
+import { formatIsoDateTime, sameMoment, type DateTimeValue } from '../../utils/local_time';
 import {
   asJsonMap,
   countValue,
@@ -108,9 +108,7 @@ function sameValue(a: FieldValue, b: FieldValue): boolean {
     );
   }
   if (isDateTime(a) || isDateTime(b)) {
-    return (
-      isDateTime(a) && isDateTime(b) && a.isUtc === b.isUtc && a.date.getTime() === b.date.getTime()
-    );
+    return isDateTime(a) && isDateTime(b) && sameMoment(a, b);
   }
   return a === b;
 }
@@ -242,7 +240,7 @@ export class ProfileModel {
     return hashAll(
       FIELDS.map((field) => {
         const value = this[field];
-        return isDateTime(value) ? `${value.isUtc}:${value.date.getTime()}` : value;
+        return isDateTime(value) ? value.date.getTime() : value;
       }),
     );
   }

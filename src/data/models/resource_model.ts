@@ -1,4 +1,4 @@
-import { formatIsoDateTime, type DateTimeValue } from '../../utils/local_time';
+import { formatIsoDateTime, sameMoment, type DateTimeValue } from '../../utils/local_time';
 import { hashAll } from '../../utils/hash';
 import {
   asJsonMap,
@@ -11,11 +11,6 @@ import {
 
 const optionalDateTime = (json: JsonMap, key: string): DateTimeValue | null =>
   json[key] === null || json[key] === undefined ? null : requiredDateTime(json, key);
-
-const sameMoment = (a: DateTimeValue | null, b: DateTimeValue | null): boolean =>
-  a === null || b === null
-    ? a === b
-    : a.isUtc === b.isUtc && a.date.getTime() === b.date.getTime();
 
 /** One skill drop: a learning resource a compound's master publishes for its members. */
 export class SkillsResourceModel {

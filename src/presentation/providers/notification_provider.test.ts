@@ -12,6 +12,7 @@ import {
 } from '../../test/backend_members';
 import { serviceDb } from '../../test/sign_in';
 import { eventually } from '../../test/town_square';
+import { relativeTime } from '../../utils/relative_time';
 import { authStateProvider } from './auth_provider';
 import { AuthStatus } from './auth_state';
 import {
@@ -74,6 +75,8 @@ describe('notification providers', () => {
     await notify(a, b, 'live');
     const grown = await streamed(store, b.id, (list) => list.length === 4);
     expect(grown[0]).toMatchObject({ title: 'live', isRead: false, actorId: a.id });
+    // As the notices screen shows it, in any zone.
+    expect(relativeTime(grown[0].createdAt.date)).toBe('less than a minute ago');
 
     await store.get(notificationStateNotifierProvider).markAsRead(grown[0].id);
     expect(store.get(notificationStateProvider)).toEqual({ state: 'idle' });
@@ -96,7 +99,7 @@ describe('notification providers', () => {
       title: `n${i}`,
       content: 'x',
       is_read: false,
-      created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString().replace('Z', ''),
+      created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
     }));
     // Times are the server's for members; the list's order is arranged as the backend.
     const { error } = await serviceDb().from('notifications').insert(rows);

@@ -6,7 +6,7 @@ const row = (extra: Record<string, unknown> = {}) => ({
   post_id: 'p1',
   author_id: 'u1',
   content: 'nice',
-  created_at: '2025-03-05T10:00:00',
+  created_at: '2025-03-05T10:00:00+00:00',
   ...extra,
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localIsoTime } from '../../../utils/local_time';
+import { serverTime } from '../../../test/server_time';
 import { DateFormatError, StoryModel } from './story_model';
 
 const NOW = new Date(2025, 2, 5, 12, 0, 0);
@@ -9,8 +9,8 @@ const row = (extra: Record<string, unknown> = {}) => ({
   user_id: 'u1',
   media_url: 'https://x/s.jpg',
   media_type: 'image',
-  created_at: localIsoTime(NOW),
-  expires_at: localIsoTime(new Date(NOW.getTime() + 86_400_000)),
+  created_at: serverTime(NOW),
+  expires_at: serverTime(new Date(NOW.getTime() + 86_400_000)),
   ...extra,
 });
 
@@ -47,6 +47,7 @@ describe('StoryModel', () => {
   });
 
   it.each([
+    [23 * 3_600_000 + 59 * 60_000, '23h left'],
     [2 * 3_600_000 + 30 * 60_000, '2h left'],
     [59 * 60_000 + 59_000, '59m left'],
     [59_000, '59s left'],
@@ -56,7 +57,7 @@ describe('StoryModel', () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     const story = StoryModel.fromJson(
-      row({ expires_at: localIsoTime(new Date(NOW.getTime() + left)) }),
+      row({ expires_at: serverTime(new Date(NOW.getTime() + left)) }),
     );
     expect(story.timeRemainingFormatted).toBe(text);
     expect(story.isExpired).toBe(left < 0);

@@ -169,10 +169,7 @@ export function VezadaradiPage() {
 
   return (
     <ScrollRootContext.Provider value={scrollRoot}>
-      <IonContent
-        ref={content}
-        style={{ '--background': AppColors.black } as CSSProperties}
-      >
+      <IonContent ref={content} style={{ '--background': AppColors.black } as CSSProperties}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void onRefresh(() => event.detail.complete())}

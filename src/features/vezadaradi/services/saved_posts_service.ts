@@ -5,8 +5,9 @@ import { logW } from '../../../utils/logger';
 import { BackendService } from '../../../services/backend_service';
 
 const SAVED_POSTS_KEY = 'saved_posts_v1';
-// The foreign-key refusal of a save whose post no longer exists.
-const MISSING_POST = '23503';
+// The refusals of a save whose post no longer exists: the foreign key's, and the policy's, which
+// answers alike for a post that is gone and one the member may not read.
+const POST_GONE = new Set(['23503', '42501']);
 
 /**
  * The posts saved on this device, oldest first, and their save_count. The member's save row
@@ -28,7 +29,7 @@ export class SavedPostsService extends BackendService {
     try {
       const { error } = await this.supabase.from('post_saves').insert({ post_id: postId });
       // Saved before (another device), or the post is gone: no counter moves.
-      if (error && !isDuplicate(error) && error.code !== MISSING_POST) throw error;
+      if (error && !isDuplicate(error) && !POST_GONE.has(error.code)) throw error;
     } catch (error) {
       logW(`Error incrementing save_count: ${errorText(error)}`);
     }

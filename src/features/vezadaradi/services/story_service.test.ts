@@ -72,30 +72,29 @@ describe('StoryService', () => {
     ).rejects.toThrow('User must be authenticated to share to story');
   });
 
-  it('leaves out expired and deleted Zollys', async () => {
-    const past = localIsoTime(new Date(Date.now() - 60_000));
-    // Expiry is the server's for members; an expired Zolly is arranged as the backend.
+  it('lists a Zolly until it expires, and leaves out expired and deleted ones', async () => {
+    const at = (ms: number) => localIsoTime(new Date(Date.now() + ms));
+    // Expiry is the server's for members; these Zollys are arranged as the backend.
+    const zolly = (media_url: string, expires_at: string, is_deleted = false) => ({
+      user_id: b.id,
+      media_url,
+      media_type: 'image',
+      expires_at,
+      is_deleted,
+    });
     const { error } = await serviceDb()
       .from('stories')
       .insert([
-        {
-          user_id: b.id,
-          media_url: 'gone',
-          media_type: 'image',
-          expires_at: past,
-          is_deleted: false,
-        },
-        {
-          user_id: b.id,
-          media_url: 'deleted',
-          media_type: 'image',
-          expires_at: localIsoTime(new Date(Date.now() + 60_000)),
-          is_deleted: true,
-        },
+        zolly('gone', at(-60_000)),
+        zolly('deleted', at(60_000), true),
+        zolly('two hours left', at(2 * 3_600_000 + 60_000)),
       ]);
     expect(error).toBeNull();
     await actAs(b);
-    expect(mine(await service.getAllActiveStories(), b)).toEqual([]);
+    const listed = mine(await service.getAllActiveStories(), b);
+    expect(listed.map((story) => [story.mediaUrl, story.timeRemainingFormatted])).toEqual([
+      ['two hours left', '2h left'],
+    ]);
   });
 
   it('uploads a picked photo to the member\u2019s folder, keeping the extension\u2019s case', async () => {

@@ -124,6 +124,8 @@ it("tells the post's author of a comment written under the card, as the sheet do
   await screen.findByText('No comments yet');
   await userEvent.type(screen.getByPlaceholderText('Write a comment...'), 'Well said{Enter}');
   await waitFor(() => expect(screen.getAllByTestId('inline-comment')).toHaveLength(1));
+  // Dated by the server's answer, as the member's own "now" wherever they are.
+  expect(within(screen.getByTestId('inline-comment')).getByText('now')).toBeInTheDocument();
 
   const admin = createClient(backendUrl(), serviceKey(), {
     auth: { persistSession: false },

@@ -91,6 +91,15 @@ async function chooseFromMenu(item: string) {
   await userEvent.click(await screen.findByRole('menuitem', { name: item }));
 }
 
+describe('time', () => {
+  it('dates a post the server just stamped as made now, wherever the member is', async () => {
+    renderCard(await postOf('Just posted'));
+    const time = screen.getByText('less than a minute ago');
+    expect(time.tagName).toBe('TIME');
+    expect(Math.abs(Date.parse(time.getAttribute('dateTime')!) - Date.now())).toBeLessThan(60_000);
+  });
+});
+
 describe('respects', () => {
   it('counts a respect at once and keeps the count the backend confirms', async () => {
     await actAs(viewer);

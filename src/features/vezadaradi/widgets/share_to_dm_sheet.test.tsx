@@ -18,7 +18,7 @@ const post = (content: string | null) =>
     author_id: 'author',
     content,
     media_urls: [{ url: 'https://media.test/1.webm', type: 'vidlet' }],
-    created_at: '2026-01-01T10:00:00.000',
+    created_at: '2026-01-01T10:00:00.000+00:00',
     profiles: { id: 'author', name: 'Kofi Asante' },
   });
 

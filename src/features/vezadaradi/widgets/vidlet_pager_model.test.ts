@@ -12,7 +12,7 @@ const vidlet = (n: number, fields: Record<string, unknown> = {}) =>
     media_urls: [{ url: `https://media.test/${n}.webm`, type: 'vidlet' }],
     respect_count: 9,
     view_count: 4,
-    created_at: '2026-01-01T10:00:00.000',
+    created_at: '2026-01-01T10:00:00.000+00:00',
     profiles: { id: 'author', name: 'Kofi Asante' },
     ...fields,
   });
@@ -208,8 +208,11 @@ describe('ViewTracker', () => {
   const tracker = () => {
     const register = vi.fn(async (_postId: string, _ms: number) => 7);
     const registered: number[] = [];
-    const watch = new ViewTracker('post-1', register, (count) => registered.push(count), () =>
-      Date.now(),
+    const watch = new ViewTracker(
+      'post-1',
+      register,
+      (count) => registered.push(count),
+      () => Date.now(),
     );
     return { watch, register, registered };
   };

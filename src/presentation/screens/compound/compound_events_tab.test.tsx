@@ -98,6 +98,6 @@ describe('the events tab', () => {
     expect(countdown('Loom clinic')).toBe('In 5 hours');
     // A past event is listed without a countdown or a card to open.
     expect(screen.getByLabelText('Weave-along')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Weave-along' })).toBeNull();
+    expect(screen.queryByRole('article', { name: 'Weave-along' })).toBeNull();
   });
 });

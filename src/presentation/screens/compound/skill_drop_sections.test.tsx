@@ -137,7 +137,7 @@ const stored = (id: string, title: string) =>
     resource_type: 'youtube',
     resource_url: 'https://v.test/1',
     order_index: 0,
-    created_at: '2026-12-01T10:00:00',
+    created_at: '2026-12-01T10:00:00+00:00',
   });
 let rows: SkillsResourceModel[] = [];
 const service = {

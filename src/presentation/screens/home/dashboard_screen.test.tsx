@@ -58,8 +58,8 @@ const compound = (id: string, masterId: string) =>
     is_free: true,
     cover_media_url: '',
     cover_media_type: 'image',
-    created_at: '2026-03-01T10:00:00',
-    updated_at: '2026-03-01T10:00:00',
+    created_at: '2026-03-01T10:00:00+00:00',
+    updated_at: '2026-03-01T10:00:00+00:00',
   });
 
 let opened: string[];

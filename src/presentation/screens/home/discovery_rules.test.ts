@@ -12,8 +12,8 @@ const compound = (extra: Record<string, unknown> = {}) =>
     is_free: false,
     cover_media_url: 'https://x/c.jpg',
     cover_media_type: 'image',
-    created_at: '2026-03-01T10:00:00',
-    updated_at: '2026-03-01T10:00:00',
+    created_at: '2026-03-01T10:00:00+00:00',
+    updated_at: '2026-03-01T10:00:00+00:00',
     ...extra,
   });
 

@@ -74,8 +74,8 @@ const compound = (id: string, extra: Record<string, unknown> = {}) =>
     is_free: true,
     cover_media_url: 'https://x/c.jpg',
     cover_media_type: 'image',
-    created_at: '2026-03-01T10:00:00',
-    updated_at: '2026-03-01T10:00:00',
+    created_at: '2026-03-01T10:00:00+00:00',
+    updated_at: '2026-03-01T10:00:00+00:00',
     profiles: { id: 'u9', name: 'Kofi' },
     ...extra,
   });

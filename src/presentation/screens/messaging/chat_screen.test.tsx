@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
@@ -102,4 +102,13 @@ it('shows a link as a tappable piece between its text', async () => {
   const link = await screen.findByRole('link', { name: 'https://example.test/a' });
   expect(link.previousSibling).toHaveTextContent('see');
   expect(link.nextSibling).toHaveTextContent('ok');
+});
+
+it('dates a message the server just stamped "now", wherever the member is', async () => {
+  await friend.client
+    .from('messages')
+    .insert({ sender_id: friend.id, receiver_id: me.id, content: 'sent this minute' });
+  openChat();
+  const bubble = (await screen.findByText('sent this minute')).closest('[role="listitem"]');
+  expect(within(bubble as HTMLElement).getByText('now')).toBeInTheDocument();
 });

@@ -136,7 +136,7 @@ describe('WalletScreen', () => {
 
   it('lists the payouts and opens the payout details from Edit', async () => {
     wallet.listPayouts.mockResolvedValue([
-      { amount: '10.00', status: 'pending', created_at: '2026-12-26T10:00:00' },
+      { amount: '10.00', status: 'pending', created_at: '2026-12-26T10:00:00+00:00' },
     ]);
     mount(<WalletScreen />);
     expect(await screen.findByText('₵10.00')).toBeInTheDocument();

@@ -99,8 +99,8 @@ describe('TopNavContent', () => {
       id: 'u1',
       email: '',
       name,
-      created_at: '2026-01-01T00:00:00',
-      updated_at: '2026-01-01T00:00:00',
+      created_at: '2026-01-01T00:00:00+00:00',
+      updated_at: '2026-01-01T00:00:00+00:00',
     });
     expect(avatarInitial(profile)).toBe(initial);
     expect(avatarInitial(null)).toBe('U');
