@@ -19,6 +19,8 @@ const UP = {
     message: 'Screens are reached through the router; only the app shell knows them.',
   },
   widgets: { group: ['**/widgets/**'], message: 'This layer sits below the widgets.' },
+  session: { group: ['**/session/**'], message: 'This layer sits below the session.' },
+  core: { group: ['**/core/**'], message: 'The utilities sit below core.' },
 };
 const ROUTE_TABLE = {
   group: ['**/route_table'],
@@ -97,11 +99,33 @@ export default tseslint.config(
   layer(['src/**/*.{ts,tsx}'], {}),
   layer(['src/data/datasources/**/*.ts'], {
     client: true,
-    patterns: [UP.services, UP.providers, UP.presentation, UP.features, UP.router, UP.screens],
+    patterns: [
+      UP.session,
+      UP.services,
+      UP.providers,
+      UP.presentation,
+      UP.features,
+      UP.router,
+      UP.screens,
+    ],
   }),
-  layer(['src/core/**/*.{ts,tsx}', 'src/utils/**/*.ts'], {
+  layer(['src/utils/**/*.ts'], {
+    patterns: [
+      UP.core,
+      UP.data,
+      UP.session,
+      UP.services,
+      UP.providers,
+      UP.presentation,
+      UP.features,
+      UP.router,
+      UP.screens,
+    ],
+  }),
+  layer(['src/core/**/*.{ts,tsx}'], {
     patterns: [
       UP.data,
+      UP.session,
       UP.services,
       UP.providers,
       UP.presentation,
@@ -112,16 +136,39 @@ export default tseslint.config(
   }),
   layer(['src/data/models/**/*.ts', 'src/data/*.ts'], {
     paths: REACT_STATE,
-    patterns: [UP.services, UP.providers, UP.presentation, UP.features, UP.router, UP.screens],
+    patterns: [
+      UP.session,
+      UP.services,
+      UP.providers,
+      UP.presentation,
+      UP.features,
+      UP.router,
+      UP.screens,
+    ],
   }),
   layer(
     ['src/services/**/*.ts', 'src/features/*/services/**/*.ts', 'src/features/*/models/**/*.ts'],
     {
       paths: REACT_STATE,
-      patterns: [UP.providers, UP.presentation, UP.features, UP.router, UP.screens, UP.widgets],
+      patterns: [
+        UP.session,
+        UP.providers,
+        UP.presentation,
+        UP.features,
+        UP.router,
+        UP.screens,
+        UP.widgets,
+      ],
     },
   ),
-  layer(['src/providers/**/*.ts', 'src/features/*/providers/**/*.ts'], {
+  // The backend client's atom and who is signed in: read by every layer above the services.
+  layer(['src/session/**/*.ts'], {
+    patterns: [UP.providers, UP.presentation, UP.features, UP.router, UP.screens, UP.widgets],
+  }),
+  layer(['src/providers/**/*.ts'], {
+    patterns: [UP.presentation, UP.features, UP.router, UP.screens, UP.widgets, QUERIES],
+  }),
+  layer(['src/features/*/providers/**/*.ts'], {
     patterns: [UP.router, UP.screens, UP.widgets, QUERIES],
   }),
   layer(['src/presentation/providers/**/*.ts'], {
@@ -153,5 +200,7 @@ export default tseslint.config(
       patterns: [ROUTE_TABLE, QUERIES],
     },
   ),
-  layer(['src/router/**/*.{ts,tsx}'], { patterns: [UP.screens, UP.features, QUERIES] }),
+  layer(['src/router/**/*.{ts,tsx}'], {
+    patterns: [UP.providers, UP.presentation, UP.screens, UP.features, UP.widgets, QUERIES],
+  }),
 );

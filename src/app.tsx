@@ -3,7 +3,7 @@ import { createStore, Provider, useAtomValue } from 'jotai';
 import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme, installTheme } from './core/config/app_theme';
-import { authStateProvider } from './presentation/providers/auth_provider';
+import { authStateProvider } from './session/auth_provider';
 import { DailyLoginXPHandler } from './presentation/widgets/daily_login_xp_handler';
 import { ROUTES } from './route_table';
 import { accountChooser } from './services/account_chooser';

@@ -1,6 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from './presentation/screens/splash_screen';
-import { chatOpenedWith } from './presentation/screens/messaging/open_chat';
+import { chatOpenedWith } from './router/open_chat';
 import type { AppRoute, RouteInput, Screen, ScreenRoute } from './router/app_route';
 
 // Screens load on first visit so the initial bundle carries only the shell and the splash.

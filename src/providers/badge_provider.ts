@@ -1,6 +1,6 @@
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
-import { backendServiceAtom } from '../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../session/datasource_providers';
 import { BadgeService } from '../services/badge_service';
 
 /** The one badge service, with its 30-second figures cache. */

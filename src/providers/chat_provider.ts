@@ -1,7 +1,7 @@
 import { atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
-import { errorText } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { onAppResumed } from '../core/platform/app_resume';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import {
@@ -10,9 +10,9 @@ import {
   type UnsentMessage,
 } from '../data/datasources/unsent_messages_store';
 import type { ConversationModel, MessageModel } from '../data/models/message_model';
-import { authStateProvider } from '../presentation/providers/auth_provider';
-import { backendServiceAtom } from '../presentation/providers/datasource_providers';
-import { streamProvider } from '../presentation/providers/stream_provider';
+import { authStateProvider } from '../session/auth_provider';
+import { backendServiceAtom } from '../session/datasource_providers';
+import { streamProvider } from './stream_provider';
 import { ChatService } from '../services/chat_service';
 import { logW } from '../utils/logger';
 

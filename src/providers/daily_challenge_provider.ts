@@ -1,11 +1,11 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { errorText } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import {
   appConfigProvider,
   backendServiceAtom,
   supabaseDatasourceProvider,
-} from '../presentation/providers/datasource_providers';
+} from '../session/datasource_providers';
 import { DailyGoldenRingService, GoldenRingStatus } from '../services/daily_golden_ring_service';
 import { YelvoPointsService } from '../services/yelvo_points_service';
 import { ChangeNotifier } from '../core/state/change_notifier';

@@ -1,6 +1,6 @@
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh, loadable } from 'jotai/utils';
-import { backendServiceAtom } from '../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../session/datasource_providers';
 import { EngagementScoreService } from '../services/engagement_score_service';
 
 /** The one engagement score service. */

@@ -1,7 +1,7 @@
 import { atomFamily } from 'jotai-family';
 import { refreshableAtom } from '../core/state/refreshable';
 import { LeaderboardType, type LeaderboardEntry } from '../data/models/leaderboard_entry';
-import { backendServiceAtom } from '../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../session/datasource_providers';
 import { DAY_SECONDS, LeaderboardService, WEEK_SECONDS } from '../services/leaderboard_service';
 
 /** The one leaderboard loader. */

@@ -1,6 +1,6 @@
 import { atomWithRefresh, loadable } from 'jotai/utils';
-import { authStateProvider } from '../presentation/providers/auth_provider';
-import { backendServiceAtom } from '../presentation/providers/datasource_providers';
+import { authStateProvider } from '../session/auth_provider';
+import { backendServiceAtom } from '../session/datasource_providers';
 import { AccountDeletionService } from '../services/account_deletion_service';
 import { AccountSecurityService } from '../services/account_security_service';
 import { SettingsService } from '../services/settings_service';

@@ -1,6 +1,6 @@
 import { atomWithRefresh } from 'jotai/utils';
-import { authStateProvider } from '../presentation/providers/auth_provider';
-import { backendServiceAtom } from '../presentation/providers/datasource_providers';
+import { authStateProvider } from '../session/auth_provider';
+import { backendServiceAtom } from '../session/datasource_providers';
 import { AdminPayoutService } from '../services/admin_payout_service';
 import { PaymentDetailsService } from '../services/payment_details_service';
 import { WalletService, ZERO_BALANCE, type WalletBalance } from '../services/wallet_service';

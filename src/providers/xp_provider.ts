@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
-import { errorText } from '../core/errors/error_text';
-import { backendServiceAtom } from '../presentation/providers/datasource_providers';
+import { errorText } from '../utils/error_text';
+import { backendServiceAtom } from '../session/datasource_providers';
 import { realText, XPService } from '../services/xp_service';
 import { PollingNotifier } from '../core/state/polling_notifier';
 import { printLine } from '../utils/logger';

@@ -1,5 +1,5 @@
 import type { ProfileModel } from '../data/models/profile_model';
-import { AuthStatus, authStatusText } from '../presentation/providers/auth_state';
+import { AuthStatus, authStatusText } from '../session/auth_state';
 import { printLine } from '../utils/logger';
 
 /** What the rule reads of the session. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthStatus } from '../presentation/providers/auth_state';
+import { AuthStatus } from '../session/auth_state';
 import type { SessionView } from './redirect_rule';
 import { ROUTES } from '../route_table';
 import { routeRedirect } from './app_route';

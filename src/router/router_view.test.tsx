@@ -2,7 +2,7 @@ import { IonApp, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider, atom, createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthStatus } from '../presentation/providers/auth_state';
+import { AuthStatus } from '../session/auth_state';
 import { ROUTES } from '../route_table';
 import { isRedirectRoute, type AppRoute } from './app_route';
 import type { LocationStream } from '../services/deep_link_service';

@@ -1,4 +1,4 @@
-import { errorText } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { ServerException } from '../core/errors/exceptions';
 import { PreferencesStore } from '../data/datasources/preferences_store';
 import { dataOf } from '../data/datasources/query_result';

@@ -1,4 +1,4 @@
-import { errorText } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { localIsoTime } from '../utils/local_time';
 import { printLine } from '../utils/logger';

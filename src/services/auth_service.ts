@@ -9,7 +9,8 @@ import {
 import type { AppConfig } from '../core/config/app_config';
 import { textLimits } from '../core/config/text_limits';
 import type { TablesInsert } from '../data/database.types';
-import { errorText, failureMessage } from '../core/errors/error_text';
+import { failureMessage } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { AuthException, ServerException } from '../core/errors/exceptions';
 import type { LocalStorageDatasource } from '../data/datasources/local_storage_datasource';
 import { SupabaseDatasource } from '../data/datasources/supabase_datasource';

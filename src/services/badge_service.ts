@@ -1,7 +1,7 @@
 import type { AppConfig } from '../core/config/app_config';
 import { DebugLog } from '../core/config/debug_log';
 import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
-import { errorText } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { AchievementModel } from '../data/models/achievement_model';
 import type { BadgeModel } from '../data/models/badge_model';

@@ -1,4 +1,4 @@
-import { errorText } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { tableStream, type TableStream } from '../data/datasources/table_stream';
 import type { SendRefusal } from '../data/datasources/unsent_messages_store';

@@ -1,4 +1,5 @@
-import { errorText, failureMessage } from '../core/errors/error_text';
+import { failureMessage } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { ServerException, TimeoutException } from '../core/errors/exceptions';
 import { isDuplicate } from '../data/datasources/query_result';
 import { CompoundMemberModel, CompoundModel } from '../data/models/compound_model';

@@ -1,6 +1,6 @@
 import type { BackendClient, User } from '../data/datasources/backend_client';
 import { AppConfig } from '../core/config/app_config';
-import { errorText } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import { platformLinkSource, type LinkSource } from './link_source';
 import { printLine } from '../utils/logger';

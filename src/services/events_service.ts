@@ -1,5 +1,6 @@
 import type { AppConfig } from '../core/config/app_config';
-import { errorText, failureMessage } from '../core/errors/error_text';
+import { failureMessage } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { ServerException } from '../core/errors/exceptions';
 import type { StorageDatasource } from '../data/datasources/storage_datasource';
 import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';

@@ -1,4 +1,4 @@
-import { errorText } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { optionalNumber, optionalText, type JsonMap } from '../data/models/json_fields';
 import type { LeaderboardEntry } from '../data/models/leaderboard_entry';

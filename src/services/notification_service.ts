@@ -1,4 +1,4 @@
-import { errorText } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { NotificationTemplates } from '../core/utils/notification_templates';
 import { tableStream, type TableStream } from '../data/datasources/table_stream';
 import { NotificationModel } from '../data/models/notification_model';

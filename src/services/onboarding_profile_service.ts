@@ -1,5 +1,5 @@
 import type { TablesInsert } from '../data/database.types';
-import { errorText } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { localIsoTime } from '../utils/local_time';
 import { printLine } from '../utils/logger';
 import { BackendService } from './backend_service';

@@ -1,4 +1,5 @@
-import { errorText, failureMessage } from '../core/errors/error_text';
+import { failureMessage } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { ServerException } from '../core/errors/exceptions';
 import { SkillsResourceModel } from '../data/models/resource_model';
 import { BackendService } from './backend_service';

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../core/config/app_config';
 import { DebugLog } from '../core/config/debug_log';
 import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
-import { errorText } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { countValue } from '../data/models/json_fields';
 import { BackendService } from './backend_service';

@@ -1,4 +1,5 @@
-import { errorText, failureMessage } from '../core/errors/error_text';
+import { failureMessage } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { ServerException } from '../core/errors/exceptions';
 import { dataOf } from '../data/datasources/query_result';
 import { cediAmountOf, pesewasOf } from '../utils/cedi_amount';

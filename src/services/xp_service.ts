@@ -1,6 +1,6 @@
 import type { AppConfig } from '../core/config/app_config';
 import { DebugLog } from '../core/config/debug_log';
-import { errorText } from '../core/errors/error_text';
+import { errorText } from '../utils/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import type { Tables } from '../data/datasources/table_rows';

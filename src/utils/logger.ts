@@ -1,4 +1,4 @@
-import { errorText } from '../core/errors/error_text';
+import { errorText } from './error_text';
 
 const WIDTH = 120;
 const TOP = '┌' + '─'.repeat(WIDTH - 1);

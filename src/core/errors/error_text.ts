@@ -1,22 +1,4 @@
-import { AppException } from './exceptions';
-
-/**
- * The text form of a caught failure as the app prints and embeds it: the app's exceptions in
- * their own form, a plain error raised with just a message as "Exception: " and the message,
- * any other error as its name and message.
- */
-export function errorText(error: unknown): string {
-  if (error instanceof AppException) return error.toString();
-  if (error instanceof Error) {
-    return error.name === 'Error'
-      ? `Exception: ${error.message}`
-      : `${error.name}: ${error.message}`;
-  }
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
-}
+import { errorText } from '../../utils/error_text';
 
 /** What a member is told when a request never reached the backend. */
 const NO_CONNECTION = 'No connection';

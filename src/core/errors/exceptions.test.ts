@@ -1,4 +1,5 @@
-import { errorText, failureMessage } from './error_text';
+import { failureMessage } from './error_text';
+import { errorText } from '../../utils/error_text';
 import {
   AppException,
   AuthException,

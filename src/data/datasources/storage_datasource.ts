@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/config/app_config';
-import { errorText } from '../../core/errors/error_text';
+import { errorText } from '../../utils/error_text';
 import { StorageException } from '../../core/errors/exceptions';
 import { logW } from '../../utils/logger';
 import { CanvasImageCodec } from '../../core/platform/canvas_image_codec';

@@ -5,7 +5,7 @@ import {
   type User,
 } from '@supabase/supabase-js';
 import type { AppConfig } from '../../core/config/app_config';
-import { errorText } from '../../core/errors/error_text';
+import { errorText } from '../../utils/error_text';
 import { ServerException } from '../../core/errors/exceptions';
 import { logW } from '../../utils/logger';
 import type { Database } from '../database.types';

@@ -1,5 +1,5 @@
 import type { createStore } from 'jotai';
-import { supabaseDatasourceProvider } from '../../presentation/providers/datasource_providers';
+import { supabaseDatasourceProvider } from '../../session/datasource_providers';
 import { markPhotoLoaded } from './loaded_photos';
 import { isVideoType, type PostModel } from './models/post_model';
 import { postProvider } from './providers/vezadaradi_providers';

@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh, loadable } from 'jotai/utils';
-import { errorText, failureMessage } from '../../core/errors/error_text';
+import { failureMessage } from '../../core/errors/error_text';
+import { errorText } from '../../utils/error_text';
 import { AppException } from '../../core/errors/exceptions';
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import type { RealtimeChannel } from '../../data/datasources/backend_client';
@@ -11,12 +12,12 @@ import { CompoundService } from '../../services/compound_service';
 import { EventsService } from '../../services/events_service';
 import { SkillsResourceService } from '../../services/skills_resource_service';
 import { logE, logW } from '../../utils/logger';
-import { authStateProvider } from './auth_provider';
+import { authStateProvider } from '../../session/auth_provider';
 import {
   appConfigProvider,
   backendServiceAtom,
   supabaseDatasourceProvider,
-} from './datasource_providers';
+} from '../../session/datasource_providers';
 import { storageDatasourceProvider } from './storage_provider';
 
 /** The one CompoundService. */

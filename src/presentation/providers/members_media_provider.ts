@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { MembersMediaService, type SignedAddress } from '../../services/members_media_service';
-import { backendServiceAtom } from './datasource_providers';
+import { backendServiceAtom } from '../../session/datasource_providers';
 
 const LIFETIME_SECONDS = 3600;
 // An address this close to its end is signed again, so a screen never gets a dying one.

@@ -13,15 +13,15 @@ import {
 import { serviceDb } from '../../test/sign_in';
 import { eventually } from '../../test/town_square';
 import { relativeTime } from '../../utils/relative_time';
-import { authStateProvider } from './auth_provider';
-import { AuthStatus } from './auth_state';
+import { authStateProvider } from '../../session/auth_provider';
+import { AuthStatus } from '../../session/auth_state';
 import {
   notificationStateProvider,
   notificationStateNotifierProvider,
   notificationsStreamProvider,
   unreadNotificationCountProvider,
 } from './notification_provider';
-import type { StreamValue } from './stream_provider';
+import type { StreamValue } from '../../providers/stream_provider';
 
 let a: TestMember;
 let b: TestMember;

@@ -5,8 +5,8 @@ import { failureMessage } from '../../core/errors/error_text';
 import type { NotificationModel } from '../../data/models/notification_model';
 import { NotificationService } from '../../services/notification_service';
 import { ChangeNotifier } from '../../core/state/change_notifier';
-import { backendServiceAtom } from './datasource_providers';
-import { streamProvider } from './stream_provider';
+import { backendServiceAtom } from '../../session/datasource_providers';
+import { streamProvider } from '../../providers/stream_provider';
 
 /** The one NotificationService. */
 export const notificationServiceProvider = backendServiceAtom(NotificationService);

@@ -1,5 +1,5 @@
 import { OnboardingProfileService } from '../../services/onboarding_profile_service';
-import { backendServiceAtom } from './datasource_providers';
+import { backendServiceAtom } from '../../session/datasource_providers';
 
 /** The wizard's writer of the new member's profile. */
 export const onboardingProfileServiceProvider = backendServiceAtom(OnboardingProfileService);

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { must, serviceRoleClient } from '../../test/gamification';
 import { xpServiceProvider } from '../../providers/xp_provider';
 import { actAs, connectApp, newTestMember, type TestMember } from '../../test/backend_members';
-import { AuthState } from '../providers/auth_state';
+import { AuthState } from '../../session/auth_state';
 import { DailyLoginXPHandler } from './daily_login_xp_handler';
 
 beforeAll(async () => {

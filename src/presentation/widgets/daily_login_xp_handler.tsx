@@ -1,10 +1,10 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
-import { errorText } from '../../core/errors/error_text';
+import { errorText } from '../../utils/error_text';
 import { dailyXPProvider, xpServiceProvider } from '../../providers/xp_provider';
 import { localDate } from '../../utils/local_time';
-import { authStateProvider } from '../providers/auth_provider';
-import { AuthStatus, type AuthState } from '../providers/auth_state';
+import { authStateProvider } from '../../session/auth_provider';
+import { AuthStatus, type AuthState } from '../../session/auth_state';
 import { printLine } from '../../utils/logger';
 
 export interface DailyLoginXPHandlerProps {

@@ -4,7 +4,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import {
   appConfigProvider,
   supabaseDatasourceProvider,
-} from '../../../presentation/providers/datasource_providers';
+} from '../../../session/datasource_providers';
 import { storageDatasourceProvider } from '../../../presentation/providers/storage_provider';
 import { refreshableAtom } from '../../../core/state/refreshable';
 import { userLifetimeXPFutureProvider } from '../../../providers/xp_provider';

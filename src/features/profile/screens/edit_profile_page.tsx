@@ -15,7 +15,7 @@ import { useCallback, useRef, useState, type CSSProperties, type ReactNode } fro
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { nearsLimit, textLimits } from '../../../core/config/text_limits';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
 import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/snack_bar';

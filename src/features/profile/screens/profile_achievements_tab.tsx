@@ -16,7 +16,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import type { BadgeModel } from '../../../data/models/badge_model';
 import { badgeServiceProvider } from '../../../providers/badge_provider';
 import { streakServiceProvider } from '../../../providers/streak_provider';

@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
 import { useEffect } from 'react';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { useChangeNotifier } from '../../../core/state/change_notifier';
 import type { UserProfileModel } from '../models/user_profile_model';
 import {
@@ -18,7 +18,7 @@ import {
   YelvoPointsDisplay,
   YelvoPointsSize,
 } from '../../../presentation/widgets/yelvo_points_display';
-import { SquareAvatarLarge } from '../../../presentation/screens/profile/square_avatar_large';
+import { SquareAvatarLarge } from '../../../presentation/widgets/profile/square_avatar_large';
 import './profile_page.css';
 
 const lifetimeXPState = atomFamily((userId: string) =>

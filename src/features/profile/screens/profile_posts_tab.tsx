@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
 import { AppColors } from '../../../core/config/app_colors';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { userPostsProvider } from '../../../features/vezadaradi/providers/vezadaradi_providers';
 import { PostCard } from '../../../features/vezadaradi/widgets/post_card';
 import { useAppRouter } from '../../../router/router_provider';

@@ -1,4 +1,4 @@
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import type { BackendClient } from '../../../data/datasources/backend_client';
 import { dataOf } from '../../../data/datasources/query_result';
 import { LevelLookupTable } from '../../../utils/level_lookup_table';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { createClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config/app_config';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { StorageDatasource } from '../../../data/datasources/storage_datasource';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import {

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../../core/config/app_config';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { dataOf, isDuplicate } from '../../../data/datasources/query_result';
 import type { StorageDatasource } from '../../../data/datasources/storage_datasource';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';

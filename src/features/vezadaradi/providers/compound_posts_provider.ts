@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { failureMessage } from '../../../core/errors/error_text';
 import { ChangeNotifier } from '../../../core/state/change_notifier';
-import { backendServiceAtom } from '../../../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../../../session/datasource_providers';
 import {
   signedMediaProvider,
   type ShownAddress,

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { backendServiceAtom } from '../../../presentation/providers/datasource_providers';
+import { backendServiceAtom } from '../../../session/datasource_providers';
 import { HiddenPostsService } from '../services/hidden_posts_service';
 import { PostReportService } from '../services/post_report_service';
 

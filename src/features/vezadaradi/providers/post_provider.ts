@@ -1,6 +1,7 @@
 import type { PostgrestError, RealtimeChannel } from '../../../data/datasources/backend_client';
 import type { AppConfig } from '../../../core/config/app_config';
-import { errorText, failureMessage } from '../../../core/errors/error_text';
+import { failureMessage } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import type { Tables } from '../../../data/datasources/table_rows';
 import { ChangeNotifier } from '../../../core/state/change_notifier';

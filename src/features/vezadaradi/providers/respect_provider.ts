@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../../core/config/app_config';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import type { DailyGoldenRingService } from '../../../services/daily_golden_ring_service';
 import type { XPService } from '../../../services/xp_service';

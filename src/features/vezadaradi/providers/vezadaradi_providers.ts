@@ -5,7 +5,7 @@ import {
   appConfigProvider,
   backendServiceAtom,
   supabaseDatasourceProvider,
-} from '../../../presentation/providers/datasource_providers';
+} from '../../../session/datasource_providers';
 import { notificationServiceProvider } from '../../../presentation/providers/notification_provider';
 import { storageDatasourceProvider } from '../../../presentation/providers/storage_provider';
 import { dailyGoldenRingServiceProvider } from '../../../providers/daily_challenge_provider';

@@ -3,7 +3,7 @@ import { bookmarkOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { CentredMessage, GoldSpinner } from '../../../presentation/widgets/common/state_view';
 import type { PostModel } from '../models/post_model';
 import {

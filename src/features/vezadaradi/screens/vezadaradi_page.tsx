@@ -24,7 +24,7 @@ import {
 } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
-import { authStateProvider } from '../../../presentation/providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { PostCardSkeleton } from '../../../presentation/widgets/common/skeletons';
 import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/snack_bar';
 import { StateView } from '../../../presentation/widgets/common/state_view';

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { ProgressController } from '../../../core/state/progress_controller';
 import { CentredSpinner } from '../../../presentation/widgets/media/centred_spinner';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';

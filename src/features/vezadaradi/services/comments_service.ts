@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../../core/config/app_config';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { dataOf } from '../../../data/datasources/query_result';
 import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import { BackendService } from '../../../services/backend_service';

@@ -1,4 +1,5 @@
-import { errorText, failureMessage } from '../../../core/errors/error_text';
+import { failureMessage } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { AppException, ServerException } from '../../../core/errors/exceptions';
 import { dataOf } from '../../../data/datasources/query_result';
 import { BackendService } from '../../../services/backend_service';
@@ -110,7 +111,9 @@ export class PostListService extends BackendService {
   }
 
   /** Which of these posts the member has respected, from one query; empty on failure. */
-  private async _batchCheckUserRespected(postIds: readonly string[]): Promise<Map<string, boolean>> {
+  private async _batchCheckUserRespected(
+    postIds: readonly string[],
+  ): Promise<Map<string, boolean>> {
     const userId = this._currentUserId;
     if (userId === null || postIds.length === 0) return new Map();
     try {

@@ -1,4 +1,4 @@
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { isDuplicate } from '../../../data/datasources/query_result';
 import { BackendService } from '../../../services/backend_service';
 import { PreferencesStore } from '../../../data/datasources/preferences_store';

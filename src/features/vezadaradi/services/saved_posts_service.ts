@@ -1,4 +1,4 @@
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { dataOf, isDuplicate } from '../../../data/datasources/query_result';
 import { PreferencesStore } from '../../../data/datasources/preferences_store';
 import { logW } from '../../../utils/logger';

@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../../core/config/app_config';
-import { errorText, failureMessage } from '../../../core/errors/error_text';
+import { failureMessage } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { AuthException, ServerException, StorageException } from '../../../core/errors/exceptions';
 import { dataOf, isDuplicate } from '../../../data/datasources/query_result';
 import type { StorageDatasource, VideoUpload } from '../../../data/datasources/storage_datasource';

@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
-import { supabaseDatasourceProvider } from '../../../presentation/providers/datasource_providers';
+import { supabaseDatasourceProvider } from '../../../session/datasource_providers';
 import { SnackColors } from '../../../presentation/widgets/common/snack_bar';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';

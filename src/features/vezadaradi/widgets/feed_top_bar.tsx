@@ -7,7 +7,7 @@ import { useMemo } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { YelvoLogo } from '../../../core/widgets/yelvo_logo';
-import { authStateProvider } from '../../../presentation/providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { unreadNotificationCountProvider } from '../../../presentation/providers/notification_provider';
 import { unreadMessageCountProvider } from '../../../providers/chat_provider';
 import { useAppRouter } from '../../../router/router_provider';

@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
-import { authStateProvider } from '../../../presentation/providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { SnackColors } from '../../../presentation/widgets/common/snack_bar';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';

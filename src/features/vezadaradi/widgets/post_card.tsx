@@ -3,7 +3,7 @@ import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { heart, repeat } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useState } from 'react';
-import { authStateProvider } from '../../../presentation/providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
 import type { PostModel } from '../models/post_model';

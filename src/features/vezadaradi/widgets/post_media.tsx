@@ -4,7 +4,7 @@ import { eye, hourglassOutline, imageOutline, pause, play, videocam } from 'ioni
 import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import { isPhotoLoaded, markPhotoLoaded } from '../loaded_photos';

@@ -8,7 +8,7 @@ import { PostModel } from '../models/post_model';
 import { VezadaradiService } from '../services/vezadaradi_service';
 import { ShareToDMSheet, vidletMessage } from './share_to_dm_sheet';
 
-vi.mock('../../../presentation/providers/auth_provider', () => ({
+vi.mock('../../../session/auth_provider', () => ({
   authStateProvider: atom(() => ({ user: { id: 'me' } })),
 }));
 

@@ -7,7 +7,7 @@ import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
 import type { ConversationModel } from '../../../data/models/message_model';
-import { authStateProvider } from '../../../presentation/providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/snack_bar';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { chatServiceProvider, conversationsProvider } from '../../../providers/chat_provider';

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { failureMessage } from '../../../core/errors/error_text';
-import { authStateProvider } from '../../../presentation/providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { useConfirmDialog } from '../../../presentation/widgets/common/confirm_dialog';
 import { SnackColors } from '../../../presentation/widgets/common/snack_bar';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';

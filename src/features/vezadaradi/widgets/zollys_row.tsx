@@ -5,7 +5,7 @@ import { loadable } from 'jotai/utils';
 import { useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
-import { authStateProvider } from '../../../presentation/providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import type { StoryModel } from '../models/story_model';

@@ -1,4 +1,4 @@
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 
 /** A failure as the sign-in screens show it: its text without any "Exception: ". */
 export function shownErrorText(error: unknown): string {

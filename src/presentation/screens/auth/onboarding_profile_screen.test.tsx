@@ -30,7 +30,7 @@ const session = {
   refreshProfile: vi.fn(async () => undefined),
 };
 
-vi.mock('../../providers/auth_provider', () => ({
+vi.mock('../../../session/auth_provider', () => ({
   authStateNotifierProvider: atom(() => session),
 }));
 

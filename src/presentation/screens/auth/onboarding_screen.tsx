@@ -5,11 +5,11 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppTheme } from '../../../core/config/app_theme';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useSnackBar, SnackColors } from '../../widgets/common/snack_bar';
 import { useAppRouter } from '../../../router/router_provider';
-import { authStateNotifierProvider } from '../../providers/auth_provider';
+import { authStateNotifierProvider } from '../../../session/auth_provider';
 import { notificationServiceProvider } from '../../providers/notification_provider';
 import './auth_screens.css';
 import {

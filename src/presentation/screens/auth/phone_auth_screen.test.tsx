@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { atom, createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from '../../../router/router_provider';
-import type { PhoneAuthResult } from '../../providers/auth_state_notifier';
+import type { PhoneAuthResult } from '../../../session/auth_state_notifier';
 import { PhoneAuthScreen } from './phone_auth_screen';
 
 const notifier = {
@@ -14,7 +14,7 @@ const notifier = {
   verifyOtp: vi.fn(async (): Promise<PhoneAuthResult> => ({ errorMessage: null, success: true })),
 };
 
-vi.mock('../../providers/auth_provider', () => ({
+vi.mock('../../../session/auth_provider', () => ({
   authStateNotifierProvider: atom(() => notifier),
 }));
 

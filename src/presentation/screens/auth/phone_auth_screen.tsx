@@ -18,7 +18,7 @@ import { AppFonts } from '../../../core/config/app_theme';
 import { YelvoLogoLarge } from '../../../core/widgets/yelvo_logo';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
-import { authStateNotifierProvider } from '../../providers/auth_provider';
+import { authStateNotifierProvider } from '../../../session/auth_provider';
 import './auth_screens.css';
 import './phone_auth_screen.css';
 import { shownErrorText } from './error_display';

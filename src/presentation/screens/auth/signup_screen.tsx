@@ -9,7 +9,7 @@ import { YelvoLogoLarge } from '../../../core/widgets/yelvo_logo';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useSnackBar, SnackColors } from '../../widgets/common/snack_bar';
 import { useAppRouter } from '../../../router/router_provider';
-import { authStateNotifierProvider } from '../../providers/auth_provider';
+import { authStateNotifierProvider } from '../../../session/auth_provider';
 import './auth_screens.css';
 
 const GOOGLE_LOGO = `${import.meta.env.BASE_URL}assets/images/google_logo.svg`;

@@ -10,13 +10,13 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { onAppResumed } from '../../../core/platform/app_resume';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
 import { deepLinkService } from '../../../services/deep_link_service';
-import { authStateNotifierProvider, authStateProvider } from '../../providers/auth_provider';
-import { supabaseDatasourceProvider } from '../../providers/datasource_providers';
+import { authStateNotifierProvider, authStateProvider } from '../../../session/auth_provider';
+import { supabaseDatasourceProvider } from '../../../session/datasource_providers';
 import './auth_screens.css';
 import { printLine } from '../../../utils/logger';
 

@@ -5,12 +5,12 @@ import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppConfig } from '../../../core/config/app_config';
 import { AppFonts } from '../../../core/config/app_theme';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useSnackBar, SnackColors } from '../../widgets/common/snack_bar';
 import { launchExternalUrl } from '../../../utils/external_url';
 import { prefersReducedMotion } from '../../../utils/reduced_motion';
-import { authStateNotifierProvider } from '../../providers/auth_provider';
+import { authStateNotifierProvider } from '../../../session/auth_provider';
 import './auth_screens.css';
 import { NETWORK_CYCLE_MS, paintNetworkVeins } from './network_veins';
 

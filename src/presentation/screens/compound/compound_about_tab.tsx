@@ -8,8 +8,8 @@ import { failureMessage } from '../../../core/errors/error_text';
 import { MediaItem, type CompoundModel } from '../../../data/models/compound_model';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
-import { authStateProvider } from '../../providers/auth_provider';
-import { supabaseDatasourceProvider } from '../../providers/datasource_providers';
+import { authStateProvider } from '../../../session/auth_provider';
+import { supabaseDatasourceProvider } from '../../../session/datasource_providers';
 import {
   compoundRatingsProvider,
   compoundRatingsState,

@@ -17,7 +17,7 @@ import { failureMessage } from '../../../core/errors/error_text';
 import { onAppResumed } from '../../../core/platform/app_resume';
 import type { CompoundModel } from '../../../data/models/compound_model';
 import { useAppRouter } from '../../../router/router_provider';
-import { authStateProvider } from '../../providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import {
   compoundRatingsProvider,
   compoundServiceProvider,

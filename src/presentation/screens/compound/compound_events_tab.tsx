@@ -7,7 +7,7 @@ import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
 import { openExternalLink } from '../../../core/platform/external_link';
 import { GrandDurbarEventModel } from '../../../data/models/grand_durbar_event_model';
-import { authStateProvider } from '../../providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { compoundServiceProvider, eventsServiceProvider } from '../../providers/compound_provider';
 import { signedMediaProvider } from '../../providers/members_media_provider';
 import { notificationServiceProvider } from '../../providers/notification_provider';

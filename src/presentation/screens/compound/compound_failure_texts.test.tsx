@@ -12,7 +12,7 @@ import {
   newTestMember,
   type TestMember,
 } from '../../../test/backend_members';
-import { authStateProvider } from '../../providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { AboutTab } from './compound_about_tab';
 import { CompoundEventsTab } from './compound_events_tab';
 import { CompoundSkillsTab } from './compound_skills_tab';

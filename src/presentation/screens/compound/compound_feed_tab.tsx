@@ -22,7 +22,7 @@ import {
   compoundPostsProvider,
 } from '../../../features/vezadaradi/providers/compound_posts_provider';
 import { haptics } from '../../../utils/haptics';
-import { authStateProvider } from '../../providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { imagePickerProvider } from '../../providers/image_picker_provider';
 import { storageDatasourceProvider } from '../../providers/storage_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';

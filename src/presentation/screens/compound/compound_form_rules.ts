@@ -1,5 +1,5 @@
 import { textLimits } from '../../../core/config/text_limits';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 
 /** The categories offered while the member types one, in this order. */
 export const POPULAR_CATEGORIES = [

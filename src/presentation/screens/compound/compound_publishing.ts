@@ -1,5 +1,5 @@
 import type { DebugLog } from '../../../core/config/debug_log';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import type {
   ProgressCallback,
   StorageDatasource,

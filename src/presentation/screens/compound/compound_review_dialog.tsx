@@ -6,7 +6,7 @@ import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { textLimits } from '../../../core/config/text_limits';
 import { failureMessage } from '../../../core/errors/error_text';
-import { authStateProvider } from '../../providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import {
   compoundRatingsProvider,
   compoundServiceProvider,

@@ -15,7 +15,7 @@ import { textLimits } from '../../../core/config/text_limits';
 import { failureMessage } from '../../../core/errors/error_text';
 import { chooseFile } from '../../../core/platform/file_chooser';
 import { SkillsResourceModel } from '../../../data/models/resource_model';
-import { authStateProvider } from '../../providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { skillsResourceServiceProvider } from '../../providers/compound_provider';
 import { imagePickerProvider } from '../../providers/image_picker_provider';
 import { signedMediaProvider } from '../../providers/members_media_provider';

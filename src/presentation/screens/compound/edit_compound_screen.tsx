@@ -14,13 +14,13 @@ import { DebugLog } from '../../../core/config/debug_log';
 import { failureMessage } from '../../../core/errors/error_text';
 import { MediaItem, type CompoundModel } from '../../../data/models/compound_model';
 import { useAppRouter } from '../../../router/router_provider';
-import { authStateProvider } from '../../providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import {
   compoundServiceProvider,
   compoundsProvider,
   skillsResourceServiceProvider,
 } from '../../providers/compound_provider';
-import { appConfigProvider } from '../../providers/datasource_providers';
+import { appConfigProvider } from '../../../session/datasource_providers';
 import { storageDatasourceProvider } from '../../providers/storage_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';

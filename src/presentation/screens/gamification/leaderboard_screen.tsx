@@ -24,7 +24,7 @@ import { useAppRouter } from '../../../router/router_provider';
 import { LevelLookupTable } from '../../../utils/level_lookup_table';
 import { haptics } from '../../../utils/haptics';
 import { printLine } from '../../../utils/logger';
-import { authStateProvider } from '../../providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { BottomNav } from '../../widgets/common/bottom_nav';
 import {
   CollapsingAppBar,

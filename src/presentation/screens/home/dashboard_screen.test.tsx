@@ -22,7 +22,7 @@ vi.mock('../../widgets/common/confirm_dialog', () => ({
 }));
 
 const session: { user: { id: string } | null } = { user: { id: 'u1' } };
-vi.mock('../../providers/auth_provider', () => ({
+vi.mock('../../../session/auth_provider', () => ({
   authStateProvider: atom(() => session),
   currentProfileProvider: atom(() => null),
 }));

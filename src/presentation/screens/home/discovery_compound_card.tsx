@@ -20,14 +20,14 @@ import type { CompoundModel } from '../../../data/models/compound_model';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import { shareText } from '../../../utils/system_share';
-import { authStateProvider } from '../../providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import {
   compoundServiceProvider,
   compoundsProvider,
   compoundViewsProvider,
   recordViewProvider,
 } from '../../providers/compound_provider';
-import { appConfigProvider } from '../../providers/datasource_providers';
+import { appConfigProvider } from '../../../session/datasource_providers';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { SkeletonLoader } from '../../widgets/common/skeleton_loader';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';

@@ -22,7 +22,7 @@ vi.mock('../../widgets/common/bottom_nav', () => ({ BottomNav: () => null }));
 vi.mock('../../../utils/system_share', () => ({ shareText: vi.fn() }));
 
 const session: { user: { id: string } | null } = { user: { id: 'u1' } };
-vi.mock('../../providers/auth_provider', () => ({
+vi.mock('../../../session/auth_provider', () => ({
   authStateProvider: atom(() => session),
   currentProfileProvider: atom(() => null),
 }));

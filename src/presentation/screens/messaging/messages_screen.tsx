@@ -22,7 +22,7 @@ import { BottomNav } from '../../widgets/common/bottom_nav';
 import { TopNav } from '../../widgets/common/top_nav';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { ChatAvatar } from './chat_avatar';
-import { openChat } from './open_chat';
+import { openChat } from '../../../router/open_chat';
 
 const SEARCH_DEBOUNCE_MS = 300;
 

@@ -15,7 +15,7 @@ import {
 import { AppColors } from '../../../core/config/app_colors';
 import type { NotificationModel } from '../../../data/models/notification_model';
 import type { ChatPartner } from '../../../services/chat_service';
-import { openChat } from '../messaging/open_chat';
+import { openChat } from '../../../router/open_chat';
 import type { AppRouter } from '../../../router/app_router';
 
 /** What routing a notice needs of the screen it was tapped on. */

@@ -17,7 +17,7 @@ import type { NotificationModel } from '../../../data/models/notification_model'
 import { chatServiceProvider } from '../../../providers/chat_provider';
 import { useAppRouter } from '../../../router/router_provider';
 import { relativeTime } from '../../../utils/relative_time';
-import { authStateProvider } from '../../providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import {
   notificationStateNotifierProvider,
   notificationsStreamProvider,

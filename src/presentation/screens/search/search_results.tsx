@@ -12,7 +12,7 @@ import type { UserProfileModel } from '../../../features/profile/models/user_pro
 import { userSearchProvider } from '../../../features/profile/providers/profile_providers';
 import { useAppRouter } from '../../../router/router_provider';
 import { searchPublishedCompounds } from '../../../services/compound_service';
-import { supabaseDatasourceProvider } from '../../providers/datasource_providers';
+import { supabaseDatasourceProvider } from '../../../session/datasource_providers';
 import { CentredMessage, GoldSpinner, StateView } from '../../widgets/common/state_view';
 import { formatCount, priceBadge } from '../home/discovery_rules';
 import { ChatAvatar } from '../messaging/chat_avatar';

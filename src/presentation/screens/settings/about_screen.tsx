@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppConfig } from '../../../core/config/app_config';
 import { AppFonts } from '../../../core/config/app_theme';
-import { errorText } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { installedAppInfo, type AppInfo } from '../../../core/platform/app_info';
 import { useAppRouter } from '../../../router/router_provider';
 import { printLine } from '../../../utils/logger';

@@ -7,7 +7,7 @@ import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
 import { accountDeletionServiceProvider } from '../../../providers/settings_providers';
 import { useAppRouter } from '../../../router/router_provider';
-import { authStateNotifierProvider } from '../../providers/auth_provider';
+import { authStateNotifierProvider } from '../../../session/auth_provider';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { SettingsSection } from '../../widgets/settings/settings_section';

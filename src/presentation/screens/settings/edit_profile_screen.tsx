@@ -25,13 +25,14 @@ import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } 
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { nearsLimit, textLimits } from '../../../core/config/text_limits';
 import { AppFonts } from '../../../core/config/app_theme';
-import { errorText, failureMessage } from '../../../core/errors/error_text';
+import { failureMessage } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
 import { useAppRouter } from '../../../router/router_provider';
 import { printLine } from '../../../utils/logger';
 import { accountProfileServiceProvider } from '../../providers/account_profile_provider';
-import { authStateNotifierProvider, authStateProvider } from '../../providers/auth_provider';
+import { authStateNotifierProvider, authStateProvider } from '../../../session/auth_provider';
 import { imagePickerProvider } from '../../providers/image_picker_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';

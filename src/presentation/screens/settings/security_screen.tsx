@@ -8,7 +8,7 @@ import { failureMessage } from '../../../core/errors/error_text';
 import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { IonToggle } from '../../../core/widgets/ionic/ion_toggle';
 import { accountSecurityServiceProvider } from '../../../providers/settings_providers';
-import { authStateNotifierProvider } from '../../providers/auth_provider';
+import { authStateNotifierProvider } from '../../../session/auth_provider';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { SettingsPage } from '../../widgets/settings/settings_page';

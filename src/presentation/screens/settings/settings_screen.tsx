@@ -18,7 +18,7 @@ import {
   storedChoicesState,
 } from '../../../providers/settings_providers';
 import { useAppRouter } from '../../../router/router_provider';
-import { authStateNotifierProvider } from '../../providers/auth_provider';
+import { authStateNotifierProvider } from '../../../session/auth_provider';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { SettingsPage } from '../../widgets/settings/settings_page';

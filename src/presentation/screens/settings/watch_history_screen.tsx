@@ -11,7 +11,8 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
-import { errorText, failureMessage } from '../../../core/errors/error_text';
+import { failureMessage } from '../../../core/errors/error_text';
+import { errorText } from '../../../utils/error_text';
 import {
   IonItem,
   IonItemOption,
@@ -23,7 +24,7 @@ import { watchHistoryServiceProvider } from '../../../providers/settings_provide
 import { parseIsoDateTime } from '../../../utils/local_time';
 import { printLine } from '../../../utils/logger';
 import { relativeTime } from '../../../utils/relative_time';
-import { authStateNotifierProvider } from '../../providers/auth_provider';
+import { authStateNotifierProvider } from '../../../session/auth_provider';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { CentredMessage, GoldSpinner, StateView } from '../../widgets/common/state_view';

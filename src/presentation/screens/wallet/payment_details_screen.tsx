@@ -6,7 +6,7 @@ import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { IonToggle } from '../../../core/widgets/ionic/ion_toggle';
 import { paymentDetailsServiceProvider } from '../../../providers/wallet_provider';
 import { useAppRouter } from '../../../router/router_provider';
-import { authStateProvider } from '../../providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { TitledPage, WideGoldButton } from '../../widgets/common/titled_page';
 import { useMounted } from '../../widgets/common/use_mounted';

@@ -14,7 +14,7 @@ import { useAppRouter } from '../../../router/router_provider';
 import type { PayoutEntry, WalletBalance } from '../../../services/wallet_service';
 import { haptics } from '../../../utils/haptics';
 import { positiveAmountOf } from '../../../utils/cedi_amount';
-import { authStateProvider } from '../../providers/auth_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { GoldSpinner } from '../../widgets/common/state_view';
 import { TitledPage, WideGoldButton } from '../../widgets/common/titled_page';

@@ -16,7 +16,7 @@ vi.mock('../../widgets/common/snack_bar', () => ({
 }));
 
 const session: { user: { id: string } | null } = { user: { id: 'u1' } };
-vi.mock('../../providers/auth_provider', () => ({
+vi.mock('../../../session/auth_provider', () => ({
   authStateProvider: atom(() => session),
 }));
 

@@ -7,7 +7,7 @@ import { AppColors } from '../../../core/config/app_colors';
 import { YelvoLogo } from '../../../core/widgets/yelvo_logo';
 import type { ProfileModel } from '../../../data/models/profile_model';
 import { useAppRouter } from '../../../router/router_provider';
-import { currentProfileProvider } from '../../providers/auth_provider';
+import { currentProfileProvider } from '../../../session/auth_provider';
 
 const profileLoadable = loadable(currentProfileProvider);
 

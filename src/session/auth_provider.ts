@@ -1,8 +1,8 @@
-import type { User } from '../../data/datasources/backend_client';
+import type { User } from '../data/datasources/backend_client';
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
-import type { ProfileModel } from '../../data/models/profile_model';
-import { AuthService } from '../../services/auth_service';
+import type { ProfileModel } from '../data/models/profile_model';
+import { AuthService } from '../services/auth_service';
 import { AuthState } from './auth_state';
 import { AuthStateNotifier } from './auth_state_notifier';
 import {

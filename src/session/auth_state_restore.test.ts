@@ -1,11 +1,11 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { backendUrl } from '../../test/test_backend';
-import { AppConfig } from '../../core/config/app_config';
-import { SupabaseDatasource } from '../../data/datasources/supabase_datasource';
-import { newTestMember } from '../../test/backend_members';
-import { loadBackendEnv } from '../../test/env';
-import { NodeWebSocket } from '../../test/node_websocket';
+import { backendUrl } from '../test/test_backend';
+import { AppConfig } from '../core/config/app_config';
+import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
+import { newTestMember } from '../test/backend_members';
+import { loadBackendEnv } from '../test/env';
+import { NodeWebSocket } from '../test/node_websocket';
 import { authStateProvider, currentProfileProvider, currentUserProvider } from './auth_provider';
 import { AuthStatus } from './auth_state';
 

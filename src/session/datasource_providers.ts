@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { AppConfig } from '../../core/config/app_config';
-import { errorText } from '../../core/errors/error_text';
-import { LocalStorageDatasource } from '../../data/datasources/local_storage_datasource';
-import { SupabaseDatasource } from '../../data/datasources/supabase_datasource';
-import { logW } from '../../utils/logger';
+import { AppConfig } from '../core/config/app_config';
+import { errorText } from '../utils/error_text';
+import { LocalStorageDatasource } from '../data/datasources/local_storage_datasource';
+import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
+import { logW } from '../utils/logger';
 
 /** Holds the one shared local-storage instance and whether it has been opened yet. */
 class _LocalStorageHolder {

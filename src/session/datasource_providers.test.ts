@@ -1,11 +1,8 @@
 import { createStore } from 'jotai';
-import { AppConfig } from '../../core/config/app_config';
-import {
-  LocalStorageDatasource,
-  PROFILE_BOX,
-} from '../../data/datasources/local_storage_datasource';
-import { SupabaseDatasource } from '../../data/datasources/supabase_datasource';
-import { loadTestEnv } from '../../test/env';
+import { AppConfig } from '../core/config/app_config';
+import { LocalStorageDatasource, PROFILE_BOX } from '../data/datasources/local_storage_datasource';
+import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
+import { loadTestEnv } from '../test/env';
 import {
   appConfigProvider,
   localStorageDatasourceProvider,

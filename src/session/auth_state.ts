@@ -1,5 +1,5 @@
-import type { User } from '../../data/datasources/backend_client';
-import type { ProfileModel } from '../../data/models/profile_model';
+import type { User } from '../data/datasources/backend_client';
+import type { ProfileModel } from '../data/models/profile_model';
 
 /** Where the session stands. `initial` is never entered; the router treats it like `loading`. */
 export const AuthStatus = {

@@ -1,15 +1,15 @@
-import { anonKey } from '../../test/test_backend';
+import { anonKey } from '../test/test_backend';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../core/config/app_config';
-import { AuthException } from '../../core/errors/exceptions';
-import { LocalStorageDatasource } from '../../data/datasources/local_storage_datasource';
-import type { SupabaseDatasource } from '../../data/datasources/supabase_datasource';
-import type { ChosenAccount } from '../../services/account_chooser';
-import { AuthService } from '../../services/auth_service';
-import type { GoogleSignInFactory } from '../../services/google_sign_in';
-import { googleSignInFor } from '../../services/google_sign_in_factory';
-import { LocalGoogleSignIn } from '../../services/google_sign_in_local';
-import { actAs, actSignedOut, connectApp, newTestMember } from '../../test/backend_members';
+import { AppConfig } from '../core/config/app_config';
+import { AuthException } from '../core/errors/exceptions';
+import { LocalStorageDatasource } from '../data/datasources/local_storage_datasource';
+import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
+import type { ChosenAccount } from '../services/account_chooser';
+import { AuthService } from '../services/auth_service';
+import type { GoogleSignInFactory } from '../services/google_sign_in';
+import { googleSignInFor } from '../services/google_sign_in_factory';
+import { LocalGoogleSignIn } from '../services/google_sign_in_local';
+import { actAs, actSignedOut, connectApp, newTestMember } from '../test/backend_members';
 import {
   lastCode,
   scriptedChooser,
@@ -17,7 +17,7 @@ import {
   uniquePhone,
   uniqueTag,
   unverifiedGoogle,
-} from '../../test/sign_in';
+} from '../test/sign_in';
 import { AuthState, AuthStatus } from './auth_state';
 import { AuthStateNotifier, parseAuthError, parsePhoneError } from './auth_state_notifier';
 

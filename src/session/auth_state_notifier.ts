@@ -1,8 +1,8 @@
-import type { User } from '../../data/datasources/backend_client';
-import { errorText } from '../../core/errors/error_text';
-import { SupabaseDatasource } from '../../data/datasources/supabase_datasource';
-import type { AuthEvent, AuthService } from '../../services/auth_service';
-import { logW } from '../../utils/logger';
+import type { User } from '../data/datasources/backend_client';
+import { errorText } from '../utils/error_text';
+import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
+import type { AuthEvent, AuthService } from '../services/auth_service';
+import { logW } from '../utils/logger';
 import { AuthState, AuthStatus } from './auth_state';
 
 /** The answer of the phone sign-in steps. */

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ServerException } from '../../core/errors/exceptions';
-import { loadTestEnv } from '../../test/env';
+import { ServerException } from '../core/errors/exceptions';
+import { loadTestEnv } from '../test/env';
 import {
   authStateNotifierProvider,
   authStateProvider,

@@ -1,5 +1,5 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
-import type { TableStream } from '../../data/datasources/table_stream';
+import type { TableStream } from '../data/datasources/table_stream';
 
 /** Where a stream stands: waiting for its first list, the latest list, or its failure. */
 export type StreamValue<T> =

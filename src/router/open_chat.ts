@@ -1,4 +1,4 @@
-import type { AppRouter } from '../../../router/app_router';
+import type { AppRouter } from './app_router';
 
 /** Who a chat is with, as its opener knows them. */
 export interface ChatPeer {
