@@ -1,15 +1,16 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+
 import { AppColors } from '../core/config/app_colors';
 import { useAppRouter } from './router_provider';
+import { withVars } from '../core/config/css_vars';
 
 /** The page of a location that matches no route, or whose redirects never settled. */
 export function NotFoundPage({ path }: { path: string }) {
   const router = useAppRouter();
   return (
     <IonPage>
-      <IonContent style={{ '--background': AppColors.deepestSurface } as CSSProperties}>
+      <IonContent style={withVars({ '--background': AppColors.deepestSurface })}>
         <div
           style={{
             display: 'flex',

@@ -32,6 +32,7 @@ import {
 } from './edit_profile_rules';
 import { useUsernameAvailability } from './use_username_availability';
 import { useOverlayName } from '../../../presentation/widgets/common/overlay_name';
+import { withVars } from '../../../core/config/css_vars';
 
 export interface EditProfilePageProps {
   /** The member's own profile, as the profile page shows it. */
@@ -65,13 +66,11 @@ export function EditProfilePage({ profile, isOpen, onClosed }: EditProfilePagePr
         result.current = null;
       }}
       onDidDismiss={() => onClosed(result.current)}
-      style={
-        {
-          '--background': AppColors.raisedSurface,
-          '--border-radius': '20px',
-          '--handle-background': AppColors.darkGrey,
-        } as CSSProperties
-      }
+      style={withVars({
+        '--background': AppColors.raisedSurface,
+        '--border-radius': '20px',
+        '--handle-background': AppColors.darkGrey,
+      })}
     >
       {isOpen && <EditProfileForm profile={profile} onClose={close} />}
     </IonModal>
@@ -225,7 +224,7 @@ function EditProfileForm({
           )}
         </button>
       </div>
-      <IonContent style={{ '--background': AppColors.raisedSurface } as CSSProperties}>
+      <IonContent style={withVars({ '--background': AppColors.raisedSurface })}>
         <form
           noValidate
           onSubmit={(event) => {

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { errorText } from '../../../utils/error_text';
 import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
@@ -39,6 +39,7 @@ import { ProfilePostsTab } from './profile_posts_tab';
 import { ProfileStats } from './profile_stats';
 import { PROFILE_TABS, ProfileTabBar } from './profile_tab_bar';
 import './profile_page.css';
+import { withVars } from '../../../core/config/css_vars';
 
 export interface ProfilePageProps {
   /** Another member's id; none shows the signed-in member's own profile. */
@@ -153,7 +154,7 @@ export function ProfilePage({ userId }: ProfilePageProps) {
   if (showsPlaceholder(view)) {
     return (
       <IonPage>
-        <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
+        <IonContent style={withVars({ '--background': AppColors.black })}>
           <ProfilePageSkeleton />
         </IonContent>
       </IonPage>
@@ -166,13 +167,13 @@ export function ProfilePage({ userId }: ProfilePageProps) {
 
   return (
     <IonPage>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties} {...scrollProps}>
+      <IonContent style={withVars({ '--background': AppColors.black })} {...scrollProps}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void loadProfile().finally(() => event.detail.complete())}
         >
           <IonRefresherContent
-            style={{ '--color': AppColors.gold, color: AppColors.gold } as CSSProperties}
+            style={withVars({ '--color': AppColors.gold, color: AppColors.gold })}
           />
         </IonRefresher>
         {/* A section, so the cover's header is the profile's own and not the page's banner. */}
@@ -261,14 +262,12 @@ function _ProfileError({ message, onRetry }: { message: string; onRetry: () => v
     <IonPage>
       <IonHeader>
         <IonToolbar
-          style={
-            { '--background': AppColors.black, '--color': AppColors.brightCream } as CSSProperties
-          }
+          style={withVars({ '--background': AppColors.black, '--color': AppColors.brightCream })}
         >
           <IonTitle>Profile</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent style={withVars({ '--background': AppColors.black })}>
         <div role="alert" className="profile-error">
           <IonIcon icon={alertCircle} aria-hidden="true" className="profile-error-icon" />
           <p>{message}</p>

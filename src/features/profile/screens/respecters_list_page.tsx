@@ -25,6 +25,7 @@ import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import type { UserProfileModel } from '../models/user_profile_model';
 import { respectersProvider, respectingProvider } from '../providers/profile_providers';
+import { withVars } from '../../../core/config/css_vars';
 
 export interface MemberListPageProps {
   readonly userId: string;
@@ -145,9 +146,7 @@ function MemberListPage({
     <IonPage>
       <IonHeader>
         <IonToolbar
-          style={
-            { '--background': AppColors.black, '--color': AppColors.brightCream } as CSSProperties
-          }
+          style={withVars({ '--background': AppColors.black, '--color': AppColors.brightCream })}
         >
           <IonButtons slot="start">
             <IonBackButton defaultHref={parent ?? '/profile'} />
@@ -159,7 +158,7 @@ function MemberListPage({
           <IonButtons slot="end" style={{ width: 48 }} />
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>{body}</IonContent>
+      <IonContent style={withVars({ '--background': AppColors.black })}>{body}</IonContent>
     </IonPage>
   );
 }

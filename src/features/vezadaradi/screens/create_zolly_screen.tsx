@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { camera, checkmarkCircle, close, image as imageIcon, images, play } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
@@ -27,6 +27,7 @@ import { activeStoriesProvider, storyServiceProvider } from '../providers/vezada
 import { AppDialog } from '../widgets/app_dialog';
 import { BottomSheet, SheetOption, SheetTitle } from '../widgets/bottom_sheet';
 import { EmptyState, MediaPreview, type ZollyMediaType } from '../widgets/zolly_compose_views';
+import { withVars } from '../../../core/config/css_vars';
 
 const PHOTO = { maxWidth: 1080, maxHeight: 1920, quality: 85 } as const;
 const VIDEO = { maxDurationSeconds: 60 } as const;
@@ -116,9 +117,7 @@ export function CreateZollyScreen() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar
-          style={
-            { '--background': AppColors.surface, '--color': AppColors.brightCream } as CSSProperties
-          }
+          style={withVars({ '--background': AppColors.surface, '--color': AppColors.brightCream })}
         >
           <IonButtons slot="start">
             <IonButton aria-label="Close" onClick={closePage}>
@@ -134,14 +133,12 @@ export function CreateZollyScreen() {
                 onClick={() => {
                   if (!isCreating) void createZolly();
                 }}
-                style={
-                  {
-                    // A toolbar's own text colour outranks a button's colour unless set here.
-                    '--ion-toolbar-color': AppColors.gold,
-                    '--color': AppColors.gold,
-                    fontWeight: 700,
-                  } as CSSProperties
-                }
+                style={withVars({
+                  // A toolbar's own text colour outranks a button's colour unless set here.
+                  '--ion-toolbar-color': AppColors.gold,
+                  '--color': AppColors.gold,
+                  fontWeight: 700,
+                })}
               >
                 {isCreating ? (
                   <IonSpinner
@@ -157,7 +154,7 @@ export function CreateZollyScreen() {
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent style={withVars({ '--background': AppColors.black })}>
         {picked === null ? (
           <EmptyState onAdd={() => setSourceSheet(true)} />
         ) : (

@@ -12,16 +12,7 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { authStateProvider } from '../../../session/auth_provider';
@@ -47,6 +38,7 @@ import { ZollysRow } from '../widgets/zollys_row';
 import { ZollyViewerScreen } from './zolly_viewer_screen';
 import '../widgets/overlays.css';
 import { useOverlayName } from '../../../presentation/widgets/common/overlay_name';
+import { withVars } from '../../../core/config/css_vars';
 
 const FAB_HIDE_AFTER = 100;
 const FAB_SIZE = 56;
@@ -171,7 +163,7 @@ export function VezadaradiPage() {
 
   return (
     <ScrollRootContext.Provider value={scrollRoot}>
-      <IonContent ref={content} style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent ref={content} style={withVars({ '--background': AppColors.black })}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void onRefresh(() => event.detail.complete())}
@@ -179,7 +171,7 @@ export function VezadaradiPage() {
           <IonRefresherContent
             pullingIcon={refresh}
             refreshingSpinner="circular"
-            style={{ '--color': AppColors.gold, color: AppColors.gold } as CSSProperties}
+            style={withVars({ '--color': AppColors.gold, color: AppColors.gold })}
           />
         </IonRefresher>
         <FeedTopBar visible={scroll.isTopBarVisible} />

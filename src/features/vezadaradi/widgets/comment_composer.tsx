@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
 import { arrowUndoOutline, close, send } from 'ionicons/icons';
-import { useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { textLimits } from '../../../core/config/text_limits';
@@ -9,6 +9,7 @@ import { plainButton } from './comment_tile';
 import { RoundAvatar } from './round_avatar';
 import { TextLimitCounter } from '../../../presentation/widgets/common/text_limit_counter';
 import type { CommentFlow } from './use_comment_flow';
+import { withVars } from '../../../core/config/css_vars';
 
 export interface CommentField {
   /** Focuses the input; given a text (the input's text from now on), with the cursor after it. */
@@ -161,23 +162,21 @@ export function CommentComposer({
             maxlength={textLimits.comment}
             autoGrow
             rows={1}
-            style={
-              {
-                flex: 1,
-                minHeight: 40,
-                maxHeight: 120,
-                '--background': AppColors.raisedSurface,
-                '--color': AppColors.cream,
-                '--placeholder-color': AppColors.bronze,
-                '--padding-start': '14px',
-                '--padding-end': '14px',
-                '--padding-top': '10px',
-                '--padding-bottom': '10px',
-                borderRadius: 20,
-                fontFamily: AppFonts.inter,
-                fontSize: 14,
-              } as CSSProperties
-            }
+            style={withVars({
+              flex: 1,
+              minHeight: 40,
+              maxHeight: 120,
+              '--background': AppColors.raisedSurface,
+              '--color': AppColors.cream,
+              '--placeholder-color': AppColors.bronze,
+              '--padding-start': '14px',
+              '--padding-end': '14px',
+              '--padding-top': '10px',
+              '--padding-bottom': '10px',
+              borderRadius: 20,
+              fontFamily: AppFonts.inter,
+              fontSize: 14,
+            })}
           />
           {sendButton}
         </div>

@@ -10,7 +10,7 @@ import {
   play,
   videocamOutline,
 } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { textLimits } from '../../../core/config/text_limits';
@@ -19,6 +19,7 @@ import { RoundAvatar } from './round_avatar';
 import { TextLimitCounter } from '../../../presentation/widgets/common/text_limit_counter';
 import type { PostComposerControls, VideoKind } from './use_post_composer';
 import type { VideoSource } from './video_picker';
+import { withVars } from '../../../core/config/css_vars';
 
 const BLUE = '#3B82F6';
 const ORANGE = '#F97316';
@@ -63,17 +64,15 @@ export function EnhancedComposer({
             maxlength={textLimits.postContent}
             autoGrow
             rows={1}
-            style={
-              {
-                '--color': AppColors.cream,
-                '--placeholder-color': AppColors.bronze,
-                '--padding-top': '10px',
-                '--padding-bottom': '10px',
-                fontFamily: AppFonts.inter,
-                fontSize: 15,
-                minHeight: 40,
-              } as CSSProperties
-            }
+            style={withVars({
+              '--color': AppColors.cream,
+              '--placeholder-color': AppColors.bronze,
+              '--padding-top': '10px',
+              '--padding-bottom': '10px',
+              fontFamily: AppFonts.inter,
+              fontSize: 15,
+              minHeight: 40,
+            })}
           />
         </div>
       </div>

@@ -7,9 +7,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { useParentLocation } from '../../../router/page_location';
+import { withVars } from '../../../core/config/css_vars';
 
 /** A dark page with a back arrow and a title, as both post screens show them. */
 export function PostScreenFrame({ title, children }: { title: string; children: ReactNode }) {
@@ -18,9 +19,7 @@ export function PostScreenFrame({ title, children }: { title: string; children: 
     <IonPage>
       <IonHeader>
         <IonToolbar
-          style={
-            { '--background': AppColors.surface, '--color': AppColors.brightCream } as CSSProperties
-          }
+          style={withVars({ '--background': AppColors.surface, '--color': AppColors.brightCream })}
         >
           <IonButtons slot="start">
             <IonBackButton defaultHref={parent ?? '/vezadaradi'} />
@@ -28,9 +27,7 @@ export function PostScreenFrame({ title, children }: { title: string; children: 
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
-        {children}
-      </IonContent>
+      <IonContent style={withVars({ '--background': AppColors.black })}>{children}</IonContent>
     </IonPage>
   );
 }

@@ -6,15 +6,16 @@ import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { adminPayoutServiceProvider } from '../../../providers/wallet_provider';
 import { TitledPage, WideGoldButton } from '../../widgets/common/titled_page';
 import { useMounted } from '../../widgets/common/use_mounted';
+import { withVars } from '../../../core/config/css_vars';
 
-const FIELD: CSSProperties = {
+const FIELD: CSSProperties = withVars({
   marginTop: 12,
   '--background': AppColors.raisedSurface,
   '--color': AppColors.brightCream,
   '--placeholder-color': AppColors.tan,
   '--padding-start': '12px',
   borderRadius: 8,
-} as CSSProperties;
+});
 
 /**
  * The operator's completion of one payout by its id. The backend function checks the operator

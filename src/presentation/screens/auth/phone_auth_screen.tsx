@@ -12,7 +12,7 @@ import { IonSelect, IonSelectOption } from '../../../core/widgets/ionic/ion_sele
 import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { alertCircle, arrowBack, callOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type KeyboardEvent, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { YelvoLogoLarge } from '../../../core/widgets/yelvo_logo';
@@ -31,6 +31,7 @@ import {
   PHONE_NUMBER_MAX_LENGTH,
   validatePhoneNumber,
 } from './phone_number';
+import { withVars } from '../../../core/config/css_vars';
 
 const CODE_LENGTH = 6;
 const RESEND_SECONDS = 60;
@@ -181,7 +182,7 @@ export function PhoneAuthScreen() {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
+        <IonToolbar style={withVars({ '--background': 'transparent' })}>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={goBack} style={{ '--color': AppColors.cream }}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />

@@ -7,7 +7,7 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../utils/error_text';
@@ -19,6 +19,7 @@ import { authStateNotifierProvider, authStateProvider } from '../../../session/a
 import { supabaseDatasourceProvider } from '../../../session/datasource_providers';
 import './auth_screens.css';
 import { printLine } from '../../../utils/logger';
+import { withVars } from '../../../core/config/css_vars';
 
 interface Message {
   readonly text: string;
@@ -154,10 +155,7 @@ export function VerificationPendingScreen() {
 
   return (
     <IonPage>
-      <IonContent
-        className="auth-page"
-        style={{ '--background': AppColors.surface } as CSSProperties}
-      >
+      <IonContent className="auth-page" style={withVars({ '--background': AppColors.surface })}>
         <div
           className="auth-fill"
           style={{ height: '100%', justifyContent: 'center', alignItems: 'stretch' }}

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -13,6 +12,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { AppColors } from '../../../core/config/app_colors';
 import { useAppRouter } from '../../../router/router_provider';
+import { withVars } from '../../../core/config/css_vars';
 
 /** A public page of legal text: a bar with a way back, and the text as one block. */
 export function LegalPage({ title, text }: { title: string; text: string }) {
@@ -28,7 +28,7 @@ export function LegalPage({ title, text }: { title: string; text: string }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar style={{ '--background': AppColors.surface } as CSSProperties}>
+        <IonToolbar style={withVars({ '--background': AppColors.surface })}>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={goBack}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />

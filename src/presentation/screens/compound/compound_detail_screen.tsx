@@ -34,6 +34,7 @@ import { CompoundSkillsTab } from './compound_skills_tab';
 import { loadCompoundStanding } from './compound_standing';
 import { startTabIndex } from './compound_texts';
 import { GoldAvatar, LockedContent } from './compound_widgets';
+import { withVars } from '../../../core/config/css_vars';
 
 export interface CompoundDetailScreenProps {
   readonly compoundId: string;
@@ -121,7 +122,7 @@ export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScr
     else router.go('/');
   };
 
-  const page = { '--background': AppColors.black } as CSSProperties;
+  const page = withVars({ '--background': AppColors.black });
 
   if (standing.loading) {
     return (

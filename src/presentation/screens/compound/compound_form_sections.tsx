@@ -37,6 +37,7 @@ import {
 } from './compound_form_rules';
 import type { CompoundDraft } from './compound_publishing';
 import './compound_form_sections.css';
+import { withVars } from '../../../core/config/css_vars';
 
 /** The texts and choices both compound forms share. */
 export interface CompoundFormState {
@@ -90,9 +91,7 @@ export function FormBar({
   return (
     <IonHeader>
       <IonToolbar
-        style={
-          { '--background': AppColors.surface, '--color': AppColors.brightCream } as CSSProperties
-        }
+        style={withVars({ '--background': AppColors.surface, '--color': AppColors.brightCream })}
       >
         <IonButtons slot="start">
           <IonButton aria-label="Close" disabled={busy} onClick={onClose}>
@@ -110,7 +109,7 @@ export function FormBar({
           ) : (
             <IonButton
               onClick={onAction}
-              style={{ '--color': AppColors.gold, fontWeight: 700 } as CSSProperties}
+              style={withVars({ '--color': AppColors.gold, fontWeight: 700 })}
             >
               {action}
             </IonButton>
@@ -396,11 +395,7 @@ export function GalleryHeader({ count, onAdd }: { count: number; onAdd: () => vo
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Heading>{`Gallery (${count}/${MAX_GALLERY_ITEMS})`}</Heading>
       {count < MAX_GALLERY_ITEMS && (
-        <IonButton
-          fill="clear"
-          onClick={onAdd}
-          style={{ '--color': AppColors.gold } as CSSProperties}
-        >
+        <IonButton fill="clear" onClick={onAdd} style={withVars({ '--color': AppColors.gold })}>
           <IonIcon slot="start" icon={add} aria-hidden="true" />
           Add Media
         </IonButton>

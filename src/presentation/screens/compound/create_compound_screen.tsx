@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { DebugLog } from '../../../core/config/debug_log';
 import { AppColors } from '../../../core/config/app_colors';
 import { failureMessage } from '../../../core/errors/error_text';
@@ -47,6 +47,7 @@ import {
 } from './compound_form_rules';
 import { belowOwnedLimit, publishCompound, type PendingSkillDrop } from './compound_publishing';
 import { SkillDropsSection } from './skill_drop_sections';
+import { withVars } from '../../../core/config/css_vars';
 
 interface Cover {
   readonly file: File;
@@ -170,7 +171,7 @@ export function CreateCompoundScreen() {
         onClose={close}
         onAction={() => void handleCreate()}
       />
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent style={withVars({ '--background': AppColors.black })}>
         <form
           noValidate
           onSubmit={(event) => {

@@ -54,6 +54,7 @@ import {
 import { saveCompound, type GalleryItem } from './compound_publishing';
 import { EditSkillDropsSection } from './skill_drop_sections';
 import { VIDEO_LABEL_BLUE } from './compound_widgets';
+import { withVars } from '../../../core/config/css_vars';
 
 export interface EditCompoundScreenProps {
   readonly compoundId: string;
@@ -208,7 +209,7 @@ export function EditCompoundScreen({ compoundId }: EditCompoundScreenProps) {
     setGallery((items) => [...items, file]);
   };
 
-  const page = { '--background': AppColors.black } as CSSProperties;
+  const page = withVars({ '--background': AppColors.black });
   if (isLoading) {
     return (
       <IonPage>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -34,6 +34,7 @@ import {
 import { LeaderboardSkeleton } from '../../widgets/common/skeletons';
 import { SkeletonLoader } from '../../widgets/common/skeleton_loader';
 import { LeaderboardRow, wholeXP } from './leaderboard_row';
+import { withVars } from '../../../core/config/css_vars';
 
 const TABS = ['All Time', 'Weekly', 'Daily'] as const;
 const EXPANDED_HEIGHT = 180;
@@ -112,14 +113,14 @@ export function LeaderboardScreen() {
 
   return (
     <IonPage>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties} {...scrollProps}>
+      <IonContent style={withVars({ '--background': AppColors.black })} {...scrollProps}>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(() => e.detail.complete())}>
           <IonRefresherContent
             pullingIcon={refresh}
             // The refresher's own spinner carries no name for screen readers; the text does.
             refreshingSpinner={null}
             refreshingText="Refreshing…"
-            style={{ '--color': AppColors.gold, color: AppColors.gold } as CSSProperties}
+            style={withVars({ '--color': AppColors.gold, color: AppColors.gold })}
           />
         </IonRefresher>
         <_AppBar collapsed={collapsed} onBack={goBack} />

@@ -14,6 +14,7 @@ import { AppColors } from '../../../core/config/app_colors';
 import type { CompoundModel } from '../../../data/models/compound_model';
 import { GoldButton } from '../../widgets/common/state_view';
 import { useOverlayName } from '../../widgets/common/overlay_name';
+import { withVars } from '../../../core/config/css_vars';
 
 export type CompoundSheet = 'owned' | 'joined' | null;
 
@@ -249,13 +250,11 @@ function CompoundListSheet({
       breakpoints={[0, 0.3, 0.6, 0.9]}
       expandToScroll={false}
       htmlAttributes={named}
-      style={
-        {
-          '--background': AppColors.raisedSurface,
-          '--border-radius': '20px',
-          '--handle-background': AppColors.darkGrey,
-        } as CSSProperties
-      }
+      style={withVars({
+        '--background': AppColors.raisedSurface,
+        '--border-radius': '20px',
+        '--handle-background': AppColors.darkGrey,
+      })}
     >
       <div
         style={{

@@ -37,6 +37,7 @@ import { useMounted } from '../../widgets/common/use_mounted';
 import { DashboardCompoundSheets, type CompoundSheet } from './dashboard_compound_sheets';
 import { levelFigures, walletFigures } from './dashboard_figures';
 import { GamificationGuidePanel } from './gamification_guide_panel';
+import { withVars } from '../../../core/config/css_vars';
 
 interface Figures {
   readonly owned: readonly CompoundModel[];
@@ -394,7 +395,7 @@ export function DashboardScreen() {
 
   return (
     <IonPage>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent style={withVars({ '--background': AppColors.black })}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void onRefresh(() => event.detail.complete())}
@@ -402,7 +403,7 @@ export function DashboardScreen() {
           <IonRefresherContent
             pullingIcon={refresh}
             refreshingSpinner="circular"
-            style={{ '--color': AppColors.gold, color: AppColors.gold } as CSSProperties}
+            style={withVars({ '--color': AppColors.gold, color: AppColors.gold })}
           />
         </IonRefresher>
         <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>

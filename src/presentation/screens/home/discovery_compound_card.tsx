@@ -35,6 +35,7 @@ import { GoldSpinner } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { compoundShare, placeLine, priceBadge } from './discovery_rules';
 import { useOverlayName } from '../../widgets/common/overlay_name';
+import { withVars } from '../../../core/config/css_vars';
 
 const LONG_PRESS_MS = 500;
 
@@ -332,14 +333,12 @@ export function DiscoveryCompoundCard({
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         htmlAttributes={overlayName}
-        style={
-          {
-            '--height': 'auto',
-            '--background': AppColors.raisedSurface,
-            '--border-radius': '20px',
-            '--handle-background': AppColors.darkGrey,
-          } as CSSProperties
-        }
+        style={withVars({
+          '--height': 'auto',
+          '--background': AppColors.raisedSurface,
+          '--border-radius': '20px',
+          '--handle-background': AppColors.darkGrey,
+        })}
       >
         <div
           style={{

@@ -23,6 +23,7 @@ import { TopNavContent } from '../../widgets/common/top_nav_content';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { DiscoveryCompoundCard } from './discovery_compound_card';
 import { chipRow, FALLBACK_CATEGORIES, formatCount } from './discovery_rules';
+import { withVars } from '../../../core/config/css_vars';
 
 const GRID: CSSProperties = {
   display: 'grid',
@@ -193,7 +194,7 @@ export function DiscoveryScreen() {
 
   return (
     <IonPage>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent style={withVars({ '--background': AppColors.black })}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void onRefresh(() => event.detail.complete())}
@@ -201,7 +202,7 @@ export function DiscoveryScreen() {
           <IonRefresherContent
             pullingIcon={refresh}
             refreshingSpinner="circular"
-            style={{ '--color': AppColors.gold, color: AppColors.gold } as CSSProperties}
+            style={withVars({ '--color': AppColors.gold, color: AppColors.gold })}
           />
         </IonRefresher>
         <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>

@@ -17,6 +17,7 @@ import { extractPostId } from './chat_links';
 import { MessageBubble, previewedPostId, productDomains } from './message_bubble';
 import { UnsentBubble } from './unsent_bubble';
 import { useUnsentMessages } from './use_unsent_messages';
+import { withVars } from '../../../core/config/css_vars';
 
 const VIDEO_TYPES = ['video', 'vidlet', 'mp4'];
 const SCROLL_AFTER_SEND_MS = 300;
@@ -113,7 +114,7 @@ export function ChatScreen({ otherUserId, userName, userAvatar }: ChatScreenProp
           <h1 style={titleText}>{partner.name}</h1>
         </div>
       </IonHeader>
-      <IonContent scrollY={false} style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent scrollY={false} style={withVars({ '--background': AppColors.black })}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div ref={listRef} style={messageScroller}>
             <div role="list" aria-label="Messages" style={messageColumn}>

@@ -23,6 +23,7 @@ import { TopNav } from '../../widgets/common/top_nav';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { ChatAvatar } from './chat_avatar';
 import { openChat } from '../../../router/open_chat';
+import { withVars } from '../../../core/config/css_vars';
 
 const SEARCH_DEBOUNCE_MS = 300;
 
@@ -57,7 +58,7 @@ export function MessagesScreen() {
   return (
     <IonPage>
       <TopNav title="Messages" />
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent style={withVars({ '--background': AppColors.black })}>
         <div style={searchBar}>
           <IonIcon
             aria-hidden="true"

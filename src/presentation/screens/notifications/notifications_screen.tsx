@@ -26,6 +26,7 @@ import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { usePager } from '../../widgets/media/use_pager';
 import { NotificationNavigationHelper } from './notification_navigation_helper';
+import { withVars } from '../../../core/config/css_vars';
 
 const TABS = ['All', 'Mentions', 'Achievements'] as const;
 
@@ -96,7 +97,7 @@ export function NotificationsScreen() {
           })}
         </div>
       </IonHeader>
-      <IonContent scrollY={false} style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent scrollY={false} style={withVars({ '--background': AppColors.black })}>
         {/* The keyboard reaches the scrolling track even when the tab in view has no button. */}
         <div
           ref={track}

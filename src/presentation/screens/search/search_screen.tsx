@@ -6,6 +6,7 @@ import { AppFonts } from '../../../core/config/app_theme';
 import { BottomNav } from '../../widgets/common/bottom_nav';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { SEARCH_TABS, SearchPrompt, SearchResults, type SearchTab } from './search_results';
+import { withVars } from '../../../core/config/css_vars';
 
 const SWIPE_MIN = 60;
 const DEBOUNCE_MS = 300;
@@ -75,7 +76,7 @@ export function SearchScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar style={{ '--background': AppColors.black } as CSSProperties}>
+        <IonToolbar style={withVars({ '--background': AppColors.black })}>
           <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px' }}>
             <input
               autoFocus
@@ -116,7 +117,7 @@ export function SearchScreen() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent style={withVars({ '--background': AppColors.black })}>
         <div
           id={panelId(tab)}
           role="tabpanel"

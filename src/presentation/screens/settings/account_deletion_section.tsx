@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonLoading, IonModal } from '@ionic/react';
 import { removeCircle, trash, warning } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
@@ -13,6 +13,7 @@ import { useMounted } from '../../widgets/common/use_mounted';
 import { SettingsSection } from '../../widgets/settings/settings_section';
 import './account_deletion_section.css';
 import { useOverlayName } from '../../widgets/common/overlay_name';
+import { withVars } from '../../../core/config/css_vars';
 
 const DELETED_DATA = [
   'Your profile and avatar',
@@ -150,7 +151,7 @@ function DeleteAccountDialog({
           </IonButton>
           <IonButton
             onClick={() => onAnswer(true)}
-            style={{ '--background': AppColors.red, '--color': AppColors.white } as CSSProperties}
+            style={withVars({ '--background': AppColors.red, '--color': AppColors.white })}
           >
             Delete My Account
           </IonButton>

@@ -21,7 +21,7 @@ import {
   star,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { nearsLimit, textLimits } from '../../../core/config/text_limits';
 import { AppFonts } from '../../../core/config/app_theme';
@@ -37,6 +37,7 @@ import { imagePickerProvider } from '../../providers/image_picker_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { usePickedPhoto } from '../../widgets/common/use_picked_photo';
+import { withVars } from '../../../core/config/css_vars';
 
 const PROFILE_INTERESTS = [
   'Technology',
@@ -216,9 +217,7 @@ export function EditProfileScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar
-          style={
-            { '--background': AppColors.black, '--color': AppColors.brightCream } as CSSProperties
-          }
+          style={withVars({ '--background': AppColors.black, '--color': AppColors.brightCream })}
         >
           {!isCompleteMode && (
             <IonButtons slot="start">
@@ -234,7 +233,7 @@ export function EditProfileScreen() {
             <IonButton
               disabled={isSaving}
               onClick={() => void save()}
-              style={{ '--color': AppColors.gold, fontWeight: 700 } as CSSProperties}
+              style={withVars({ '--color': AppColors.gold, fontWeight: 700 })}
             >
               {isSaving ? (
                 <IonSpinner
@@ -251,7 +250,7 @@ export function EditProfileScreen() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent style={withVars({ '--background': AppColors.black })}>
         {profile === null ? (
           <p style={{ margin: '40vh 0 0', textAlign: 'center', color: AppColors.tan }}>
             User not found

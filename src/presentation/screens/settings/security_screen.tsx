@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
@@ -15,6 +15,7 @@ import { SettingsPage } from '../../widgets/settings/settings_page';
 import { SettingsSection } from '../../widgets/settings/settings_section';
 import { AccountDeletionSection } from './account_deletion_section';
 import { passwordFormErrors, type PasswordErrors, type PasswordForm } from './password_rules';
+import { withVars } from '../../../core/config/css_vars';
 
 const EMPTY_FORM: PasswordForm = { current: '', next: '', confirm: '' };
 const NO_ERRORS: PasswordErrors = { current: null, next: null, confirm: null };
@@ -95,7 +96,7 @@ function PasswordSection({ busy, setBusy }: { busy: boolean; setBusy: (busy: boo
               const text = String(event.detail.value ?? '');
               setForm((now) => ({ ...now, [key]: text }));
             }}
-            style={{ '--highlight-color-focused': AppColors.gold } as CSSProperties}
+            style={withVars({ '--highlight-color-focused': AppColors.gold })}
           >
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
           </IonInput>
@@ -104,13 +105,11 @@ function PasswordSection({ busy, setBusy }: { busy: boolean; setBusy: (busy: boo
           type="submit"
           expand="block"
           disabled={busy}
-          style={
-            {
-              '--background': AppColors.gold,
-              '--color': AppColors.black,
-              marginTop: 8,
-            } as CSSProperties
-          }
+          style={withVars({
+            '--background': AppColors.gold,
+            '--color': AppColors.black,
+            marginTop: 8,
+          })}
         >
           {busy ? (
             <IonSpinner
@@ -155,7 +154,7 @@ function TwoFactorSection() {
             setEnabled(event.detail.checked);
             showSnackBar({ message: '2FA coming soon!', background: 'bronze' });
           }}
-          style={{ '--handle-background-checked': AppColors.gold } as CSSProperties}
+          style={withVars({ '--handle-background-checked': AppColors.gold })}
         />
       </div>
     </SettingsSection>

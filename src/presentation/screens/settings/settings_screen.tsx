@@ -10,7 +10,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import {
   settingsServiceProvider,
@@ -24,6 +24,7 @@ import { useMounted } from '../../widgets/common/use_mounted';
 import { SettingsPage } from '../../widgets/settings/settings_page';
 import { SettingsActionRow, SettingsSection } from '../../widgets/settings/settings_section';
 import { currencyText, languageText } from './preference_choices';
+import { withVars } from '../../../core/config/css_vars';
 
 interface SettingsItem {
   readonly icon: string;
@@ -117,13 +118,11 @@ export function SettingsScreen() {
         <IonButton
           expand="block"
           onClick={() => void logOut()}
-          style={
-            {
-              '--background': AppColors.deepRed,
-              '--color': AppColors.white,
-              '--border-radius': '12px',
-            } as CSSProperties
-          }
+          style={withVars({
+            '--background': AppColors.deepRed,
+            '--color': AppColors.white,
+            '--border-radius': '12px',
+          })}
         >
           Log Out
         </IonButton>

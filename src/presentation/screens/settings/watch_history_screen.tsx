@@ -30,6 +30,7 @@ import { useSnackBar } from '../../widgets/common/snack_bar';
 import { CentredMessage, GoldSpinner, StateView } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { SettingsPage } from '../../widgets/settings/settings_page';
+import { withVars } from '../../../core/config/css_vars';
 
 // Read by screen readers, not shown: the option's visible face is its icon.
 const VISUALLY_HIDDEN: CSSProperties = {
@@ -224,13 +225,11 @@ function HistoryRow({
     <IonItemSliding ref={sliding} role="listitem">
       <IonItem
         lines="none"
-        style={
-          {
-            '--background': AppColors.black,
-            '--padding-start': '16px',
-            '--inner-padding-end': '16px',
-          } as CSSProperties
-        }
+        style={withVars({
+          '--background': AppColors.black,
+          '--padding-start': '16px',
+          '--inner-padding-end': '16px',
+        })}
       >
         <div
           style={{
@@ -286,7 +285,7 @@ function HistoryRow({
           color="danger"
           expandable
           onClick={() => void remove()}
-          style={{ '--background': AppColors.red } as CSSProperties}
+          style={withVars({ '--background': AppColors.red })}
         >
           <IonIcon
             slot="icon-only"

@@ -16,12 +16,13 @@ import {
   sparklesOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import { SlidePager, type SlidePagerHandle } from './slide_pager';
+import { withVars } from '../../../core/config/css_vars';
 
 /** One slide of the tutorial. */
 export interface TutorialSlide {
@@ -126,7 +127,7 @@ export function AppTutorialScreen() {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
+        <IonToolbar style={withVars({ '--background': 'transparent' })}>
           <IonButtons slot="start">
             <IonButton aria-label="Close" onClick={() => router.pop()}>
               <IonIcon

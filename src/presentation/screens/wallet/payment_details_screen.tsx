@@ -11,15 +11,16 @@ import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { TitledPage, WideGoldButton } from '../../widgets/common/titled_page';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { WalletCard } from './wallet_card';
+import { withVars } from '../../../core/config/css_vars';
 
-const FIELD: CSSProperties = {
+const FIELD: CSSProperties = withVars({
   marginTop: 12,
   '--background': AppColors.raisedSurface,
   '--color': AppColors.brightCream,
   '--placeholder-color': AppColors.tan,
   '--padding-start': '12px',
   borderRadius: 8,
-} as CSSProperties;
+});
 
 function DetailsField({
   hint,

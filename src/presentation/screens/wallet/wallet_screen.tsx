@@ -20,6 +20,7 @@ import { GoldSpinner } from '../../widgets/common/state_view';
 import { TitledPage, WideGoldButton } from '../../widgets/common/titled_page';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { WalletCard } from './wallet_card';
+import { withVars } from '../../../core/config/css_vars';
 
 const balanceLoadable = loadable(currentUserWalletBalanceProvider);
 
@@ -158,16 +159,14 @@ export function WalletScreen() {
           value={amountText}
           inputmode="decimal"
           onIonInput={(event) => setAmountText(String(event.detail.value ?? ''))}
-          style={
-            {
-              marginTop: 12,
-              '--background': AppColors.raisedSurface,
-              '--color': AppColors.brightCream,
-              '--placeholder-color': AppColors.tan,
-              '--padding-start': '12px',
-              borderRadius: 8,
-            } as CSSProperties
-          }
+          style={withVars({
+            marginTop: 12,
+            '--background': AppColors.raisedSurface,
+            '--color': AppColors.brightCream,
+            '--placeholder-color': AppColors.tan,
+            '--padding-start': '12px',
+            borderRadius: 8,
+          })}
         />
         <WideGoldButton busy={busy} onTap={() => void submitPayout()}>
           <IonIcon icon={walletOutline} aria-hidden="true" />

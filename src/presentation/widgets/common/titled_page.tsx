@@ -7,9 +7,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { useParentLocation } from '../../../router/page_location';
+import { withVars } from '../../../core/config/css_vars';
 
 /** A black page under a top bar with its title and a back arrow, content in 16-pixel margins. */
 export function TitledPage({ title, children }: { title: string; children: ReactNode }) {
@@ -18,9 +19,7 @@ export function TitledPage({ title, children }: { title: string; children: React
     <IonPage>
       <IonHeader>
         <IonToolbar
-          style={
-            { '--background': AppColors.black, '--color': AppColors.brightCream } as CSSProperties
-          }
+          style={withVars({ '--background': AppColors.black, '--color': AppColors.brightCream })}
         >
           <IonButtons slot="start">
             <IonBackButton defaultHref={parent ?? '/'} />
@@ -28,7 +27,7 @@ export function TitledPage({ title, children }: { title: string; children: React
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent style={withVars({ '--background': AppColors.black })}>
         <div style={{ padding: 16, color: AppColors.brightCream }}>{children}</div>
       </IonContent>
     </IonPage>

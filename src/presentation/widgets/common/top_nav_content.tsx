@@ -8,6 +8,7 @@ import { YelvoLogo } from '../../../core/widgets/yelvo_logo';
 import type { ProfileModel } from '../../../data/models/profile_model';
 import { useAppRouter } from '../../../router/router_provider';
 import { currentProfileProvider } from '../../../session/auth_provider';
+import { withVars } from '../../../core/config/css_vars';
 
 const profileLoadable = loadable(currentProfileProvider);
 
@@ -64,10 +65,10 @@ function Avatar() {
   );
 }
 
-const ICON_BUTTON: CSSProperties = {
+const ICON_BUTTON: CSSProperties = withVars({
   '--padding-start': '8px',
   '--padding-end': '8px',
-} as CSSProperties;
+});
 
 /** Wordmark and title, then search, the optional bell and the member's avatar. */
 export function TopNavContent({

@@ -8,9 +8,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { showFullScreenPage } from '../media/full_screen_page';
+import { withVars } from '../../../core/config/css_vars';
 
 /** A page over the current one with a bar (back arrow, title) and scrolling content. */
 export function showOverlayPage(title: string, content: ReactNode): Promise<void> {
@@ -18,9 +19,7 @@ export function showOverlayPage(title: string, content: ReactNode): Promise<void
     <>
       <IonHeader>
         <IonToolbar
-          style={
-            { '--background': AppColors.surface, '--color': AppColors.brightCream } as CSSProperties
-          }
+          style={withVars({ '--background': AppColors.surface, '--color': AppColors.brightCream })}
         >
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={close}>
@@ -30,9 +29,7 @@ export function showOverlayPage(title: string, content: ReactNode): Promise<void
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
-        {content}
-      </IonContent>
+      <IonContent style={withVars({ '--background': AppColors.black })}>{content}</IonContent>
     </>
   ));
 }

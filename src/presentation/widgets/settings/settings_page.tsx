@@ -7,9 +7,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { useParentLocation } from '../../../router/page_location';
+import { withVars } from '../../../core/config/css_vars';
 
 /** A settings page: a bar with the back arrow, the title and optional actions, on black. */
 export function SettingsPage({
@@ -26,9 +27,7 @@ export function SettingsPage({
     <IonPage>
       <IonHeader>
         <IonToolbar
-          style={
-            { '--background': AppColors.surface, '--color': AppColors.brightCream } as CSSProperties
-          }
+          style={withVars({ '--background': AppColors.surface, '--color': AppColors.brightCream })}
         >
           <IonButtons slot="start">
             <IonBackButton defaultHref={parent ?? '/profile'} />
@@ -37,7 +36,7 @@ export function SettingsPage({
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': AppColors.black } as CSSProperties}>
+      <IonContent style={withVars({ '--background': AppColors.black })}>
         <div style={{ paddingBottom: 32 }}>{children}</div>
       </IonContent>
     </IonPage>

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { IonToggle } from '../../../core/widgets/ionic/ion_toggle';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
@@ -15,6 +15,7 @@ import { useMounted } from '../common/use_mounted';
 import { SettingsPage } from './settings_page';
 import { SettingsSection } from './settings_section';
 import { readSwitches, switchesToStore, type SwitchValues } from './switch_values';
+import { withVars } from '../../../core/config/css_vars';
 
 /** One switch: its label, the line under it, and its key in the stored object. */
 interface SwitchRow {
@@ -92,7 +93,7 @@ export function SwitchPreferenceScreen({
       actions={
         <IonButton
           onClick={() => void save()}
-          style={{ '--color': AppColors.gold, fontWeight: 700 } as CSSProperties}
+          style={withVars({ '--color': AppColors.gold, fontWeight: 700 })}
         >
           Save
         </IonButton>
@@ -150,12 +151,10 @@ function SwitchTile({
         aria-label={row.label}
         checked={checked}
         onIonChange={(event) => onChange(event.detail.checked)}
-        style={
-          {
-            '--handle-background-checked': AppColors.gold,
-            '--track-background-checked': 'rgba(245, 197, 66, 0.5)',
-          } as CSSProperties
-        }
+        style={withVars({
+          '--handle-background-checked': AppColors.gold,
+          '--track-background-checked': 'rgba(245, 197, 66, 0.5)',
+        })}
       />
     </div>
   );
