@@ -19,7 +19,7 @@ const env = [
   'BACKEND_MODE=local',
   '',
 ].join('\n');
-const app = await serveBuiltApp('dist', env);
+const app = await serveBuiltApp(process.env.E2E_DIST ?? 'dist', env);
 setFileBackend({
   url: backend.url,
   anonKey: backend.anonKey,

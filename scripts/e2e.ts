@@ -8,10 +8,16 @@ try {
   console.error((err as Error).message);
   process.exit(1);
 }
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, YELVO_TEST_PAGES: '1' },
-});
+// E2E_DIST builds and serves elsewhere, so two runs in one tree keep out of each other's way.
+const outDir = process.env.E2E_DIST ?? 'dist';
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, YELVO_TEST_PAGES: '1' },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 const run = spawnSync(
   'npx',
