@@ -1,25 +1,27 @@
 import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import {
-  atOutline,
-  closeCircle,
-  checkmarkCircle,
-  closeOutline,
-  informationCircleOutline,
-  linkOutline,
-  locationOutline,
-  personOutline,
   alertCircleOutline,
+  checkmarkCircle,
+  closeCircle,
+  closeOutline,
+  linkOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
-import { nearsLimit, textLimits } from '../../../core/config/text_limits';
-import { errorText } from '../../../utils/error_text';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { AppColors } from '../../../core/config/app_colors';
+import { withVars } from '../../../core/config/css_vars';
 import { IonInput } from '../../../core/widgets/ionic/ion_input';
-import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
+import { useOverlayName } from '../../../presentation/widgets/common/overlay_name';
 import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/snack_bar';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
+import {
+  ProfileForm,
+  ProfileFormBox,
+  type ProfileFormErrors,
+  type ProfileFormField,
+  type ProfileFormValues,
+} from '../../../presentation/widgets/profile/profile_form';
+import { errorText } from '../../../utils/error_text';
 import { haptics } from '../../../utils/haptics';
 import type { UserProfileModel } from '../models/user_profile_model';
 import { profileServiceProvider } from '../providers/profile_providers';
@@ -31,8 +33,7 @@ import {
   usernameCandidate,
 } from './edit_profile_rules';
 import { useUsernameAvailability } from './use_username_availability';
-import { useOverlayName } from '../../../presentation/widgets/common/overlay_name';
-import { withVars } from '../../../core/config/css_vars';
+import './edit_profile_page.css';
 
 export interface EditProfilePageProps {
   /** The member's own profile, as the profile page shows it. */
@@ -77,9 +78,7 @@ export function EditProfilePage({ profile, isOpen, onClosed }: EditProfilePagePr
   );
 }
 
-interface FieldErrors {
-  readonly name?: string | null;
-  readonly username?: string | null;
+interface FieldErrors extends ProfileFormErrors {
   readonly website?: string | null;
 }
 
@@ -93,10 +92,12 @@ function EditProfileForm({
   const service = useAtomValue(profileServiceProvider);
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
-  const [name, setName] = useState(profile.name);
-  const [username, setUsername] = useState(profile.username ?? '');
-  const [bio, setBio] = useState(profile.bio ?? '');
-  const [location, setLocation] = useState(profile.location ?? '');
+  const [values, setValues] = useState<ProfileFormValues>({
+    name: profile.name,
+    username: profile.username ?? '',
+    bio: profile.bio ?? '',
+    location: profile.location ?? '',
+  });
   const [website, setWebsite] = useState(profile.website ?? '');
   const [isSaving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -108,15 +109,13 @@ function EditProfileForm({
   );
   const current = usernameCandidate(profile.username ?? '');
 
-  const onUsernameInput = (event: CustomEvent<{ value?: string | null }>) => {
-    const typed = event.detail.value ?? '';
-    const allowed = typedUsername(typed);
-    if (allowed !== typed) (event.target as HTMLIonInputElement).value = allowed;
-    setUsername(allowed);
-    usernameChanged(allowed);
+  const onChange = (field: ProfileFormField, text: string) => {
+    setValues((shown) => ({ ...shown, [field]: text }));
+    if (field === 'username') usernameChanged(text);
   };
 
   const save = async () => {
+    const { name, username, bio, location } = values;
     const errors: FieldErrors = {
       name: checkName(name),
       username: checkUsername(username),
@@ -158,19 +157,16 @@ function EditProfileForm({
     }
   };
 
-  const typedTrimmed = username.trim();
+  const typedTrimmed = values.username.trim();
   let mark: ReactNode = null;
   if (typedTrimmed !== '' && usernameCandidate(typedTrimmed) !== current) {
-    if (checking)
-      mark = (
-        <IonSpinner aria-label="Loading" name="crescent" style={smallSpinner(AppColors.gold)} />
-      );
+    if (checking) mark = <_SmallSpinner tone="gold" />;
     else if (availability === 'available') {
       mark = (
         <IonIcon
           icon={checkmarkCircle}
           aria-label="Username available"
-          style={{ color: AppColors.green, fontSize: 20 }}
+          className="yelvo-edit-sheet-mark yelvo-edit-sheet-mark--available"
         />
       );
     } else if (availability === 'taken') {
@@ -178,7 +174,7 @@ function EditProfileForm({
         <IonIcon
           icon={closeCircle}
           aria-label="Username taken"
-          style={{ color: AppColors.red, fontSize: 20 }}
+          className="yelvo-edit-sheet-mark yelvo-edit-sheet-mark--taken"
         />
       );
     }
@@ -186,123 +182,42 @@ function EditProfileForm({
 
   return (
     <>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '20px 8px 8px',
-          borderBottom: `1px solid ${AppColors.borderGrey}`,
-          fontFamily: AppFonts.inter,
-        }}
-      >
-        <button type="button" onClick={() => onClose(null)} style={headerButton(AppColors.tan)}>
+      <div className="yelvo-edit-sheet-header">
+        <button
+          type="button"
+          onClick={() => onClose(null)}
+          className="yelvo-edit-sheet-button yelvo-edit-sheet-button--cancel"
+        >
           Cancel
         </button>
-        <h2
-          style={{
-            margin: 0,
-            fontFamily: AppFonts.spaceGrotesk,
-            fontSize: 18,
-            fontWeight: 700,
-            color: AppColors.brightCream,
-          }}
-        >
-          Edit Profile
-        </h2>
+        <h2 className="yelvo-edit-sheet-title">Edit Profile</h2>
         <button
           type="button"
           disabled={isSaving}
           aria-label="Save"
           onClick={() => void save()}
-          style={headerButton(AppColors.gold)}
+          className="yelvo-edit-sheet-button yelvo-edit-sheet-button--save"
         >
-          {isSaving ? (
-            <IonSpinner aria-label="Loading" name="crescent" style={smallSpinner(AppColors.gold)} />
-          ) : (
-            'Save'
-          )}
+          {isSaving ? <_SmallSpinner tone="gold" /> : 'Save'}
         </button>
       </div>
       <IonContent style={withVars({ '--background': AppColors.raisedSurface })}>
-        <form
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void save();
-          }}
-          style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 18 }}
+        <ProfileForm
+          look="sheet"
+          values={values}
+          errors={fieldErrors}
+          onChange={onChange}
+          keepTyped={typedUsername}
+          usernameMark={mark}
+          onSave={() => void save()}
+          before={error !== null && <_ErrorBanner text={error} onDismiss={() => setError(null)} />}
         >
-          {error !== null && (
-            <div
-              role="alert"
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 10,
-                padding: '10px 12px',
-                borderRadius: 12,
-                background: withOpacity(AppColors.red, 0.12),
-                border: `1px solid ${withOpacity(AppColors.red, 0.4)}`,
-                color: AppColors.red,
-                fontSize: 14,
-              }}
-            >
-              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-              <span style={{ flex: 1, overflowWrap: 'anywhere' }}>{error}</span>
-              <button
-                type="button"
-                aria-label="Dismiss error"
-                onClick={() => setError(null)}
-                style={{ ...headerButton(AppColors.red), padding: 2 }}
-              >
-                <IonIcon icon={closeOutline} aria-hidden="true" />
-              </button>
-            </div>
-          )}
-          <_Field label="Full Name" icon={personOutline} error={fieldErrors.name}>
-            <IonInput
-              aria-label="Full Name"
-              placeholder="Enter your name"
-              autocapitalize="words"
-              value={name}
-              onIonInput={(event) => setName(event.detail.value ?? '')}
-            />
-          </_Field>
-          {/* The field's at-sign icon is its prefix: a typed "@" beside it read as "@@". */}
-          <_Field label="Username" icon={atOutline} error={fieldErrors.username} end={mark}>
-            <IonInput
-              aria-label="Username"
-              placeholder="Choose a unique username"
-              autocapitalize="off"
-              maxlength={textLimits.username}
-              counter={nearsLimit(username, 'username')}
-              value={username}
-              onIonInput={onUsernameInput}
-            />
-          </_Field>
-          <_Field label="Bio" icon={informationCircleOutline}>
-            <IonTextarea
-              aria-label="Bio"
-              placeholder="Tell us about yourself..."
-              autoGrow
-              rows={1}
-              maxlength={textLimits.bio}
-              counter
-              value={bio}
-              onIonInput={(event) => setBio(event.detail.value ?? '')}
-              style={{ maxHeight: '6.5em' }}
-            />
-          </_Field>
-          <_Field label="Location" icon={locationOutline}>
-            <IonInput
-              aria-label="Location"
-              placeholder="City, Country"
-              value={location}
-              onIonInput={(event) => setLocation(event.detail.value ?? '')}
-            />
-          </_Field>
-          <_Field label="Website" icon={linkOutline} error={fieldErrors.website}>
+          <ProfileFormBox
+            look="sheet"
+            label="Website"
+            icon={linkOutline}
+            error={fieldErrors.website}
+          >
             <IonInput
               aria-label="Website"
               type="url"
@@ -311,98 +226,39 @@ function EditProfileForm({
               value={website}
               onIonInput={(event) => setWebsite(event.detail.value ?? '')}
             />
-          </_Field>
-          <button
-            type="submit"
-            disabled={isSaving}
-            style={{
-              height: 50,
-              borderRadius: 14,
-              border: 'none',
-              background: AppColors.gold,
-              color: AppColors.black,
-              fontFamily: AppFonts.spaceGrotesk,
-              fontSize: 16,
-              fontWeight: 700,
-              cursor: 'pointer',
-              opacity: isSaving ? 0.7 : 1,
-            }}
-          >
-            {isSaving ? (
-              <IonSpinner
-                aria-label="Loading"
-                name="crescent"
-                style={smallSpinner(AppColors.black)}
-              />
-            ) : (
-              'Save Changes'
-            )}
+          </ProfileFormBox>
+          <button type="submit" disabled={isSaving} className="yelvo-edit-sheet-submit">
+            {isSaving ? <_SmallSpinner tone="black" /> : 'Save Changes'}
           </button>
-        </form>
+        </ProfileForm>
       </IonContent>
     </>
   );
 }
 
-/** A labelled field box with its icon, the input, an optional mark and its save-time message. */
-function _Field({
-  label,
-  icon,
-  error,
-  end,
-  children,
-}: {
-  label: string;
-  icon: string;
-  error?: string | null;
-  end?: ReactNode;
-  children: ReactNode;
-}) {
+function _ErrorBanner({ text, onDismiss }: { text: string; onDismiss: () => void }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6, fontFamily: AppFonts.inter }}>
-      <span aria-hidden="true" style={{ fontSize: 14, fontWeight: 600, color: AppColors.tan }}>
-        {label}
-      </span>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 12px',
-          minHeight: 48,
-          borderRadius: 12,
-          background: AppColors.deepestSurface,
-          border: `1px solid ${error ? AppColors.red : AppColors.borderGrey}`,
-          color: AppColors.brightCream,
-        }}
+    <div role="alert" className="yelvo-edit-sheet-error">
+      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      <span className="yelvo-edit-sheet-error-text">{text}</span>
+      <button
+        type="button"
+        aria-label="Dismiss error"
+        onClick={onDismiss}
+        className="yelvo-edit-sheet-button yelvo-edit-sheet-button--dismiss"
       >
-        <IonIcon
-          icon={icon}
-          aria-hidden="true"
-          style={{ color: AppColors.bronze, flexShrink: 0 }}
-        />
-        {children}
-        {end}
-      </div>
-      {error && (
-        <span role="alert" style={{ fontSize: 12, color: AppColors.red }}>
-          {error}
-        </span>
-      )}
+        <IonIcon icon={closeOutline} aria-hidden="true" />
+      </button>
     </div>
   );
 }
 
-const headerButton = (color: string): CSSProperties => ({
-  minWidth: 64,
-  padding: '8px 12px',
-  background: 'none',
-  border: 'none',
-  color,
-  fontFamily: AppFonts.inter,
-  fontSize: 16,
-  fontWeight: 600,
-  cursor: 'pointer',
-});
-
-const smallSpinner = (color: string): CSSProperties => ({ width: 18, height: 18, color });
+function _SmallSpinner({ tone }: { tone: 'gold' | 'black' }) {
+  return (
+    <IonSpinner
+      aria-label="Loading"
+      name="crescent"
+      className={`yelvo-edit-sheet-spinner yelvo-edit-sheet-spinner--${tone}`}
+    />
+  );
+}

@@ -1,19 +1,6 @@
 import type { AchievementModel } from '../../../data/models/achievement_model';
 import type { BadgeCategory, BadgeModel } from '../../../data/models/badge_model';
-import type { BadgeService, BadgeStats } from '../../../services/badge_service';
-import { categoryBadge, categoryTiers } from '../../../services/badge_tiers';
-import type { StreakService } from '../../../services/streak_service';
-import type { XPService } from '../../../services/xp_service';
-
-const BADGE_CATEGORIES: readonly BadgeCategory[] = [
-  'influence',
-  'engagement',
-  'creator',
-  'amplifier',
-];
-
-// The first tier of each category is held by every member, so it does not count as unlocked.
-const FIRST_TIER_NAMES = ['Seedling', 'Observer', 'Beginner', 'Sharer'];
+import { categoryTiers } from '../../../services/badge_tiers';
 
 const ACHIEVEMENT_XP: Readonly<Record<string, number>> = {
   first_post: 5,
@@ -27,48 +14,6 @@ const ACHIEVEMENT_XP: Readonly<Record<string, number>> = {
 };
 
 const ACHIEVEMENT_TILES = 8;
-
-/** One member's figures for the achievements tab. */
-export interface AchievementsSummary {
-  readonly totalXP: number;
-  readonly level: number;
-  readonly streak: number;
-  readonly badges: Readonly<Record<BadgeCategory, BadgeModel>>;
-  readonly specialAchievements: readonly AchievementModel[];
-  readonly stats: Partial<BadgeStats>;
-  readonly unlockedBadgeCount: number;
-}
-
-/** The category's first tier, for a member whose badges did not load. */
-const defaultBadge = (category: BadgeCategory): BadgeModel => categoryBadge(category, 0);
-
-export async function loadAchievementsData(
-  services: { xp: XPService; streak: StreakService; badges: BadgeService },
-  userId: string,
-): Promise<AchievementsSummary> {
-  const [totalXP, streak, badges, specialAchievements, progress] = await Promise.all([
-    services.xp.getLifetimeXP(userId),
-    services.streak.getCurrentStreak(userId),
-    services.badges.calculateBadges(userId),
-    services.badges.getSpecialAchievements(userId),
-    services.badges.getBadgeProgress(userId),
-  ]);
-  const byCategory = Object.fromEntries(
-    BADGE_CATEGORIES.map((category) => [
-      category,
-      badges.find((badge) => badge.category === category) ?? defaultBadge(category),
-    ]),
-  ) as Record<BadgeCategory, BadgeModel>;
-  return {
-    totalXP,
-    level: Math.floor(totalXP / 100) + 1,
-    streak,
-    badges: byCategory,
-    specialAchievements,
-    stats: progress.stats,
-    unlockedBadgeCount: badges.filter((badge) => !FIRST_TIER_NAMES.includes(badge.name)).length,
-  };
-}
 
 /** How far the badge has come from its tier towards the next, 0 to 1. */
 export function tierProgress(badge: BadgeModel): number {

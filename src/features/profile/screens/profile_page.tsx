@@ -177,7 +177,7 @@ export function ProfilePage({ userId }: ProfilePageProps) {
           />
         </IonRefresher>
         {/* A section, so the cover's header is the profile's own and not the page's banner. */}
-        <section aria-label="Profile" style={{ paddingTop: 'env(safe-area-inset-top)' }}>
+        <section aria-label="Profile" className="yelvo-profile-body">
           <ProfileHeader
             profile={profile}
             isOwnProfile={isOwnProfile}

@@ -5,11 +5,11 @@ import type { BadgeService } from '../../../services/badge_service';
 import { categoryBadge } from '../../../services/badge_tiers';
 import type { StreakService } from '../../../services/streak_service';
 import type { XPService } from '../../../services/xp_service';
+import { loadAchievementsData } from '../providers/achievements_providers';
 import { coverErrorMessage } from './cover_error_message';
 import {
   achievementTiles,
   achievementXPReward,
-  loadAchievementsData,
   nextTierName,
   percentText,
   tierProgress,

@@ -35,6 +35,7 @@ import { LeaderboardSkeleton } from '../../widgets/common/skeletons';
 import { SkeletonLoader } from '../../widgets/common/skeleton_loader';
 import { LeaderboardRow, wholeXP } from './leaderboard_row';
 import { withVars } from '../../../core/config/css_vars';
+import './leaderboard_screen.css';
 
 const TABS = ['All Time', 'Weekly', 'Daily'] as const;
 const EXPANDED_HEIGHT = 180;
@@ -88,10 +89,7 @@ export function LeaderboardScreen() {
   else if (list.length === 0) body = <_EmptyState />;
   else {
     body = (
-      <ol
-        aria-label={`${TABS[tab]} ranking`}
-        style={{ listStyle: 'none', margin: 0, padding: '0 16px' }}
-      >
+      <ol aria-label={`${TABS[tab]} ranking`} className="yelvo-leaderboard-list">
         {list.map((entry, index) => (
           <LeaderboardRow
             key={entry.userId}
@@ -131,7 +129,7 @@ export function LeaderboardScreen() {
           mine.rank !== 0 && <_CurrentUserCard rank={mine.rank} xp={mine.totalXP} />
         )}
         <_TabBar selected={tab} onSelect={setTab} />
-        <div style={{ paddingBottom: 16 }}>{body}</div>
+        <div className="yelvo-leaderboard-body">{body}</div>
       </IonContent>
       <BottomNav />
     </IonPage>
@@ -163,41 +161,26 @@ function _AppBar({ collapsed, onBack }: { collapsed: boolean; onBack: () => void
             type="button"
             aria-label="Back"
             onClick={onBack}
-            style={{ background: 'none', border: 'none', color: AppColors.cream, padding: 8 }}
+            className="yelvo-leaderboard-back"
           >
-            <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24 }} />
+            <IonIcon icon={arrowBack} aria-hidden="true" className="yelvo-leaderboard-back-icon" />
           </button>
-          <span style={{ color: AppColors.cream, fontWeight: 700, fontSize: 20 }}>
-            {collapsed ? 'Leaderboard' : ''}
-          </span>
+          <span className="yelvo-leaderboard-bar-title">{collapsed ? 'Leaderboard' : ''}</span>
         </>
       }
     >
-      <IonIcon icon={podium} aria-hidden="true" style={{ fontSize: 40, color: AppColors.gold }} />
-      <h1 style={{ margin: '8px 0 4px', color: AppColors.cream, fontWeight: 700, fontSize: 24 }}>
-        Leaderboard
-      </h1>
-      <p style={{ margin: 0, color: AppColors.tan, fontSize: 14 }}>Top Yelvo Contributors</p>
+      <IonIcon icon={podium} aria-hidden="true" className="yelvo-leaderboard-podium" />
+      <h1 className="yelvo-leaderboard-title">Leaderboard</h1>
+      <p className="yelvo-leaderboard-subtitle">Top Yelvo Contributors</p>
     </CollapsingAppBar>
   );
 }
 
 function _MemberCardSkeleton() {
   return (
-    <div
-      data-testid="member-card-skeleton"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        margin: 16,
-        padding: 16,
-        borderRadius: 16,
-        background: AppColors.surface,
-      }}
-    >
+    <div data-testid="member-card-skeleton" className="yelvo-leaderboard-card">
       <SkeletonLoader width={48} height={48} borderRadius={12} />
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div className="yelvo-leaderboard-card-lines">
         <SkeletonLoader width={90} height={14} />
         <SkeletonLoader width={60} height={12} />
       </div>
@@ -208,52 +191,13 @@ function _MemberCardSkeleton() {
 
 function _CurrentUserCard({ rank, xp }: { rank: number; xp: number }) {
   return (
-    <section
-      aria-label="Your Rank"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        margin: 16,
-        padding: 16,
-        borderRadius: 16,
-        background: withOpacity(AppColors.gold, 0.1),
-        border: `1px solid ${AppColors.gold}`,
-      }}
-    >
-      <div
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: 12,
-          background: AppColors.gold,
-          color: AppColors.black,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 800,
-          fontSize: 16,
-        }}
-      >
-        #{rank}
+    <section aria-label="Your Rank" className="yelvo-leaderboard-card yelvo-leaderboard-card--mine">
+      <div className="yelvo-leaderboard-my-rank">#{rank}</div>
+      <div className="yelvo-leaderboard-card-text">
+        <div className="yelvo-leaderboard-my-label">Your Rank</div>
+        <div className="yelvo-leaderboard-my-xp">{wholeXP(xp)}</div>
       </div>
-      <div style={{ flex: 1 }}>
-        <div style={{ color: AppColors.cream, fontWeight: 700 }}>Your Rank</div>
-        <div style={{ color: AppColors.gold, fontSize: 13 }}>{wholeXP(xp)}</div>
-      </div>
-      <span
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '4px 10px',
-          borderRadius: 999,
-          background: withOpacity(AppColors.gold, 0.2),
-          color: AppColors.gold,
-          fontSize: 12,
-          fontWeight: 700,
-        }}
-      >
+      <span className="yelvo-leaderboard-my-level">
         <IonIcon icon={trendingUp} aria-hidden="true" />
         Level {LevelLookupTable.getLevelFromXP(xp)}
       </span>
@@ -269,17 +213,7 @@ function _TabBar({
   onSelect: (type: LeaderboardType) => void;
 }) {
   return (
-    <div
-      role="tablist"
-      aria-label="Ranking period"
-      style={{
-        display: 'flex',
-        margin: '0 16px 8px',
-        padding: 4,
-        borderRadius: 14,
-        background: AppColors.surface,
-      }}
-    >
+    <div role="tablist" aria-label="Ranking period" className="yelvo-leaderboard-tabs">
       {TABS.map((label, type) => {
         const active = type === selected;
         return (
@@ -289,16 +223,7 @@ function _TabBar({
             role="tab"
             aria-selected={active}
             onClick={() => onSelect(type)}
-            style={{
-              flex: 1,
-              padding: '10px 0',
-              border: 'none',
-              borderRadius: 10,
-              background: active ? AppColors.gold : 'transparent',
-              color: active ? AppColors.black : AppColors.tan,
-              fontWeight: 700,
-              fontSize: 14,
-            }}
+            className="yelvo-leaderboard-tab"
           >
             {label}
           </button>
@@ -310,27 +235,23 @@ function _TabBar({
 
 function _FailedState({ message }: { message: string }) {
   return (
-    <div role="alert" style={{ padding: '48px 24px', textAlign: 'center' }}>
+    <div role="alert" className="yelvo-leaderboard-state">
       <IonIcon
         icon={alertCircleOutline}
         aria-hidden="true"
-        style={{ fontSize: 56, color: AppColors.red }}
+        className="yelvo-leaderboard-state-icon yelvo-leaderboard-state-icon--failed"
       />
-      <p style={{ color: AppColors.cream, fontSize: 14 }}>{message}</p>
+      <p className="yelvo-leaderboard-state-line">{message}</p>
     </div>
   );
 }
 
 function _EmptyState() {
   return (
-    <div style={{ padding: '48px 24px', textAlign: 'center' }}>
-      <IonIcon
-        icon={podiumOutline}
-        aria-hidden="true"
-        style={{ fontSize: 56, color: AppColors.bronze }}
-      />
-      <p style={{ color: AppColors.cream, fontWeight: 700, fontSize: 18 }}>No rankings yet</p>
-      <p style={{ color: AppColors.tan, fontSize: 14 }}>
+    <div className="yelvo-leaderboard-state">
+      <IonIcon icon={podiumOutline} aria-hidden="true" className="yelvo-leaderboard-state-icon" />
+      <p className="yelvo-leaderboard-state-title">No rankings yet</p>
+      <p className="yelvo-leaderboard-state-line yelvo-leaderboard-state-line--quiet">
         Be the first to earn XP and climb the leaderboard!
       </p>
     </div>
