@@ -10,13 +10,13 @@ import {
   GoldSpinner,
   StateView,
 } from '../../../presentation/widgets/common/state_view';
+import { TitledPage } from '../../../presentation/widgets/common/titled_page';
 import { useAppRouter } from '../../../router/router_provider';
 import type { PostModel } from '../models/post_model';
 import { signedMediaProvider } from '../../../presentation/providers/members_media_provider';
 import { mediaAddressesOf, withShownMedia } from '../providers/compound_posts_provider';
 import { respectProvider, vezadaradiServiceProvider } from '../providers/vezadaradi_providers';
 import { PostCard } from '../widgets/post_card';
-import { PostScreenFrame } from '../widgets/post_screen_frame';
 
 /** One post by id, kept for the rest of the run once loaded, until refreshed (set it). */
 const singlePostProvider = atomFamily((postId: string) =>
@@ -77,7 +77,11 @@ export function PostDetailScreen({ postId }: { postId: string }) {
       />
     );
   }
-  return <PostScreenFrame title="Post">{body}</PostScreenFrame>;
+  return (
+    <TitledPage title="Post" barColor={AppColors.surface} backTo="/vezadaradi" padded={false}>
+      {body}
+    </TitledPage>
+  );
 }
 
 PostDetailScreen.singlePostProvider = singlePostProvider;

@@ -14,7 +14,6 @@ import {
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { authStateProvider } from '../../../session/auth_provider';
 import { PostCardSkeleton } from '../../../presentation/widgets/common/skeletons';
 import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/snack_bar';
@@ -37,15 +36,11 @@ import { ScrollRootContext, WindowedItem } from '../widgets/windowed_item';
 import { ZollysRow } from '../widgets/zollys_row';
 import { ZollyViewerScreen } from './zolly_viewer_screen';
 import '../widgets/overlays.css';
+import './vezadaradi_page.css';
 import { useOverlayName } from '../../../presentation/widgets/common/overlay_name';
 import { withVars } from '../../../core/config/css_vars';
 
 const FAB_HIDE_AFTER = 100;
-const FAB_SIZE = 56;
-const FAB_BOTTOM = 16;
-// Below the last card, room for the compose button and a snack bar above it, so the card's
-// action row can be scrolled clear of both.
-const LIST_END_ROOM = FAB_BOTTOM + FAB_SIZE + 72;
 // Cards built at once before the list knows its scroll position.
 const FIRST_CARDS = 4;
 
@@ -126,7 +121,7 @@ export function VezadaradiPage() {
   let body: ReactNode;
   if (isLoading && posts.length === 0) {
     body = (
-      <div data-testid="feed-loading" style={{ padding: '12px 12px 0' }}>
+      <div data-testid="feed-loading" className="yelvo-feed-loading">
         {[true, false, true, false].map((hasMedia, index) => (
           <PostCardSkeleton key={index} hasMedia={hasMedia} />
         ))}
@@ -176,19 +171,7 @@ export function VezadaradiPage() {
         </IonRefresher>
         <FeedTopBar visible={scroll.isTopBarVisible} />
         {justRefreshed && (
-          <div
-            role="status"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-              padding: 8,
-              fontFamily: AppFonts.inter,
-              fontSize: 13,
-              color: AppColors.green,
-            }}
-          >
+          <div role="status" className="yelvo-feed-updated">
             <SvgIcon icon={checkmarkCircle} />
             Updated!
           </div>
@@ -196,22 +179,14 @@ export function VezadaradiPage() {
         <ZollysRow viewer={ZollyViewerScreen} />
         <EnhancedComposer controls={composer} avatarUrl={auth.profile?.avatarUrl ?? null} />
         <FeedTabs selected={selectedFilter} onSelect={onFilterChanged} />
-        <div style={{ paddingTop: 4 }}>{body}</div>
+        <div className="yelvo-feed-body">{body}</div>
         <LoadMoreTrigger disabled={!hasMore || shownPosts.length === 0} onLoadMore={loadMore} />
         {shownPosts.length > 0 && !(hasMore && isLoading) && (
-          <div
-            style={{
-              textAlign: 'center',
-              padding: 12,
-              fontFamily: AppFonts.inter,
-              fontSize: 13,
-              color: AppColors.bronze,
-            }}
-          >
+          <div className="yelvo-feed-end-note">
             {hasMore ? 'Pull up to load more' : "You're all caught up!"}
           </div>
         )}
-        <div data-testid="feed-end" style={{ height: LIST_END_ROOM }} />
+        <div data-testid="feed-end" className="yelvo-feed-end" />
         <ComposeButton visible={scroll.isButtonVisible} onTap={compose} />
       </IonContent>
       <VideoSourceSheet controls={composer} />
@@ -288,29 +263,9 @@ function ComposeButton({ visible, onTap }: { visible: boolean; onTap: () => void
       onClick={onTap}
       tabIndex={visible ? 0 : -1}
       slot="fixed"
-      style={{
-        position: 'absolute',
-        right: 16,
-        bottom: FAB_BOTTOM,
-        zIndex: 10,
-        width: FAB_SIZE,
-        height: FAB_SIZE,
-        borderRadius: '50%',
-        border: 'none',
-        background: AppColors.gold,
-        color: AppColors.black,
-        boxShadow: '0 6px 16px rgba(245, 197, 66, 0.35)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity: visible ? 1 : 0,
-        transform: visible ? 'translateY(0)' : `translateY(${FAB_SIZE * 2}px)`,
-        transition: 'opacity 200ms, transform 200ms',
-        pointerEvents: visible ? 'auto' : 'none',
-        cursor: 'pointer',
-      }}
+      className={visible ? 'yelvo-compose-button' : 'yelvo-compose-button yelvo-compose-hidden'}
     >
-      <SvgIcon icon={createOutline} style={{ fontSize: 26 }} />
+      <SvgIcon icon={createOutline} />
     </button>
   );
 }

@@ -71,7 +71,8 @@ export function usePostComposer() {
       const previewUrl =
         frame === null
           ? null
-          : URL.createObjectURL(new Blob([frame as BlobPart], { type: 'image/jpeg' }));
+          : // A copy on its own buffer, which a Blob takes as it is.
+            URL.createObjectURL(new Blob([frame.slice()], { type: 'image/jpeg' }));
       setMedia({ file, type, previewUrl });
       snack(
         type === 'vidlet'

@@ -11,24 +11,42 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { useParentLocation } from '../../../router/page_location';
 import { withVars } from '../../../core/config/css_vars';
+import './titled_page.css';
 
-/** A black page under a top bar with its title and a back arrow, content in 16-pixel margins. */
-export function TitledPage({ title, children }: { title: string; children: ReactNode }) {
+interface TitledPageProps {
+  readonly title: string;
+  readonly children: ReactNode;
+  /** The top bar's colour; black by default, as the page below it. */
+  readonly barColor?: string;
+  /** Where the back arrow leads when no page lies below this one. */
+  readonly backTo?: string;
+  /** Content in 16-pixel margins, in cream; off for lists that bring their own. */
+  readonly padded?: boolean;
+}
+
+/** A black page under a top bar with its title and a back arrow. */
+export function TitledPage({
+  title,
+  children,
+  barColor = AppColors.black,
+  backTo = '/',
+  padded = true,
+}: TitledPageProps) {
   const parent = useParentLocation();
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar
-          style={withVars({ '--background': AppColors.black, '--color': AppColors.brightCream })}
+          style={withVars({ '--background': barColor, '--color': AppColors.brightCream })}
         >
           <IonButtons slot="start">
-            <IonBackButton defaultHref={parent ?? '/'} />
+            <IonBackButton defaultHref={parent ?? backTo} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent style={withVars({ '--background': AppColors.black })}>
-        <div style={{ padding: 16, color: AppColors.brightCream }}>{children}</div>
+        {padded ? <div className="yelvo-titled-page-body">{children}</div> : children}
       </IonContent>
     </IonPage>
   );
@@ -47,28 +65,7 @@ export function WideGoldButton({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      disabled={busy}
-      onClick={onTap}
-      style={{
-        width: '100%',
-        height: 48,
-        marginTop: 16,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        borderRadius: 12,
-        border: 'none',
-        background: AppColors.gold,
-        color: AppColors.black,
-        fontSize: 16,
-        fontWeight: 700,
-        opacity: busy ? 0.6 : 1,
-        cursor: busy ? 'default' : 'pointer',
-      }}
-    >
+    <button type="button" className="yelvo-wide-gold-button" disabled={busy} onClick={onTap}>
       {busy ? busyLabel : children}
     </button>
   );
