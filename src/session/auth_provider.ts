@@ -34,7 +34,7 @@ function stateAtomOf(notifier: AuthStateNotifier): PrimitiveAtom<AuthState> {
     stateAtom = atom(notifier.state);
     stateAtom.onMount = (set) => {
       set(notifier.state);
-      return notifier.subscribe(set);
+      return notifier.subscribe(() => set(notifier.state));
     };
     stateAtoms.set(notifier, stateAtom);
   }

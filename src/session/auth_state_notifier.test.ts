@@ -68,7 +68,7 @@ function notifierWith(google: GoogleSignInFactory = googleSignInFor(AppConfig.in
   );
   made.push(notifier);
   const seen: AuthStatus[] = [notifier.state.status];
-  notifier.subscribe((state) => seen.push(state.status));
+  notifier.subscribe(() => seen.push(notifier.state.status));
   return { notifier, seen };
 }
 

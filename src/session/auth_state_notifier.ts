@@ -1,4 +1,5 @@
 import type { User } from '../data/datasources/backend_client';
+import { ChangeNotifier } from '../core/state/change_notifier';
 import { errorText } from '../utils/error_text';
 import { SupabaseDatasource } from '../data/datasources/supabase_datasource';
 import type { AuthEvent, AuthService } from '../services/auth_service';
@@ -78,12 +79,12 @@ export const parsePhoneError = (error: unknown): string =>
  * Holds the session state: settles it at start from the stored session, follows the backend's
  * authentication events, and runs the sign-in, verification, profile and sign-out operations.
  */
-export class AuthStateNotifier {
+export class AuthStateNotifier extends ChangeNotifier {
   private current: AuthState = AuthState.loading;
-  private readonly listeners = new Set<(state: AuthState) => void>();
   private stopListening: (() => void) | null = null;
 
   constructor(private readonly authService: AuthService) {
+    super();
     this.setupAuthListener();
     void this.initAuth();
   }
@@ -92,23 +93,18 @@ export class AuthStateNotifier {
     return this.current;
   }
 
+  // Every new state is a change, even one whose fields equal the old one's.
   private set state(next: AuthState) {
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
-  }
-
-  /** Calls `listener` with every new state; gives the function that stops it. */
-  subscribe(listener: (state: AuthState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.notifyListeners();
   }
 
   /** Stops following the backend; only at the end of the app. */
-  dispose(): void {
+  override dispose(): void {
     this.stopListening?.();
     this.stopListening = null;
-    this.listeners.clear();
+    super.dispose();
   }
 
   private setupAuthListener(): void {

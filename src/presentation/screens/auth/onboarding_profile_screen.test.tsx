@@ -71,6 +71,24 @@ describe('OnboardingProfileScreen', () => {
     for (const name of FIXED_SUGGESTIONS) expect(await screen.findByText(name)).toBeInTheDocument();
   });
 
+  it('offers a typed interest first among the suggestions once it is removed', async () => {
+    mount();
+    for (const step of [2, 3, 4]) {
+      tap('Continue');
+      await waitFor(() => expect(stepLine(step)).toBeInTheDocument());
+    }
+    await screen.findByText(FIXED_SUGGESTIONS[0]);
+    const typed = field('Type your own interest...');
+    fireEvent.input(typed, { target: { value: '  poTTery ' } });
+    fireEvent.click(screen.getByLabelText('Add interest'));
+    expect(screen.getByText('1 selected (2 more needed)')).toBeInTheDocument();
+    fireEvent.click(screen.getByLabelText('Remove Pottery'));
+    const offered = [...document.querySelectorAll('button.wizard-chip')].map(
+      (chip) => chip.textContent,
+    );
+    expect(offered.slice(0, 3)).toEqual(['Pottery', ...FIXED_SUGGESTIONS.slice(0, 2)]);
+  });
+
   it('checks nothing on the way and sends the member back to the name on saving', async () => {
     session.state.profile = null;
     session.state.user.user_metadata = {};

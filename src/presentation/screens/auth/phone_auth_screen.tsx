@@ -14,7 +14,6 @@ import { alertCircle, arrowBack, callOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { YelvoLogoLarge } from '../../../core/widgets/yelvo_logo';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
@@ -39,11 +38,7 @@ const emptyCode = () => Array<string>(CODE_LENGTH).fill('');
 
 function ButtonLabel({ busy, label }: { busy: boolean; label: string }) {
   return busy ? (
-    <IonSpinner
-      name="circular"
-      aria-label={label}
-      style={{ width: 20, height: 20, color: AppColors.black }}
-    />
+    <IonSpinner name="circular" aria-label={label} className="yelvo-phone-busy" />
   ) : (
     <>{label}</>
   );
@@ -184,7 +179,11 @@ export function PhoneAuthScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar style={withVars({ '--background': 'transparent' })}>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={goBack} style={{ '--color': AppColors.cream }}>
+            <IonButton
+              aria-label="Back"
+              onClick={goBack}
+              style={withVars({ '--color': AppColors.cream })}
+            >
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -192,30 +191,18 @@ export function PhoneAuthScreen() {
       </IonHeader>
       <IonContent className="auth-page">
         <div className="auth-column">
-          <div style={{ alignSelf: 'center' }}>
+          <div className="yelvo-phone-logo">
             <YelvoLogoLarge />
           </div>
-          <h1
-            className="auth-centred"
-            style={{
-              margin: '32px 0 8px',
-              fontFamily: AppFonts.spaceGrotesk,
-              fontSize: 26,
-              fontWeight: 700,
-              color: AppColors.brightCream,
-            }}
-          >
+          <h1 className="auth-centred yelvo-phone-title">
             {codeSent ? 'Enter Code' : 'Sign in with Phone'}
           </h1>
-          <p
-            className="auth-centred"
-            style={{ margin: '0 0 24px', fontSize: 14, lineHeight: 1.5, color: AppColors.lightTan }}
-          >
+          <p className="auth-centred yelvo-phone-lead">
             {codeSent ? (
               <>
                 We sent a 6-digit code to
                 <br />
-                <span style={{ color: AppColors.gold, fontWeight: 600 }}>{sentTo}</span>
+                <span className="yelvo-phone-sent-to">{sentTo}</span>
               </>
             ) : (
               "Enter your phone number and we'll send you a verification code"
@@ -224,18 +211,14 @@ export function PhoneAuthScreen() {
 
           {error !== null && (
             <div className="auth-error-box" role="alert">
-              <IonIcon
-                aria-hidden="true"
-                icon={alertCircle}
-                style={{ flex: 'none', fontSize: 20 }}
-              />
+              <IonIcon aria-hidden="true" icon={alertCircle} className="yelvo-phone-error-icon" />
               <span>{error}</span>
             </div>
           )}
 
           {!codeSent ? (
             <>
-              <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+              <div className="yelvo-phone-row">
                 <IonSelect
                   aria-label="Country code"
                   className="phone-country"
@@ -276,7 +259,7 @@ export function PhoneAuthScreen() {
                 expand="block"
                 disabled={busy}
                 onClick={() => void sendOtp()}
-                style={{ margin: '24px 0 0' }}
+                className="yelvo-phone-action"
               >
                 <ButtonLabel busy={busy} label="Send Code" />
               </IonButton>
@@ -303,13 +286,13 @@ export function PhoneAuthScreen() {
                 expand="block"
                 disabled={busy}
                 onClick={() => void verifyOtp(code)}
-                style={{ margin: '24px 0 0' }}
+                className="yelvo-phone-action"
               >
                 <ButtonLabel busy={busy} label="Verify" />
               </IonButton>
-              <div className="auth-centred" style={{ marginTop: 16, fontSize: 14 }}>
+              <div className="auth-centred yelvo-phone-resend">
                 {countdown >= 1 ? (
-                  <span style={{ color: AppColors.bronze }}>{`Resend code in ${countdown}s`}</span>
+                  <span className="yelvo-phone-countdown">{`Resend code in ${countdown}s`}</span>
                 ) : (
                   <button type="button" className="auth-text-button" onClick={() => void sendOtp()}>
                     Resend Code
@@ -324,7 +307,7 @@ export function PhoneAuthScreen() {
             expand="block"
             fill="outline"
             onClick={() => router.go('/login')}
-            style={{ margin: 0 }}
+            className="yelvo-phone-other"
           >
             Other Sign In Options
           </IonButton>

@@ -9,42 +9,26 @@ import {
   people,
   school,
 } from 'ionicons/icons';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import type { CompoundModel } from '../../../data/models/compound_model';
 import { GoldButton } from '../../widgets/common/state_view';
 import { useOverlayName } from '../../widgets/common/overlay_name';
 import { withVars } from '../../../core/config/css_vars';
+import './dashboard.css';
 
 export type CompoundSheet = 'owned' | 'joined' | null;
 
 function Thumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  const style: CSSProperties = { width: 56, height: 56, borderRadius: 8, flexShrink: 0 };
   if (failed || url === '') {
     return (
-      <span
-        data-testid="cover-placeholder"
-        style={{
-          ...style,
-          background: AppColors.raisedSurface,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonIcon icon={imageOutline} style={{ color: AppColors.bronze }} aria-hidden="true" />
+      <span data-testid="cover-placeholder" className="yelvo-sheet-thumb yelvo-sheet-thumb-empty">
+        <IonIcon icon={imageOutline} aria-hidden="true" />
       </span>
     );
   }
-  return (
-    <img
-      src={url}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{ ...style, objectFit: 'cover' }}
-    />
-  );
+  return <img src={url} alt="" onError={() => setFailed(true)} className="yelvo-sheet-thumb" />;
 }
 
 function Empty({
@@ -59,39 +43,13 @@ function Empty({
   onAction: () => void;
 }) {
   return (
-    <div style={{ textAlign: 'center', padding: '40px 24px', color: AppColors.tan }}>
-      <IonIcon icon={icon} style={{ fontSize: 48, color: AppColors.bronze }} aria-hidden="true" />
-      <div style={{ marginTop: 12 }}>{text}</div>
+    <div className="yelvo-sheet-empty">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <div className="yelvo-sheet-empty-text">{text}</div>
       <GoldButton onTap={onAction}>{action}</GoldButton>
     </div>
   );
 }
-
-const card: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding: 10,
-  marginBottom: 10,
-  borderRadius: 12,
-  background: AppColors.surface,
-  border: `1px solid ${AppColors.cardBorder}`,
-};
-
-const iconButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 8,
-  fontSize: 20,
-  cursor: 'pointer',
-};
-
-const clamp = (lines: number): CSSProperties => ({
-  overflow: 'hidden',
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-});
 
 interface SheetProps {
   owned: readonly CompoundModel[];
@@ -141,18 +99,18 @@ function CompoundListSheet({
       ) : (
         <>
           {owned.map((compound) => (
-            <div key={compound.id} style={card} data-testid="owned-compound">
+            <div key={compound.id} className="yelvo-sheet-card" data-testid="owned-compound">
               <Thumbnail url={compound.coverMediaUrl} />
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ ...clamp(1), fontWeight: 700 }}>{compound.name}</div>
-                <div style={{ fontSize: 13, color: AppColors.tan }}>
+              <div className="yelvo-sheet-info">
+                <div className="yelvo-sheet-name">{compound.name}</div>
+                <div className="yelvo-sheet-count">
                   {`${compound.apprenticesCount} Apprentices`}
                 </div>
               </div>
               <button
                 type="button"
                 aria-label="View"
-                style={{ ...iconButton, color: AppColors.lightTan }}
+                className="yelvo-sheet-icon-button"
                 onClick={() => onGo(`/compound/${compound.id}`)}
               >
                 <IonIcon icon={eyeOutline} aria-hidden="true" />
@@ -160,7 +118,7 @@ function CompoundListSheet({
               <button
                 type="button"
                 aria-label="Edit"
-                style={{ ...iconButton, color: AppColors.gold }}
+                className="yelvo-sheet-icon-button yelvo-sheet-edit"
                 onClick={() => onGo(`/compound/${compound.id}/edit`)}
               >
                 <IonIcon icon={createOutline} aria-hidden="true" />
@@ -171,20 +129,7 @@ function CompoundListSheet({
             <button
               type="button"
               onClick={() => onGo('/compound/create')}
-              style={{
-                width: '100%',
-                height: 44,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 6,
-                borderRadius: 12,
-                border: `1px solid ${AppColors.gold}`,
-                background: 'none',
-                color: AppColors.gold,
-                fontWeight: 700,
-                cursor: 'pointer',
-              }}
+              className="yelvo-sheet-create"
             >
               <IonIcon icon={add} aria-hidden="true" />
               Create New Compound
@@ -203,28 +148,16 @@ function CompoundListSheet({
         />
       ) : (
         joined.map((compound) => (
-          <div key={compound.id} style={card} data-testid="joined-compound">
+          <div key={compound.id} className="yelvo-sheet-card" data-testid="joined-compound">
             <button
               type="button"
               onClick={() => onGo(`/compound/${compound.id}`)}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                background: 'none',
-                border: 'none',
-                padding: 0,
-                textAlign: 'left',
-                color: AppColors.brightCream,
-                cursor: 'pointer',
-              }}
+              className="yelvo-sheet-open"
             >
               <Thumbnail url={compound.coverMediaUrl} />
-              <span style={{ minWidth: 0 }}>
-                <span style={{ ...clamp(1), fontWeight: 700 }}>{compound.name}</span>
-                <span style={{ ...clamp(2), fontSize: 13, color: AppColors.tan }}>
+              <span className="yelvo-sheet-open-text">
+                <span className="yelvo-sheet-name">{compound.name}</span>
+                <span className="yelvo-sheet-description">
                   {compound.description === '' ? 'No description' : compound.description}
                 </span>
               </span>
@@ -233,7 +166,7 @@ function CompoundListSheet({
               type="button"
               aria-label="Leave Compound"
               title="Leave Compound"
-              style={{ ...iconButton, color: AppColors.red }}
+              className="yelvo-sheet-icon-button yelvo-sheet-leave"
               onClick={() => onLeave(compound)}
             >
               <IonIcon icon={exitOutline} aria-hidden="true" />
@@ -256,26 +189,19 @@ function CompoundListSheet({
         '--handle-background': AppColors.darkGrey,
       })}
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          color: AppColors.brightCream,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', padding: '20px 16px 12px' }}>
-          <h2 style={{ flex: 1, margin: 0, fontSize: 20 }}>{title}</h2>
+      <div className="yelvo-sheet">
+        <div className="yelvo-sheet-head">
+          <h2>{title}</h2>
           <button
             type="button"
             aria-label="Close"
             onClick={onClose}
-            style={{ ...iconButton, color: AppColors.lightTan }}
+            className="yelvo-sheet-icon-button"
           >
             <IonIcon icon={closeOutline} aria-hidden="true" />
           </button>
         </div>
-        <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px' }}>{body}</div>
+        <div className="yelvo-sheet-list">{body}</div>
       </div>
     </IonModal>
   );

@@ -1,21 +1,9 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import {
-  addCircleOutline,
-  arrowUp,
-  chevronForward,
-  flame,
-  people,
-  person,
-  podium,
-  refresh,
-  school,
-  wallet,
-} from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { addCircleOutline, people, person, podium, refresh, school } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { useState, type ReactNode } from 'react';
+import { AppColors } from '../../../core/config/app_colors';
 import { errorText } from '../../../utils/error_text';
 import { showsPlaceholder, useRefreshable, refreshableAtom } from '../../../core/state/refreshable';
 import { IonRefresher, IonRefresherContent } from '../../../core/widgets/ionic/ion_refresher';
@@ -35,9 +23,12 @@ import { GoldSpinner } from '../../widgets/common/state_view';
 import { TopNavContent } from '../../widgets/common/top_nav_content';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { DashboardCompoundSheets, type CompoundSheet } from './dashboard_compound_sheets';
-import { levelFigures, walletFigures } from './dashboard_figures';
+import { DashboardActionCard, DashboardHeading, DashboardStatsCard } from './dashboard_cards';
+import { DashboardLevelCard } from './dashboard_level_card';
+import { DashboardWalletPanel } from './dashboard_wallet_panel';
 import { GamificationGuidePanel } from './gamification_guide_panel';
 import { withVars } from '../../../core/config/css_vars';
+import './dashboard.css';
 
 interface Figures {
   readonly owned: readonly CompoundModel[];
@@ -64,226 +55,6 @@ const figuresProvider = atomFamily((userId: string) =>
     return { owned, joined, wallet, lifetimeXP, streak };
   }),
 );
-
-const panel: CSSProperties = {
-  margin: '16px 16px 0',
-  padding: 16,
-  borderRadius: 16,
-  background: AppColors.surface,
-  border: `1px solid ${AppColors.cardBorder}`,
-};
-
-function Heading({ title, onViewAll }: { title: string; onViewAll?: () => void }) {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        margin: '24px 16px 0',
-      }}
-    >
-      <h2 style={{ margin: 0, fontSize: 18, fontFamily: AppFonts.spaceGrotesk }}>{title}</h2>
-      {onViewAll && (
-        <button
-          type="button"
-          onClick={onViewAll}
-          aria-label={`View All ${title}`}
-          style={{ background: 'none', border: 'none', color: AppColors.gold, cursor: 'pointer' }}
-        >
-          View All
-        </button>
-      )}
-    </div>
-  );
-}
-
-function StatsCard(props: {
-  color: string;
-  icon: string;
-  label: string;
-  value: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      onClick={props.onTap}
-      style={{
-        ...panel,
-        margin: '12px 16px 0',
-        width: 'calc(100% - 32px)',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        background: withOpacity(props.color, 0.08),
-        border: `1px solid ${withOpacity(props.color, 0.3)}`,
-        color: AppColors.brightCream,
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: withOpacity(props.color, 0.2),
-        }}
-      >
-        <IonIcon
-          icon={props.icon}
-          style={{ color: props.color, fontSize: 22 }}
-          aria-hidden="true"
-        />
-      </span>
-      <span style={{ flex: 1 }}>
-        <span style={{ display: 'block', fontSize: 24, fontWeight: 700 }}>{props.value}</span>{' '}
-        <span style={{ color: AppColors.tan }}>{props.label}</span>
-      </span>
-      <IonIcon icon={chevronForward} style={{ color: AppColors.tan }} aria-hidden="true" />
-    </button>
-  );
-}
-
-function ActionCard({
-  icon,
-  label,
-  onTap,
-  gradient,
-}: {
-  icon: string;
-  label: string;
-  onTap: () => void;
-  gradient?: string;
-}) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        flex: 1,
-        padding: 16,
-        borderRadius: 14,
-        border: gradient ? 'none' : `1px solid ${AppColors.cardBorder}`,
-        background: gradient ?? AppColors.surface,
-        color: gradient ? AppColors.white : AppColors.brightCream,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 6,
-        fontWeight: 600,
-        cursor: 'pointer',
-      }}
-    >
-      <IonIcon
-        icon={icon}
-        style={{ fontSize: 28, color: gradient ? AppColors.white : AppColors.gold }}
-        aria-hidden="true"
-      />
-      {label}
-    </button>
-  );
-}
-
-function LevelCard({ figures }: { figures: Figures }) {
-  const level = levelFigures(figures.lifetimeXP);
-  return (
-    <section
-      aria-label="Level"
-      style={{ ...panel, background: AppColors.gold, border: 'none', color: AppColors.black }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <div>
-          <div style={{ fontSize: 24, fontWeight: 800 }}>{`Level ${level.level}`}</div>
-          <div style={{ fontSize: 14 }}>{level.xpText}</div>
-        </div>
-        <span
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 4,
-            padding: '6px 10px',
-            borderRadius: 16,
-            background: withOpacity(AppColors.black, 0.15),
-            fontWeight: 700,
-          }}
-        >
-          <IonIcon icon={flame} aria-hidden="true" />
-          {`${figures.streak} day streak`}
-        </span>
-      </div>
-      <div
-        role="progressbar"
-        aria-label="Level progress"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.trunc(level.progress * 100)}
-        style={{
-          marginTop: 12,
-          height: 8,
-          borderRadius: 4,
-          background: withOpacity(AppColors.black, 0.2),
-          overflow: 'hidden',
-        }}
-      >
-        <div
-          style={{
-            width: `${level.progress * 100}%`,
-            height: '100%',
-            background: AppColors.black,
-          }}
-        />
-      </div>
-      <div style={{ marginTop: 6, fontSize: 12 }}>{level.caption}</div>
-    </section>
-  );
-}
-
-function WalletPanel({
-  wallet: figures,
-  onWithdraw,
-}: {
-  wallet: WalletBalance;
-  onWithdraw: () => void;
-}) {
-  const lines = walletFigures(figures);
-  return (
-    <section aria-label="Wallet" style={panel}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', color: AppColors.tan }}>
-        <span>Wallet Balance</span>
-        <IonIcon icon={wallet} style={{ color: AppColors.gold, fontSize: 22 }} aria-hidden="true" />
-      </div>
-      <div style={{ fontSize: 28, fontWeight: 700, marginTop: 4 }}>{lines.balance}</div>
-      <div style={{ color: AppColors.tan, fontSize: 13 }}>{lines.pending}</div>
-      <button
-        type="button"
-        onClick={onWithdraw}
-        style={{
-          marginTop: 12,
-          width: '100%',
-          height: 44,
-          borderRadius: 12,
-          border: 'none',
-          background: AppColors.gold,
-          color: AppColors.black,
-          fontWeight: 700,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 6,
-          cursor: 'pointer',
-        }}
-      >
-        <IonIcon icon={arrowUp} aria-hidden="true" />
-        Withdraw Funds
-      </button>
-    </section>
-  );
-}
 
 /** The member's overview: level, streak, wallet, their compounds and quick ways on. */
 export function DashboardScreen() {
@@ -343,7 +114,7 @@ export function DashboardScreen() {
   let body: ReactNode;
   if (showsPlaceholder(shown)) {
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 64 }}>
+      <div className="yelvo-dashboard-loading">
         <GoldSpinner />
       </div>
     );
@@ -354,35 +125,42 @@ export function DashboardScreen() {
           expanded={guideExpanded}
           onToggle={() => setGuideExpanded((open) => !open)}
         />
-        <LevelCard figures={figures} />
-        <WalletPanel wallet={figures.wallet} onWithdraw={() => void router.open('/wallet')} />
-        <Heading title="Your Compounds" onViewAll={() => setSheet('owned')} />
-        <StatsCard
+        <DashboardLevelCard lifetimeXP={figures.lifetimeXP} streak={figures.streak} />
+        <DashboardWalletPanel
+          wallet={figures.wallet}
+          onWithdraw={() => void router.open('/wallet')}
+        />
+        <DashboardHeading title="Your Compounds" onViewAll={() => setSheet('owned')} />
+        <DashboardStatsCard
           color={AppColors.gold}
           icon={school}
           label="Owned"
           value={String(figures.owned.length)}
           onTap={() => setSheet('owned')}
         />
-        <Heading title="Joined Compounds" onViewAll={() => setSheet('joined')} />
-        <StatsCard
+        <DashboardHeading title="Joined Compounds" onViewAll={() => setSheet('joined')} />
+        <DashboardStatsCard
           color={AppColors.green}
           icon={people}
           label="Joined"
           value={String(figures.joined.length)}
           onTap={() => setSheet('joined')}
         />
-        <Heading title="Quick Actions" />
-        <div style={{ display: 'flex', gap: 12, margin: '12px 16px 0' }}>
-          <ActionCard
+        <DashboardHeading title="Quick Actions" />
+        <div className="yelvo-dashboard-actions">
+          <DashboardActionCard
             icon={addCircleOutline}
             label="Create Compound"
             onTap={() => void router.open('/compound/create')}
           />
-          <ActionCard icon={person} label="My Profile" onTap={() => void router.open('/profile')} />
+          <DashboardActionCard
+            icon={person}
+            label="My Profile"
+            onTap={() => void router.open('/profile')}
+          />
         </div>
-        <div style={{ display: 'flex', margin: '12px 16px 24px' }}>
-          <ActionCard
+        <div className="yelvo-dashboard-actions-last">
+          <DashboardActionCard
             icon={podium}
             label="Leaderboards 🏆"
             gradient="linear-gradient(to right, #EF4444, #F5C542, #10B981)"
@@ -406,10 +184,10 @@ export function DashboardScreen() {
             style={withVars({ '--color': AppColors.gold, color: AppColors.gold })}
           />
         </IonRefresher>
-        <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
+        <div className="yelvo-dashboard-top">
           <TopNavContent title="Dashboard" showNotifications />
         </div>
-        <div style={{ color: AppColors.brightCream, fontFamily: AppFonts.inter }}>{body}</div>
+        <div className="yelvo-dashboard-body">{body}</div>
       </IonContent>
       <DashboardCompoundSheets
         sheet={sheet}

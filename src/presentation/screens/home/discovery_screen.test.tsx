@@ -133,6 +133,29 @@ describe('DiscoveryScreen', () => {
     await waitFor(() => expect(chips()).toEqual(['All', 'Music', 'Photography', 'Cooking', '+4']));
   });
 
+  it('reads the names again on a pull, and keeps them when that read fails', async () => {
+    mount();
+    await waitFor(() => expect(chips()).toEqual(['All', 'Weaving', 'Music', 'Drums', '+2']));
+    const complete = vi.fn();
+    const pull = () =>
+      act(() => {
+        document
+          .querySelector('ion-refresher')!
+          .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+      });
+
+    service.fetchCategoryNames.mockResolvedValue(['Clay']);
+    pull();
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(list.refresh).toHaveBeenCalledTimes(1);
+    expect(chips()).toEqual(['All', 'Clay']);
+
+    service.fetchCategoryNames.mockRejectedValue(new Error('offline'));
+    pull();
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(2));
+    expect(chips()).toEqual(['All', 'Clay']);
+  });
+
   it('shows skeletons, the error and the empty state from the list state', async () => {
     mount();
     expect(screen.getByText('No compounds found')).toBeTruthy();
