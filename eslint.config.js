@@ -31,6 +31,19 @@ const QUERIES = {
   allowTypeImports: true,
   message: 'Queries live in services.',
 };
+// Screens, widgets and the router reach the backend only through the services' atoms.
+const DATASOURCES = [
+  {
+    group: ['**/session/datasource_providers'],
+    importNames: ['supabaseDatasourceProvider', 'localStorageDatasourceProvider'],
+    message: 'Screens and widgets get a service from its atom, not the datasource.',
+  },
+  {
+    group: ['**/data/datasources/*_datasource'],
+    allowTypeImports: true,
+    message: 'Screens and widgets reach the backend through services.',
+  },
+];
 const CLIENT_LIBRARY = {
   name: '@supabase/supabase-js',
   message: 'Reach the backend client through src/data/datasources (backend_client).',
@@ -175,19 +188,25 @@ export default tseslint.config(
     patterns: [UP.router, UP.screens, UP.widgets, UP.features, QUERIES],
   }),
   layer(['src/presentation/widgets/**/*.{ts,tsx}'], {
-    patterns: [UP.screens, UP.features, QUERIES],
+    patterns: [UP.screens, UP.features, QUERIES, ...DATASOURCES],
   }),
   // The town square route's page, the chat (its post previews), the inbox and the search
   // screen (their people search) and a compound's feed (its post cards) are the places
   // presentation shows a feature.
-  layer(['src/presentation/screens/**/*.{ts,tsx}'], { patterns: [UP.features, QUERIES] }, [
-    'src/presentation/screens/home/vezadaradi_screen.tsx',
-    'src/presentation/screens/messaging/chat_screen.tsx',
-    'src/presentation/screens/messaging/messages_screen.tsx',
-    'src/presentation/screens/search/search_results.tsx',
-    'src/presentation/screens/compound/compound_feed_tab.tsx',
-  ]),
-  layer(['src/features/*/widgets/**/*.{ts,tsx}'], { patterns: [UP.screens, QUERIES] }),
+  layer(
+    ['src/presentation/screens/**/*.{ts,tsx}'],
+    { patterns: [UP.features, QUERIES, ...DATASOURCES] },
+    [
+      'src/presentation/screens/home/vezadaradi_screen.tsx',
+      'src/presentation/screens/messaging/chat_screen.tsx',
+      'src/presentation/screens/messaging/messages_screen.tsx',
+      'src/presentation/screens/search/search_results.tsx',
+      'src/presentation/screens/compound/compound_feed_tab.tsx',
+    ],
+  ),
+  layer(['src/features/*/widgets/**/*.{ts,tsx}'], {
+    patterns: [UP.screens, QUERIES, ...DATASOURCES],
+  }),
   layer(
     [
       'src/features/*/screens/**/*.{ts,tsx}',
@@ -195,12 +214,21 @@ export default tseslint.config(
       'src/presentation/screens/messaging/chat_screen.tsx',
       'src/presentation/screens/messaging/messages_screen.tsx',
       'src/presentation/screens/search/search_results.tsx',
+      'src/presentation/screens/compound/compound_feed_tab.tsx',
     ],
     {
-      patterns: [ROUTE_TABLE, QUERIES],
+      patterns: [ROUTE_TABLE, QUERIES, ...DATASOURCES],
     },
   ),
   layer(['src/router/**/*.{ts,tsx}'], {
-    patterns: [UP.providers, UP.presentation, UP.screens, UP.features, UP.widgets, QUERIES],
+    patterns: [
+      UP.providers,
+      UP.presentation,
+      UP.screens,
+      UP.features,
+      UP.widgets,
+      QUERIES,
+      ...DATASOURCES,
+    ],
   }),
 );

@@ -33,6 +33,16 @@ const backend: TestProjectInlineConfiguration = {
   },
 };
 
+// The repository's own rules (the lint configuration) over probe sources.
+const scripts: TestProjectInlineConfiguration = {
+  test: {
+    name: 'scripts',
+    environment: 'node',
+    include: ['scripts/**/*.test.ts'],
+    testTimeout: 30000,
+  },
+};
+
 // Relative times, Zolly expiry, message and notice times, events, leaderboard windows, the day's
 // caps, login, ring and streak, and the models that read and write times.
 const APP_CLOCK_FILES = [
@@ -78,6 +88,7 @@ export default defineConfig({
     projects: [
       app,
       backend,
+      scripts,
       ...OTHER_ZONES.flatMap((zone) => [
         inZone(app, zone, APP_CLOCK_FILES),
         inZone(backend, zone, BACKEND_CLOCK_FILES),

@@ -3,7 +3,7 @@
 // with 500 compounds, 5,000 members and 20,000 reviews, and prints the HTTP requests one open
 // makes, its median time once warm and the backend's CPU time per open.
 import { AppConfig } from '../src/core/config/app_config';
-import { loadCompoundStanding } from '../src/presentation/screens/compound/compound_standing';
+import { loadCompoundStanding } from '../src/presentation/providers/compound_standing';
 import { CompoundService } from '../src/services/compound_service';
 import { startBackendProcess } from './backend_process';
 import { createBenchViewer, datasourceOver, signInCounting } from './bench_viewer_client';

@@ -5,6 +5,7 @@
 import { AppConfig } from '../src/core/config/app_config';
 import { PostProvider } from '../src/features/vezadaradi/providers/post_provider';
 import { RespectProvider } from '../src/features/vezadaradi/providers/respect_provider';
+import { FeedPageService } from '../src/features/vezadaradi/services/feed_page_service';
 import { startBackendProcess } from './backend_process';
 import { createBenchViewer, datasourceOver, signInCounting } from './bench_viewer_client';
 import { median } from './measure';
@@ -62,7 +63,11 @@ try {
 
   const loadFirstPage = async () => {
     const respects = new RespectProvider(datasource, AppConfig.instance, noAwards, noAwards);
-    const feed = new PostProvider(datasource, AppConfig.instance, respects);
+    const feed = new PostProvider(
+      new FeedPageService(datasource, AppConfig.instance),
+      AppConfig.instance,
+      respects,
+    );
     const before = requests();
     const start = performance.now();
     await feed.loadPosts();

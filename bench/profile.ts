@@ -6,7 +6,7 @@
 // requests instead.
 import { AppConfig } from '../src/core/config/app_config';
 import type { StorageDatasource } from '../src/data/datasources/storage_datasource';
-import { getUserGlobalRank } from '../src/features/profile/services/profile_rankings';
+import { ProfileRankingsService } from '../src/features/profile/services/profile_rankings';
 import { ProfileService } from '../src/features/profile/services/profile_service';
 import { VezadaradiService } from '../src/features/vezadaradi/services/vezadaradi_service';
 import { BadgeService } from '../src/services/badge_service';
@@ -75,6 +75,7 @@ try {
   // Each load makes its services anew, as a fresh page meets empty caches.
   const loadPage = async () => {
     const profiles = new ProfileService(datasource, config, noUploads);
+    const rankings = new ProfileRankingsService(datasource, config);
     const posts = new VezadaradiService(datasource, config, noUploads, noAwards, noAwards);
     const xp = new XPService(datasource, config);
     const points = new YelvoPointsService(datasource, config);
@@ -85,7 +86,7 @@ try {
     const profile = await profiles.fetchProfile(target);
     if (profile === null) throw new Error('no profile');
     const [rank, list] = await Promise.all([
-      getUserGlobalRank(client, target),
+      rankings.getUserGlobalRank(target),
       posts.fetchUserPosts(target),
       xp.getLifetimeXP(target),
       points.getTotalPoints(target),

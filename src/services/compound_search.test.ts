@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { newTestMembers, type TestMember } from '../test/backend_members';
 import { must, serviceRoleClient } from '../test/gamification';
 import { uniqueTag } from '../test/sign_in';
-import { searchPublishedCompounds } from './compound_service';
+import { AppConfig } from '../core/config/app_config';
+import { CompoundService } from './compound_service';
 
 const tag = `c${uniqueTag()}`;
 // What each compound holds, where it holds it; every one carries the tag somewhere.
@@ -41,9 +42,12 @@ beforeAll(async () => {
   for (const [i, key] of (Object.keys(compounds) as Key[]).entries()) ids[key] = made[i].id;
 });
 
+const search = (searcher: TestMember, query: string) =>
+  new CompoundService(searcher.datasource, AppConfig.instance).searchPublishedCompounds(query);
+
 const found = async (searcher: TestMember, query: string): Promise<string[]> => {
   const byId = new Map(Object.entries(ids).map(([key, id]) => [id, key]));
-  return (await searchPublishedCompounds(searcher.datasource, query))
+  return (await search(searcher, query))
     .map((compound) => byId.get(compound.id) ?? compound.name)
     .sort();
 };
@@ -65,7 +69,7 @@ describe('searchPublishedCompounds', () => {
   });
 
   it('finds every published compound that holds the text, with its master', async () => {
-    const all = await searchPublishedCompounds(outsider.datasource, tag);
+    const all = await search(outsider, tag);
     expect(all).toHaveLength(Object.keys(compounds).length);
     expect(all.find((compound) => compound.id === ids.open)?.profiles?.name).toBe(master.name);
   });
@@ -99,13 +103,13 @@ describe('searchPublishedCompounds', () => {
 
   it('asks nothing for an empty text and passes a failure on', async () => {
     const from = vi.spyOn(outsider.datasource, 'from');
-    expect(await searchPublishedCompounds(outsider.datasource, '')).toEqual([]);
+    expect(await search(outsider, '')).toEqual([]);
     expect(from).not.toHaveBeenCalled();
     from.mockRestore();
     const broken = vi
       .spyOn(outsider.client, 'from')
       .mockImplementationOnce(() => serviceRoleClient().from('no_such_table' as 'compounds'));
-    await expect(searchPublishedCompounds(outsider.datasource, tag)).rejects.toMatchObject({
+    await expect(search(outsider, tag)).rejects.toMatchObject({
       code: 'PGRST205',
     });
     broken.mockRestore();

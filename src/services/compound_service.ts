@@ -1,74 +1,37 @@
+import type { AppConfig } from '../core/config/app_config';
 import { failureMessage } from '../core/errors/error_text';
 import { errorText } from '../utils/error_text';
 import { ServerException, TimeoutException } from '../core/errors/exceptions';
-import { isDuplicate } from '../data/datasources/query_result';
-import { CompoundMemberModel, CompoundModel } from '../data/models/compound_model';
-import { ProfileSummary } from '../data/models/profile_summary';
+import type { Database } from '../data/database.types';
 import type { SupabaseDatasource } from '../data/datasources/supabase_datasource';
-import { containsIgnoringCase, literalPattern, quotedFilterValue } from '../utils/literal_pattern';
+import type { Tables } from '../data/datasources/table_rows';
+import { jsonValue } from '../data/json_value';
+import { CompoundModel } from '../data/models/compound_model';
+import { literalPattern } from '../utils/literal_pattern';
 import { logW } from '../utils/logger';
-import { localIsoTime, parseIsoDateTime } from '../utils/local_time';
+import { localIsoTime } from '../utils/local_time';
 import { BackendService } from './backend_service';
+import { CompoundMembership } from './compound_membership';
+import { passProgrammingError, WITH_MASTER, type NewCompound } from './compound_records';
+import { CompoundReviews } from './compound_reviews';
+import { searchPublishedCompounds } from './compound_search';
+import { CompoundViews } from './compound_views';
+import { subscribeTable, type LiveTable, type RowChanges } from './live_table';
 
-/** The public columns of a member's profile that joined records embed. */
-const PROFILE_SUMMARY = 'id, name, avatar_url, username';
-// Contact columns of profiles are their member's own, so the join names the public ones.
-const WITH_MASTER = `*, profiles!compounds_master_id_fkey(${PROFILE_SUMMARY})`;
-const RATINGS = 'rating, review, user_id, updated_at';
-// Payment fields are granted only to their member and the master; a list names the rest.
-const MEMBERSHIP = 'id, compound_id, apprentice_id, joined_at';
+export type { MembersWithMaster, NewCompound, RatingRow } from './compound_records';
+
 const FETCH_LIMIT_MS = 10_000;
-const MISSING_TABLE = 'PGRST205';
+const CATEGORY_NAMES = 20;
 
-/** The author of a review as the reviews list shows them. */
-interface RatingAuthor {
-  readonly name: string | null;
-  readonly avatar_url: string | null;
-}
+type CompoundRowUpdate = Database['public']['Tables']['compounds']['Update'];
 
-/** One review as the reviews list reads it. */
-export interface RatingRow {
-  readonly rating: number;
-  readonly review: string | null;
-  readonly user_id: string;
-  readonly updated_at: string;
-  readonly profiles: RatingAuthor | null;
-}
+/** The columns an edit writes; the gallery is given as the maps it stores. */
+type CompoundUpdate = Omit<CompoundRowUpdate, 'additional_media'> & {
+  additional_media?: readonly Record<string, unknown>[] | null;
+};
 
-export interface CompoundRatings {
-  readonly average: number;
-  readonly count: number;
-  readonly ratings: readonly RatingRow[];
-}
-
-/** Who belongs to a compound: its master, the other members and when it was founded. */
-export interface MembersWithMaster {
-  readonly master: ProfileSummary | null;
-  readonly members: readonly CompoundMemberModel[];
-  readonly compoundCreatedAt: Date;
-}
-
-const NO_RATINGS: CompoundRatings = Object.freeze({ average: 0, count: 0, ratings: [] });
-
-export interface NewCompound {
-  masterId: string;
-  name: string;
-  description: string;
-  category: string | null;
-  isFree: boolean;
-  price: number;
-  coverMediaUrl: string;
-  coverMediaType: string;
-  additionalMedia: readonly Record<string, unknown>[] | null;
-  currency: string | null;
-  paymentType: string | null;
-  location: string | null;
-}
-
-// Rows the record readers cannot read are faults of the program: they reach the caller.
-function passProgrammingError(error: unknown): void {
-  if (error instanceof TypeError) throw error;
-}
+const galleryJson = (media: readonly Record<string, unknown>[] | null | undefined) =>
+  media === null || media === undefined ? media : media.map(jsonValue);
 
 const isBackendError = (error: unknown): error is { message: string; code: string } =>
   typeof error === 'object' &&
@@ -87,10 +50,24 @@ const DELETE_REFUSALS = [
   'Cannot delete compound with 5 or more apprentices. Current: ',
 ];
 
-/** The app's gateway to compounds, their members, reviews and views. */
-const CATEGORY_NAMES = 20;
-
+/**
+ * The app's gateway to compounds, their members, reviews and views. Members, reviews and views
+ * are each kept by a part of their own, reached through the methods here.
+ */
 export class CompoundService extends BackendService {
+  private readonly membership: CompoundMembership;
+  private readonly reviews: CompoundReviews;
+  private readonly views: CompoundViews;
+
+  constructor(supabase: SupabaseDatasource, config: AppConfig) {
+    super(supabase, config);
+    this.membership = new CompoundMembership(supabase, config, this.debug, (id) =>
+      this.fetchCompoundById(id),
+    );
+    this.reviews = new CompoundReviews(supabase, config, this.debug);
+    this.views = new CompoundViews(supabase, config, this.debug);
+  }
+
   async fetchCompoundById(compoundId: string): Promise<CompoundModel | null> {
     try {
       const { data, error } = await this.supabase
@@ -104,22 +81,6 @@ export class CompoundService extends BackendService {
       passProgrammingError(error);
       this.debug.warn(`⚠️ Failed to fetch compound: ${errorText(error)}`);
       return null;
-    }
-  }
-
-  async checkMembership(compoundId: string, userId: string): Promise<boolean> {
-    try {
-      const { data, error } = await this.supabase
-        .from('compound_members')
-        .select('id')
-        .eq('compound_id', compoundId)
-        .eq('apprentice_id', userId)
-        .maybeSingle();
-      if (error) throw error;
-      return data !== null;
-    } catch (error) {
-      this.debug.warn(`⚠️ Failed to check membership: ${errorText(error)}`);
-      return false;
     }
   }
 
@@ -214,7 +175,7 @@ export class CompoundService extends BackendService {
           price: fields.price,
           cover_media_url: fields.coverMediaUrl,
           cover_media_type: fields.coverMediaType,
-          additional_media: fields.additionalMedia as never,
+          additional_media: galleryJson(fields.additionalMedia),
           currency: fields.currency,
           payment_type: fields.paymentType,
           location: fields.location,
@@ -234,7 +195,7 @@ export class CompoundService extends BackendService {
     const compound = CompoundModel.fromJson(row);
     this.debug.warn(`✅ Created compound: ${compound.id}`);
     try {
-      await this.addMember(fields.masterId, compound.id);
+      await this.membership.addMember(fields.masterId, compound.id);
     } catch (error) {
       this.debug.warn(`⚠️ Failed to add master as member (non-critical): ${errorText(error)}`);
     }
@@ -263,12 +224,15 @@ export class CompoundService extends BackendService {
   }
 
   /** Writes the given columns; the map gains "updated_at". */
-  async updateCompound(compoundId: string, updates: Record<string, unknown>): Promise<void> {
+  async updateCompound(compoundId: string, updates: CompoundUpdate): Promise<void> {
     try {
       updates.updated_at = localIsoTime();
+      const { additional_media: media, ...columns } = updates;
+      const row: CompoundRowUpdate =
+        media === undefined ? columns : { ...columns, additional_media: galleryJson(media) };
       const { data, error } = await this.supabase
         .from('compounds')
-        .update(updates as never)
+        .update(row)
         .eq('id', compoundId)
         .select('id');
       if (error) throw error;
@@ -277,74 +241,6 @@ export class CompoundService extends BackendService {
       this.debug.warn(`✅ Updated compound: ${compoundId}`);
     } catch (error) {
       throw new ServerException(`Failed to update compound: ${failureMessage(error)}`, null, {
-        cause: error,
-      });
-    }
-  }
-
-  /**
-   * Joins a free compound (or the master's own); a second join writes nothing. Two joins at once
-   * both find no row, and the unique key refuses the later one: that member is in all the same.
-   */
-  async addMember(userId: string, compoundId: string): Promise<void> {
-    try {
-      const { data, error } = await this.supabase
-        .from('compound_members')
-        .select('id')
-        .eq('compound_id', compoundId)
-        .eq('apprentice_id', userId)
-        .maybeSingle();
-      if (error) throw error;
-      if (data !== null) {
-        this.debug.warn(`ℹ️ User already a member of compound: ${compoundId}`);
-        return;
-      }
-      const inserted = await this.supabase.from('compound_members').insert({
-        compound_id: compoundId,
-        apprentice_id: userId,
-        payment_status: 'free',
-        joined_at: localIsoTime(),
-      });
-      if (inserted.error !== null && isDuplicate(inserted.error)) {
-        this.debug.warn(`ℹ️ User already a member of compound: ${compoundId}`);
-        return;
-      }
-      if (inserted.error) throw inserted.error;
-      this.debug.warn(`✅ Added member to compound: ${compoundId}`);
-    } catch (error) {
-      throw new ServerException(`Failed to add member: ${failureMessage(error)}`, null, {
-        cause: error,
-      });
-    }
-  }
-
-  async removeMember(userId: string, compoundId: string): Promise<void> {
-    try {
-      const { data, error } = await this.supabase
-        .from('compound_members')
-        .select('id')
-        .eq('compound_id', compoundId)
-        .eq('apprentice_id', userId)
-        .maybeSingle();
-      if (error) throw error;
-      if (data === null) {
-        this.debug.warn(`ℹ️ User is not a member of compound: ${compoundId}`);
-        return;
-      }
-      const compound = await this.fetchCompoundById(compoundId);
-      if (compound !== null && compound.masterId === userId) {
-        throw new ServerException('Cannot exit compound you own. Transfer ownership first.');
-      }
-      const removed = await this.supabase
-        .from('compound_members')
-        .delete()
-        .eq('compound_id', compoundId)
-        .eq('apprentice_id', userId);
-      if (removed.error) throw removed.error;
-      this.debug.warn(`✅ Removed member from compound: ${compoundId}`);
-    } catch (error) {
-      if (error instanceof ServerException) throw error;
-      throw new ServerException(`Failed to remove member: ${failureMessage(error)}`, null, {
         cause: error,
       });
     }
@@ -375,213 +271,47 @@ export class CompoundService extends BackendService {
     }
   }
 
-  /**
-   * The master and every other member, latest join first, the master's own row left out;
-   * backend failures give no master and no members.
-   */
-  async fetchMembersWithMaster(compoundId: string, masterId: string): Promise<MembersWithMaster> {
-    let compound;
-    let rows;
-    try {
-      [compound, rows] = await Promise.all([
-        this.supabase
-          .from('compounds')
-          .select(`created_at, profiles!compounds_master_id_fkey(${PROFILE_SUMMARY})`)
-          .eq('id', compoundId)
-          .maybeSingle(),
-        this.supabase
-          .from('compound_members')
-          .select(`${MEMBERSHIP}, profiles!compound_members_apprentice_id_fkey(${PROFILE_SUMMARY})`)
-          .eq('compound_id', compoundId)
-          .neq('apprentice_id', masterId)
-          .order('joined_at', { ascending: false, nullsFirst: false }),
-      ]);
-      if (compound.error) throw compound.error;
-      if (rows.error) throw rows.error;
-    } catch (error) {
-      this.debug.warn(`⚠️ Failed to fetch compound members: ${errorText(error)}`);
-      return { master: null, members: [], compoundCreatedAt: new Date() };
-    }
-    const row = compound.data;
-    return {
-      master: row?.profiles ? ProfileSummary.fromJson(row.profiles) : null,
-      members: (rows.data ?? []).map((r) => CompoundMemberModel.fromJson(r)),
-      compoundCreatedAt: (row && parseIsoDateTime(row.created_at)?.date) || new Date(),
-    };
+  checkMembership(compoundId: string, userId: string) {
+    return this.membership.checkMembership(compoundId, userId);
   }
 
-  /** Reviews, most recently changed first, with their average and number. */
-  async fetchRatings(compoundId: string): Promise<CompoundRatings> {
-    try {
-      const rows = await this._ratingsWithAuthors(compoundId);
-      if (rows.length === 0) return NO_RATINGS;
-      const total = rows.reduce((sum, row) => sum + row.rating, 0);
-      return { average: total / rows.length, count: rows.length, ratings: rows };
-    } catch (error) {
-      passProgrammingError(error);
-      this.debug.warn(`⚠️ Failed to fetch ratings: ${errorText(error)}`);
-      return NO_RATINGS;
-    }
+  addMember(userId: string, compoundId: string) {
+    return this.membership.addMember(userId, compoundId);
   }
 
-  private async _ratingsWithAuthors(compoundId: string): Promise<RatingRow[]> {
-    try {
-      const { data, error } = await this.supabase
-        .from('compound_ratings')
-        .select(`${RATINGS}, profiles!compound_ratings_user_id_fkey(name, avatar_url)`)
-        .eq('compound_id', compoundId)
-        .order('updated_at', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      return (data ?? []).map((row) => ratingRow(row, row.profiles));
-    } catch (error) {
-      passProgrammingError(error);
-      return this._ratingsThenAuthors(compoundId);
-    }
+  removeMember(userId: string, compoundId: string) {
+    return this.membership.removeMember(userId, compoundId);
   }
 
-  // Without the join: the authors are read in a second request.
-  private async _ratingsThenAuthors(compoundId: string): Promise<RatingRow[]> {
-    const { data, error } = await this.supabase
-      .from('compound_ratings')
-      .select(RATINGS)
-      .eq('compound_id', compoundId)
-      .order('updated_at', { ascending: false, nullsFirst: false });
-    if (error) throw error;
-    const rows = data ?? [];
-    const ids = [...new Set(rows.map((row) => row.user_id))];
-    const authors = new Map<string, RatingAuthor>();
-    if (ids.length > 0) {
-      const profiles = await this.supabase
-        .from('profiles')
-        .select('id, name, avatar_url')
-        .in('id', ids);
-      if (profiles.error) throw profiles.error;
-      for (const p of profiles.data ?? []) {
-        authors.set(p.id, { name: p.name, avatar_url: p.avatar_url });
-      }
-    }
-    return rows.map((row) => ratingRow(row, authors.get(row.user_id) ?? null));
+  fetchMembersWithMaster(compoundId: string, masterId: string) {
+    return this.membership.fetchMembersWithMaster(compoundId, masterId);
   }
 
-  /** Rates the compound; a member's new rating and review replace their earlier ones. */
-  async submitRating(
-    compoundId: string,
-    rating: number,
-    review: string | null,
-    userId: string,
-  ): Promise<void> {
-    try {
-      const { error } = await this.supabase.from('compound_ratings').upsert(
-        {
-          compound_id: compoundId,
-          user_id: userId,
-          rating,
-          review,
-          updated_at: localIsoTime(),
-        },
-        { onConflict: 'compound_id,user_id' },
-      );
-      if (error) throw error;
-      this.debug.warn(`✅ Submitted rating for compound: ${compoundId}`);
-    } catch (error) {
-      throw new ServerException(`Failed to submit rating: ${failureMessage(error)}`, null, {
-        cause: error,
-      });
-    }
+  fetchRatings(compoundId: string) {
+    return this.reviews.fetchRatings(compoundId);
   }
 
-  async recordView(compoundId: string, userId: string): Promise<void> {
-    try {
-      const { error } = await this.supabase
-        .from('compound_views')
-        .upsert(
-          { compound_id: compoundId, user_id: userId, viewed_at: localIsoTime() },
-          { onConflict: 'compound_id,user_id' },
-        );
-      if (error) throw error;
-      this.debug.warn(`✅ Recorded view for compound: ${compoundId}`);
-    } catch (error) {
-      const text = errorText(error);
-      if (!text.includes(MISSING_TABLE)) this.debug.warn(`⚠️ Failed to record view: ${text}`);
-    }
+  submitRating(compoundId: string, rating: number, review: string | null, userId: string) {
+    return this.reviews.submitRating(compoundId, rating, review, userId);
+  }
+
+  recordView(compoundId: string, userId: string) {
+    return this.views.recordView(compoundId, userId);
+  }
+
+  fetchViews(compoundId: string) {
+    return this.views.fetchViews(compoundId);
+  }
+
+  searchPublishedCompounds(query: string) {
+    return searchPublishedCompounds(this.supabase, query);
   }
 
   /**
-   * The number of members who viewed the compound; 0 on failure. Asks made in the same turn
-   * (a grid of cards) share one request.
+   * Follows every change to the compounds the member may read on a channel of its own; fails
+   * at once when the client is not connected.
    */
-  fetchViews(compoundId: string): Promise<number> {
-    return new Promise((resolve) => {
-      if (this.viewAsks === null) {
-        this.viewAsks = new Map();
-        setTimeout(() => void this.answerViewAsks(), 0);
-      }
-      const waiting = this.viewAsks.get(compoundId) ?? [];
-      waiting.push(resolve);
-      this.viewAsks.set(compoundId, waiting);
-    });
+  subscribeCompounds(changes: RowChanges<Tables<'compounds'>>): LiveTable {
+    return subscribeTable(this.supabase, `compounds_realtime_${Date.now()}`, 'compounds', changes);
   }
-
-  private viewAsks: Map<string, Array<(views: number) => void>> | null = null;
-
-  private async answerViewAsks(): Promise<void> {
-    const asks = this.viewAsks ?? new Map<string, Array<(views: number) => void>>();
-    this.viewAsks = null;
-    const counts = new Map<string, number>();
-    try {
-      const { data, error } = await this.supabase.rpc('compound_view_counts', {
-        p_compound_ids: [...asks.keys()],
-      });
-      if (error) throw error;
-      for (const row of data ?? []) counts.set(row.compound_id, row.views);
-    } catch (error) {
-      const text = errorText(error);
-      if (!text.includes(MISSING_TABLE)) this.debug.warn(`⚠️ Failed to fetch views: ${text}`);
-    }
-    for (const [id, waiting] of asks) for (const resolve of waiting) resolve(counts.get(id) ?? 0);
-  }
-}
-
-function ratingRow(
-  row: { rating: number; review: string | null; user_id: string; updated_at: string },
-  author: RatingAuthor | null,
-): RatingRow {
-  if (!Number.isInteger(row.rating)) throw new TypeError('"rating" must be a whole number');
-  return {
-    rating: row.rating,
-    review: row.review,
-    user_id: row.user_id,
-    updated_at: row.updated_at,
-    profiles: author === null ? null : { name: author.name, avatar_url: author.avatar_url },
-  };
-}
-
-const SEARCH_LIMIT = 20;
-
-/**
- * Up to 20 published compounds, newest first, whose name, category or description holds the
- * text, ignoring case. The text is matched as it is: it cannot widen the pattern or add
- * conditions to the filter. Failures reach the caller.
- */
-export async function searchPublishedCompounds(
-  supabase: SupabaseDatasource,
-  query: string,
-): Promise<CompoundModel[]> {
-  if (query.length === 0) return [];
-  const pattern = quotedFilterValue(`%${literalPattern(query)}%`);
-  const { data, error } = await supabase
-    .from('compounds')
-    .select(WITH_MASTER)
-    .eq('is_published', true)
-    .or(`name.ilike.${pattern},category.ilike.${pattern},description.ilike.${pattern}`)
-    .order('created_at', { ascending: false, nullsFirst: false })
-    .limit(SEARCH_LIMIT);
-  if (error) throw error;
-  // A `*` matched any one character; keep the rows that hold it as typed.
-  const rows = query.includes('*')
-    ? data.filter((row) =>
-        [row.name, row.category, row.description].some((text) => containsIgnoringCase(text, query)),
-      )
-    : data;
-  return rows.map((row) => CompoundModel.fromJson(row));
 }

@@ -10,7 +10,6 @@ export type {
   AuthChangeEvent,
   AuthResponse,
   PostgrestError,
-  RealtimeChannel,
   Session,
   User,
 } from '@supabase/supabase-js';

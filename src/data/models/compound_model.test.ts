@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localIsoTime } from '../../utils/local_time';
-import { CompoundMemberModel, CompoundModel, MediaItem } from './compound_model';
+import { CompoundMemberModel } from './compound_member_model';
+import { CompoundModel, MediaItem } from './compound_model';
 
 describe('MediaItem', () => {
   it('reads a gallery item with and without a thumbnail and writes the same keys back', () => {

@@ -1,5 +1,4 @@
 import type { createStore } from 'jotai';
-import { supabaseDatasourceProvider } from '../../session/datasource_providers';
 import { markPhotoLoaded } from './loaded_photos';
 import { isVideoType, type PostModel } from './models/post_model';
 import { postProvider } from './providers/vezadaradi_providers';
@@ -9,8 +8,8 @@ const FIRST_CARDS = 4;
 
 /** The town square's first page, asked for ahead of its screen when a session is stored. */
 export function readTownSquareAhead(store: ReturnType<typeof createStore>): void {
-  if (store.get(supabaseDatasourceProvider).currentUser === null) return;
   const feed = store.get(postProvider);
+  if (!feed.hasViewer) return;
   void feed.readAhead().then(() => fetchFirstPhotos(feed.posts));
 }
 

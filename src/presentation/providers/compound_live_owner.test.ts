@@ -40,10 +40,7 @@ it('keeps the owner read with the list when a listed compound changes live', asy
     paymentType: null,
     location: null,
   });
-  const list = new CompoundsNotifier(
-    new CompoundService(watcher.datasource, AppConfig.instance),
-    watcher.datasource,
-  );
+  const list = new CompoundsNotifier(new CompoundService(watcher.datasource, AppConfig.instance));
   notifiers.push(list);
   await expect.poll(() => list.liveChannelName).not.toBeNull();
   await list.setCategory(tag);

@@ -35,7 +35,7 @@ const fields = (m: TestMember, category: string): NewCompound => ({
 });
 
 function listOf(m: TestMember): CompoundsNotifier {
-  const notifier = new CompoundsNotifier(serviceOf(m), m.datasource);
+  const notifier = new CompoundsNotifier(serviceOf(m));
   notifiers.push(notifier);
   return notifier;
 }

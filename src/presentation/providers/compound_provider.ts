@@ -5,10 +5,10 @@ import { failureMessage } from '../../core/errors/error_text';
 import { errorText } from '../../utils/error_text';
 import { AppException } from '../../core/errors/exceptions';
 import { ChangeNotifier } from '../../core/state/change_notifier';
-import type { RealtimeChannel } from '../../data/datasources/backend_client';
-import type { SupabaseDatasource } from '../../data/datasources/supabase_datasource';
+import type { Tables } from '../../data/datasources/table_rows';
 import { CompoundModel } from '../../data/models/compound_model';
 import { CompoundService } from '../../services/compound_service';
+import type { LiveTable } from '../../services/live_table';
 import { EventsService } from '../../services/events_service';
 import { SkillsResourceService } from '../../services/skills_resource_service';
 import { logE, logW } from '../../utils/logger';
@@ -50,23 +50,17 @@ export class CompoundsState {
   }
 }
 
-type Row = Record<string, unknown>;
-
 /**
  * The list of published compounds by category, kept current by one live channel on
  * `compounds`. It starts on the turn after it is made, so the first frame sees it idle.
  */
 export class CompoundsNotifier extends ChangeNotifier {
   private _state = new CompoundsState();
-  private channelName: string | null = null;
-  private channel: RealtimeChannel | null = null;
+  private live: LiveTable | null = null;
   private started = false;
   private disposed = false;
 
-  constructor(
-    private readonly service: CompoundService,
-    private readonly supabase: SupabaseDatasource,
-  ) {
+  constructor(private readonly service: CompoundService) {
     super();
     setTimeout(() => void this.start(), 0);
   }
@@ -122,27 +116,16 @@ export class CompoundsNotifier extends ChangeNotifier {
   private openChannel(): void {
     this.closeChannel();
     if (this.disposed) return;
-    const name = `compounds_realtime_${Date.now()}`;
-    const channel = this.supabase.channel(name);
-    this.channelName = name;
-    this.channel = channel;
-    const table = { schema: 'public', table: 'compounds' } as const;
-    channel
-      .on('postgres_changes', { event: 'INSERT', ...table }, (change) => {
-        if (this.channel === channel) this.onInsert(change.new as Row);
-      })
-      .on('postgres_changes', { event: 'UPDATE', ...table }, (change) => {
-        if (this.channel === channel) this.onUpdate(change.new as Row);
-      })
-      .on('postgres_changes', { event: 'DELETE', ...table }, (change) => {
-        if (this.channel === channel) this.onDelete(change.old as Row);
-      })
-      .subscribe();
+    this.live = this.service.subscribeCompounds({
+      onInsert: (row) => this.onInsert(row),
+      onUpdate: (row) => this.onUpdate(row),
+      onDelete: (old) => this.onDelete(old),
+    });
   }
 
   // A new compound joins the list only when it is published, of the chosen category and not
   // listed yet (a fetch may already have brought it).
-  private onInsert(row: Row): void {
+  private onInsert(row: Tables<'compounds'>): void {
     try {
       const compound = CompoundModel.fromJson(row);
       const { compounds, selectedCategory } = this._state;
@@ -155,7 +138,7 @@ export class CompoundsNotifier extends ChangeNotifier {
     }
   }
 
-  private onUpdate(row: Row): void {
+  private onUpdate(row: Tables<'compounds'>): void {
     try {
       const compound = CompoundModel.fromJson(row);
       // A live row carries no owner's profile: the one read with the list stays, while the
@@ -173,7 +156,7 @@ export class CompoundsNotifier extends ChangeNotifier {
     }
   }
 
-  private onDelete(row: Row): void {
+  private onDelete(row: Partial<Tables<'compounds'>>): void {
     try {
       const id = row.id;
       if (typeof id !== 'string') throw new TypeError('"id" must be text');
@@ -185,20 +168,16 @@ export class CompoundsNotifier extends ChangeNotifier {
   }
 
   private closeChannel(): void {
-    const channel = this.channel;
-    this.channel = null;
-    this.channelName = null;
-    if (channel === null) return;
-    try {
-      void this.supabase.client.removeChannel(channel);
-    } catch (error) {
+    const live = this.live;
+    this.live = null;
+    live?.unsubscribe().catch((error: unknown) => {
       logW(`⚠️ Error unsubscribing from compounds: ${errorText(error)}`);
-    }
+    });
   }
 
   /** The name of the open live channel, if any. */
   get liveChannelName(): string | null {
-    return this.channelName;
+    return this.live?.name ?? null;
   }
 
   override dispose(): void {
@@ -208,9 +187,7 @@ export class CompoundsNotifier extends ChangeNotifier {
   }
 }
 
-export const compoundsProvider = atom(
-  (get) => new CompoundsNotifier(get(compoundServiceProvider), get(supabaseDatasourceProvider)),
-);
+export const compoundsProvider = atom((get) => new CompoundsNotifier(get(compoundServiceProvider)));
 
 const compoundsChanges = atom(0);
 
@@ -257,6 +234,11 @@ export const userCompoundsProvider = atomFamily((userId: string) =>
 /** The ratings of a compound as loading, loaded or failed, for the widgets that show them. */
 export const compoundRatingsState = atomFamily((compoundId: string) =>
   loadable(compoundRatingsProvider(compoundId)),
+);
+
+/** Published compounds holding the text; each text's answer is kept until a retry. */
+export const compoundSearchProvider = atomFamily((query: string) =>
+  atomWithRefresh((get) => get(compoundServiceProvider).searchPublishedCompounds(query)),
 );
 
 /** How many members viewed a compound. */

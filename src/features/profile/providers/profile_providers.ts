@@ -3,13 +3,14 @@ import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
 import {
   appConfigProvider,
+  backendServiceAtom,
   supabaseDatasourceProvider,
 } from '../../../session/datasource_providers';
 import { storageDatasourceProvider } from '../../../presentation/providers/storage_provider';
 import { refreshableAtom } from '../../../core/state/refreshable';
 import { userLifetimeXPFutureProvider } from '../../../providers/xp_provider';
 import type { UserProfileModel } from '../models/user_profile_model';
-import { getUserGlobalRank, loadProfileLeaderboard } from '../services/profile_rankings';
+import { ProfileRankingsService } from '../services/profile_rankings';
 import { ProfileService } from '../services/profile_service';
 
 export const profileServiceProvider = atom(
@@ -20,6 +21,8 @@ export const profileServiceProvider = atom(
       get(storageDatasourceProvider),
     ),
 );
+
+const profileRankingsServiceProvider = backendServiceAtom(ProfileRankingsService);
 
 // Each member's list and each query's result is kept for the rest of the run, until a screen
 // refreshes that entry (sets its atom).
@@ -51,7 +54,7 @@ export const profileViewProvider = atomFamily((userId: string) =>
     if (userId === '') throw new Error('User not found');
     const [profile, rank] = await Promise.all([
       get(profileServiceProvider).fetchProfile(userId),
-      getUserGlobalRank(get(supabaseDatasourceProvider).client, userId),
+      get(profileRankingsServiceProvider).getUserGlobalRank(userId),
     ]);
     // The points line shows the lifetime XP beside the record, so it is read again with it.
     set(userLifetimeXPFutureProvider(userId));
@@ -61,5 +64,5 @@ export const profileViewProvider = atomFamily((userId: string) =>
 
 /** The profile's leaderboard tab: the first 100 members by their XP history. */
 export const profileLeaderboardProvider = refreshableAtom((get) =>
-  loadProfileLeaderboard(get(supabaseDatasourceProvider).client),
+  get(profileRankingsServiceProvider).loadProfileLeaderboard(),
 );

@@ -1,6 +1,6 @@
 import { errorText } from '../../../utils/error_text';
-import type { BackendClient } from '../../../data/datasources/backend_client';
 import { dataOf } from '../../../data/datasources/query_result';
+import { BackendService } from '../../../services/backend_service';
 import { LevelLookupTable } from '../../../utils/level_lookup_table';
 import { printLine } from '../../../utils/logger';
 
@@ -14,39 +14,42 @@ export interface ProfileLeaderboardRow {
   readonly level: number;
 }
 
-/**
- * The first 100 profiles ranked by their XP history, largest first, from one server call; the
- * empty list when the call fails.
- */
-export async function loadProfileLeaderboard(
-  client: BackendClient,
-): Promise<ProfileLeaderboardRow[]> {
-  let rows;
-  try {
-    rows = await dataOf(client.rpc('get_profile_leaderboard'));
-  } catch (error) {
-    printLine(`Error loading leaderboard: ${errorText(error)}`);
-    return [];
+/** Where members stand by their XP history, as the profile pages show it. */
+export class ProfileRankingsService extends BackendService {
+  /**
+   * The first 100 profiles ranked by their XP history, largest first, from one server call; the
+   * empty list when the call fails.
+   */
+  async loadProfileLeaderboard(): Promise<ProfileLeaderboardRow[]> {
+    let rows;
+    try {
+      rows = await dataOf(this.supabase.rpc('get_profile_leaderboard'));
+    } catch (error) {
+      printLine(`Error loading leaderboard: ${errorText(error)}`);
+      return [];
+    }
+    return rows.map((row) => {
+      const lifetimeXp = Number(row.lifetime_xp);
+      return {
+        id: row.id,
+        fullName: row.name ?? 'Unknown',
+        username: row.username,
+        avatarUrl: row.avatar_url,
+        lifetimeXp,
+        level: LevelLookupTable.getLevelFromXP(lifetimeXp),
+      };
+    });
   }
-  return rows.map((row) => {
-    const lifetimeXp = Number(row.lifetime_xp);
-    return {
-      id: row.id,
-      fullName: row.name ?? 'Unknown',
-      username: row.username,
-      avatarUrl: row.avatar_url,
-      lifetimeXp,
-      level: LevelLookupTable.getLevelFromXP(lifetimeXp),
-    };
-  });
-}
 
-/** The member's 1-based place by XP history among the first 1,000 profiles; 0 when not among them or on failure. */
-export async function getUserGlobalRank(client: BackendClient, userId: string): Promise<number> {
-  if (userId === '') return 0;
-  try {
-    return (await dataOf(client.rpc('get_profile_global_rank', { p_user_id: userId }))) ?? 0;
-  } catch {
-    return 0;
+  /** The member's 1-based place by XP history among the first 1,000 profiles; 0 when not among them or on failure. */
+  async getUserGlobalRank(userId: string): Promise<number> {
+    if (userId === '') return 0;
+    try {
+      return (
+        (await dataOf(this.supabase.rpc('get_profile_global_rank', { p_user_id: userId }))) ?? 0
+      );
+    } catch {
+      return 0;
+    }
   }
 }

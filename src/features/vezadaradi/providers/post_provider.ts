@@ -1,15 +1,13 @@
-import type { PostgrestError, RealtimeChannel } from '../../../data/datasources/backend_client';
+import type { PostgrestError } from '../../../data/datasources/backend_client';
 import type { AppConfig } from '../../../core/config/app_config';
 import { failureMessage } from '../../../core/errors/error_text';
 import { errorText } from '../../../utils/error_text';
-import type { SupabaseDatasource } from '../../../data/datasources/supabase_datasource';
 import type { Tables } from '../../../data/datasources/table_rows';
 import { ChangeNotifier } from '../../../core/state/change_notifier';
 import { logW } from '../../../utils/logger';
 import { PostModel } from '../models/post_model';
-import { FeedPageService } from '../services/feed_page_service';
-import { FEED_POST_COLUMNS } from '../services/post_columns';
-import { hydrateReposts } from '../services/repost_hydration';
+import type { LiveTable } from '../../../services/live_table';
+import type { FeedPageService } from '../services/feed_page_service';
 import type { RespectProvider } from './respect_provider';
 
 const PAGE_SIZE = 20;
@@ -42,16 +40,15 @@ export class PostProvider extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | null = null;
   private _hasMore = true;
-  private channel: RealtimeChannel | null = null;
+  private live: LiveTable | null = null;
   private _view: readonly PostModel[] = Object.freeze([]);
-  private readonly reads: FeedPageService;
   private readAheadAt: number | null = null;
   /** The load under way, if any. */
   private running: Promise<void> | null = null;
   private disposed = false;
 
   constructor(
-    private readonly supabase: SupabaseDatasource,
+    private readonly reads: FeedPageService,
     private readonly config: AppConfig,
     private readonly respects: Pick<
       RespectProvider,
@@ -59,7 +56,6 @@ export class PostProvider extends ChangeNotifier {
     >,
   ) {
     super();
-    this.reads = new FeedPageService(supabase, config);
   }
 
   /** An unmodifiable copy of the feed, new after each change. */
@@ -77,6 +73,11 @@ export class PostProvider extends ChangeNotifier {
 
   get hasMore(): boolean {
     return this._hasMore;
+  }
+
+  /** Whether a member is signed in to see the feed. */
+  get hasViewer(): boolean {
+    return this.respects.currentUserId !== null;
   }
 
   protected override notifyListeners(): void {
@@ -244,7 +245,7 @@ export class PostProvider extends ChangeNotifier {
 
   private async _hydrateReposts(posts: readonly PostModel[]): Promise<PostModel[]> {
     try {
-      return await hydrateReposts(this.supabase, posts, FEED_POST_COLUMNS);
+      return await this.reads.hydrateReposts(posts);
     } catch (error) {
       this.debug(`⚠️ Error hydrating reposts: ${errorText(error)}`);
       return [...posts];
@@ -254,26 +255,14 @@ export class PostProvider extends ChangeNotifier {
   private _listenToRealtimePosts(): void {
     if (this.disposed) return;
     // Another load keeps a channel that is joined or joining; only a refresh opens a new one.
-    const held = this.channel?.state;
-    if (held === 'joined' || held === 'joining') return;
+    if (this.live?.isOpen) return;
     void this._stopRealtimeSubscription();
     try {
-      const name = `vezadaradi_posts_${Date.now()}`;
-      const channel = this.supabase.channel(name);
-      this.channel = channel;
-      const table = { schema: 'public', table: 'posts' };
-      channel
-        .on<PostRow>('postgres_changes', { event: 'INSERT', ...table }, (change) => {
-          if (this.channel !== channel) return;
-          void this.onInsert(change.new);
-        })
-        .on<PostRow>('postgres_changes', { event: 'UPDATE', ...table }, (change) => {
-          if (this.channel === channel) this.onUpdate(change.new);
-        })
-        .on<PostRow>('postgres_changes', { event: 'DELETE', ...table }, (change) => {
-          if (this.channel === channel) this.onDelete(change.old);
-        })
-        .subscribe((status) => this.debug(`📡 Feed channel ${name}: ${status}`));
+      this.live = this.reads.subscribeFeedPosts({
+        onInsert: (row) => void this.onInsert(row),
+        onUpdate: (row) => this.onUpdate(row),
+        onDelete: (old) => this.onDelete(old),
+      });
     } catch (error) {
       this.debug(`⚠️ Error setting up realtime subscription: ${errorText(error)}`);
     }
@@ -342,12 +331,12 @@ export class PostProvider extends ChangeNotifier {
 
   /** Lets go of the held channel; a later removal never clears a newer channel. */
   private async _stopRealtimeSubscription(): Promise<void> {
-    const channel = this.channel;
-    if (channel === null) return;
-    this.channel = null;
+    const live = this.live;
+    if (live === null) return;
+    this.live = null;
     try {
-      await this.supabase.client.removeChannel(channel);
-      this.debug(`📴 Feed channel removed: ${channel.topic}`);
+      await live.unsubscribe();
+      this.debug(`📴 Feed channel removed: ${live.name}`);
     } catch (error) {
       this.debug(`⚠️ Error stopping realtime subscription: ${errorText(error)}`);
     }

@@ -12,6 +12,7 @@ import { dailyGoldenRingServiceProvider } from '../../../providers/daily_challen
 import { xpServiceProvider } from '../../../providers/xp_provider';
 import type { PostModel } from '../models/post_model';
 import { CommentsService } from '../services/comments_service';
+import { FeedPageService } from '../services/feed_page_service';
 import { PostViewService } from '../services/post_view_service';
 import { SavedPostsService } from '../services/saved_posts_service';
 import { StoryService } from '../services/story_service';
@@ -32,9 +33,11 @@ export const respectProvider = atom(
     ),
 );
 
+const feedPageServiceProvider = backendServiceAtom(FeedPageService);
+
 export const postProvider = atom(
   (get) =>
-    new PostProvider(get(supabaseDatasourceProvider), get(appConfigProvider), get(respectProvider)),
+    new PostProvider(get(feedPageServiceProvider), get(appConfigProvider), get(respectProvider)),
 );
 
 export const vezadaradiServiceProvider = atom(

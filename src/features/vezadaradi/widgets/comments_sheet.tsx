@@ -2,9 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, close } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
-import { supabaseDatasourceProvider } from '../../../session/datasource_providers';
+import { authStateProvider } from '../../../session/auth_provider';
 import { SnackColors } from '../../../presentation/widgets/common/snack_bar';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
@@ -15,6 +13,7 @@ import { DragHandle } from './bottom_sheet';
 import { CommentComposer, type CommentField } from './comment_composer';
 import { CommentTile, plainButton } from './comment_tile';
 import { useCommentFlow } from './use_comment_flow';
+import './comments_sheet.css';
 
 /** The reply text a "Reply" starts with: "@" and the author's username, or their name. */
 export function replyPrefix(comment: CommentModel): string {
@@ -31,12 +30,11 @@ export function CommentsSheet({ post, onClose }: { post: PostModel; onClose: () 
   const router = useAppRouter();
   const mounted = useMounted();
   const comments = useAtomValue(commentsServiceProvider);
-  const supabase = useAtomValue(supabaseDatasourceProvider);
   const [held, setHeld] = useState<readonly CommentModel[]>([]);
   const [isLoading, setLoading] = useState(true);
   const field = useRef<CommentField | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
-  const currentUserId = supabase.currentUser?.id ?? null;
+  const currentUserId = useAtomValue(authStateProvider).user?.id ?? null;
 
   const flow = useCommentFlow({
     post,
@@ -84,121 +82,35 @@ export function CommentsSheet({ post, onClose }: { post: PostModel; onClose: () 
     void router.open(`/profile/${authorId}`);
   };
 
-  const action = {
-    ...plainButton,
-    fontFamily: AppFonts.inter,
-    fontSize: 12,
-    fontWeight: 600,
-    color: AppColors.bronze,
-  };
-
   return (
-    <div
-      role="dialog"
-      aria-label="Comments"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.black,
-        borderRadius: '20px 20px 0 0',
-        borderTop: `1px solid ${withOpacity(AppColors.gold, 0.15)}`,
-        paddingTop: 12,
-      }}
-    >
+    <div role="dialog" aria-label="Comments" className="yelvo-comments-sheet">
       <DragHandle />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '0 12px 12px 20px' }}>
-        <h2
-          style={{
-            margin: 0,
-            fontFamily: AppFonts.spaceGrotesk,
-            fontSize: 20,
-            fontWeight: 700,
-            color: AppColors.brightCream,
-          }}
-        >
-          Comments
-        </h2>
-        <span
-          data-testid="comment-count-chip"
-          style={{
-            padding: '2px 10px',
-            borderRadius: 12,
-            background: withOpacity(AppColors.gold, 0.15),
-            color: AppColors.gold,
-            fontFamily: AppFonts.inter,
-            fontSize: 13,
-            fontWeight: 600,
-          }}
-        >
+      <div className="yelvo-comments-sheet-head">
+        <h2>Comments</h2>
+        <span data-testid="comment-count-chip" className="yelvo-comments-sheet-count">
           {held.length}
         </span>
-        <span style={{ flex: 1 }} />
+        <span className="yelvo-comments-sheet-spacer" />
         <button type="button" aria-label="Close comments" onClick={onClose} style={plainButton}>
-          <IonIcon
-            icon={close}
-            style={{ fontSize: 24, color: AppColors.cream }}
-            aria-hidden="true"
-          />
+          <IonIcon icon={close} className="yelvo-comments-sheet-close" aria-hidden="true" />
         </button>
       </div>
-      <div
-        ref={list}
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: '0 16px',
-          borderTop: `1px solid ${AppColors.raisedSurface}`,
-        }}
-      >
+      <div ref={list} className="yelvo-comments-sheet-list">
         {isLoading ? (
           <Centre>
-            <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
+            <IonSpinner
+              aria-label="Loading"
+              name="circular"
+              className="yelvo-comments-sheet-spinner"
+            />
           </Centre>
         ) : held.length === 0 ? (
           <Centre>
-            <span
-              style={{
-                width: 72,
-                height: 72,
-                borderRadius: '50%',
-                background: AppColors.surface,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IonIcon
-                icon={chatbubblesOutline}
-                style={{ fontSize: 34, color: AppColors.bronze }}
-                aria-hidden="true"
-              />
+            <span className="yelvo-comments-sheet-empty">
+              <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
             </span>
-            <span
-              style={{
-                marginTop: 14,
-                fontFamily: AppFonts.inter,
-                fontSize: 16,
-                fontWeight: 600,
-                color: AppColors.cream,
-              }}
-            >
-              No comments yet
-            </span>
-            <span
-              style={{
-                marginTop: 4,
-                fontFamily: AppFonts.inter,
-                fontSize: 13,
-                color: AppColors.bronze,
-              }}
-            >
-              Be the first to share your thoughts
-            </span>
+            <span className="yelvo-comments-sheet-none">No comments yet</span>
+            <span className="yelvo-comments-sheet-first">Be the first to share your thoughts</span>
           </Centre>
         ) : (
           held.map((comment) => (
@@ -210,14 +122,20 @@ export function CommentsSheet({ post, onClose }: { post: PostModel; onClose: () 
               onOpenProfile={() => openProfile(comment.authorId)}
               actions={
                 <>
-                  <button type="button" onClick={() => void startReply(comment)} style={action}>
+                  <button
+                    type="button"
+                    onClick={() => void startReply(comment)}
+                    style={plainButton}
+                    className="yelvo-comments-sheet-action"
+                  >
                     Reply
                   </button>
                   {comment.authorId === currentUserId && (
                     <button
                       type="button"
                       onClick={() => void deleteComment(comment)}
-                      style={{ ...action, color: AppColors.red }}
+                      style={plainButton}
+                      className="yelvo-comments-sheet-action yelvo-comments-sheet-delete"
                     >
                       Delete
                     </button>
@@ -244,18 +162,5 @@ export function CommentsSheet({ post, onClose }: { post: PostModel; onClose: () 
 }
 
 function Centre({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        height: '100%',
-        minHeight: 200,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className="yelvo-comments-sheet-centre">{children}</div>;
 }

@@ -2,16 +2,16 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
 import { errorText } from '../../../utils/error_text';
 import { PreferencesStore } from '../../../data/datasources/preferences_store';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
 import { authStateNotifierProvider } from '../../../session/auth_provider';
 import { AuthStatus } from '../../../session/auth_state';
-import { supabaseDatasourceProvider } from '../../../session/datasource_providers';
+import { sessionServiceProvider } from '../../providers/session_service_provider';
 import { HAS_SEEN_WELCOME_SLIDES } from '../tutorial/welcome_slides_preference';
 import './auth_screens.css';
+import './oauth_callback_screen.css';
 import { shownErrorText } from './error_display';
 import { printLine } from '../../../utils/logger';
 
@@ -25,7 +25,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** Where a browser-based sign-in comes back to: completes it and moves on by itself. */
 export function OAuthCallbackScreen() {
   const notifier = useAtomValue(authStateNotifierProvider);
-  const datasource = useAtomValue(supabaseDatasourceProvider);
+  const sessions = useAtomValue(sessionServiceProvider);
   const router = useAppRouter();
   const mounted = useMounted();
   const [status, setStatus] = useState('Processing sign in...');
@@ -46,7 +46,7 @@ export function OAuthCallbackScreen() {
         let hasSession = false;
         for (let check = 0; check < SESSION_CHECKS && !hasSession; check++) {
           if (!mounted.current) break;
-          hasSession = (await datasource.auth.getSession()).data.session !== null;
+          hasSession = await sessions.hasSession();
           if (!hasSession) await sleep(SESSION_WAIT_MS);
         }
         if (!hasSession) throw new Error('Could not establish session. Please try again.');
@@ -80,37 +80,32 @@ export function OAuthCallbackScreen() {
       }
     };
     void handleOAuthCallback();
-  }, [datasource, notifier, router, mounted]);
+  }, [sessions, notifier, router, mounted]);
 
   return (
     <IonPage>
       <IonContent className="auth-page">
-        <div
-          className="auth-fill auth-centred"
-          style={{ height: '100%', justifyContent: 'center', alignItems: 'center', padding: 24 }}
-        >
+        <div className="auth-fill auth-centred yelvo-oauth-fill">
           {error === null ? (
             <>
               <IonSpinner
                 aria-label="Loading"
                 name="circular"
                 aria-hidden="true"
-                style={{ color: AppColors.gold, width: 40, height: 40 }}
+                className="yelvo-oauth-spinner"
               />
-              <p style={{ marginTop: 24, color: AppColors.cream }}>{status}</p>
+              <p className="yelvo-oauth-status">{status}</p>
             </>
           ) : (
             <>
               <IonIcon
                 aria-hidden="true"
                 icon={alertCircleOutline}
-                style={{ fontSize: 64, color: AppColors.red }}
+                className="yelvo-oauth-failed-icon"
               />
-              <h2 style={{ margin: '16px 0 8px', color: AppColors.red }}>Sign in failed</h2>
-              <p style={{ margin: 0, color: AppColors.lightTan }}>{error}</p>
-              <p style={{ marginTop: 16, color: AppColors.bronze, fontSize: 13 }}>
-                Redirecting to login...
-              </p>
+              <h2 className="yelvo-oauth-failed">Sign in failed</h2>
+              <p className="yelvo-oauth-error">{error}</p>
+              <p className="yelvo-oauth-redirecting">Redirecting to login...</p>
             </>
           )}
         </div>

@@ -9,17 +9,16 @@ import {
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../utils/error_text';
 import { onAppResumed } from '../../../core/platform/app_resume';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
 import { deepLinkService } from '../../../services/deep_link_service';
 import { authStateNotifierProvider, authStateProvider } from '../../../session/auth_provider';
-import { supabaseDatasourceProvider } from '../../../session/datasource_providers';
+import { sessionServiceProvider } from '../../providers/session_service_provider';
 import './auth_screens.css';
+import './verification_pending_screen.css';
 import { printLine } from '../../../utils/logger';
-import { withVars } from '../../../core/config/css_vars';
 
 interface Message {
   readonly text: string;
@@ -30,20 +29,15 @@ function MessageBox({ message }: { message: Message }) {
   const colour = message.isError ? AppColors.red : AppColors.green;
   return (
     <div
-      className="auth-notice-box"
+      className="auth-notice-box yelvo-verify-message"
       role="status"
       style={{
-        marginBottom: 16,
         background: withOpacity(colour, 0.1),
         border: `1px solid ${withOpacity(colour, 0.3)}`,
         color: colour,
       }}
     >
-      <IonIcon
-        aria-hidden="true"
-        icon={message.isError ? alertCircle : checkmarkCircle}
-        style={{ flex: 'none' }}
-      />
+      <IonIcon aria-hidden="true" icon={message.isError ? alertCircle : checkmarkCircle} />
       <span>{message.text}</span>
     </div>
   );
@@ -57,7 +51,7 @@ function MessageBox({ message }: { message: Message }) {
 export function VerificationPendingScreen() {
   const notifier = useAtomValue(authStateNotifierProvider);
   const session = useAtomValue(authStateProvider);
-  const datasource = useAtomValue(supabaseDatasourceProvider);
+  const sessions = useAtomValue(sessionServiceProvider);
   const router = useAppRouter();
   const mounted = useMounted();
   const [checking, setChecking] = useState(false);
@@ -76,7 +70,7 @@ export function VerificationPendingScreen() {
       if (verified) {
         setMessage({ text: 'Email verified! Redirecting...', isError: false });
       } else {
-        const user = (await datasource.auth.getSession()).data.session?.user;
+        const user = await sessions.sessionUser();
         printLine(
           `📧 ${user?.email_confirmed_at ? `Email confirmed at: ${user.email_confirmed_at}` : 'Email not yet confirmed on server'}`,
         );
@@ -118,15 +112,14 @@ export function VerificationPendingScreen() {
     setResending(true);
     setMessage(null);
     try {
-      const email = (await datasource.auth.getSession()).data.session?.user.email;
+      const email = (await sessions.sessionUser())?.email;
       if (!email) {
         if (mounted.current) {
           setMessage({ text: 'No user found. Please sign up again.', isError: true });
         }
         return;
       }
-      const { error } = await datasource.auth.resend({ type: 'signup', email });
-      if (error) throw error;
+      await sessions.resendSignupEmail(email);
       if (mounted.current) {
         setMessage({ text: 'Verification email sent! Check your inbox.', isError: false });
       }
@@ -149,76 +142,26 @@ export function VerificationPendingScreen() {
       aria-label="Loading"
       name="circular"
       aria-hidden="true"
-      style={{ width: 18, height: 18, marginRight: 8 }}
+      className="yelvo-verify-busy"
     />
   );
 
   return (
     <IonPage>
-      <IonContent className="auth-page" style={withVars({ '--background': AppColors.surface })}>
-        <div
-          className="auth-fill"
-          style={{ height: '100%', justifyContent: 'center', alignItems: 'stretch' }}
-        >
+      <IonContent className="auth-page yelvo-verify-page">
+        <div className="auth-fill yelvo-verify-fill">
           <div className="auth-column auth-centred">
-            <div
-              style={{
-                alignSelf: 'center',
-                width: 96,
-                height: 96,
-                borderRadius: '50%',
-                background: withOpacity(AppColors.gold, 0.12),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IonIcon
-                aria-hidden="true"
-                icon={mailUnreadOutline}
-                style={{ fontSize: 48, color: AppColors.gold }}
-              />
+            <div className="yelvo-verify-mail">
+              <IonIcon aria-hidden="true" icon={mailUnreadOutline} />
             </div>
-            <h1
-              style={{
-                margin: '24px 0 12px',
-                fontFamily: AppFonts.spaceGrotesk,
-                fontSize: 26,
-                fontWeight: 700,
-                color: AppColors.brightCream,
-              }}
-            >
-              Verify Your Email
-            </h1>
-            <p style={{ margin: 0, color: AppColors.lightTan }}>
-              We&apos;ve sent a verification email to:
-            </p>
-            <p style={{ margin: '6px 0 12px', color: AppColors.gold, fontWeight: 600 }}>
-              {session.user?.email || 'your email'}
-            </p>
-            <p style={{ margin: '0 0 20px', color: AppColors.lightTan }}>
+            <h1 className="yelvo-verify-title">Verify Your Email</h1>
+            <p className="yelvo-verify-sent">We&apos;ve sent a verification email to:</p>
+            <p className="yelvo-verify-address">{session.user?.email || 'your email'}</p>
+            <p className="yelvo-verify-hint">
               Click the link in the email to activate your account.
             </p>
-            <div
-              style={{
-                alignSelf: 'center',
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 8,
-                padding: '8px 16px',
-                marginBottom: 20,
-                borderRadius: 999,
-                background: AppColors.raisedSurface,
-                color: AppColors.tan,
-                fontSize: 13,
-              }}
-            >
-              <IonSpinner
-                aria-label="Loading"
-                name="circular"
-                aria-hidden="true"
-                style={{ width: 14, height: 14, color: AppColors.gold }}
-              />
+            <div className="yelvo-verify-auto">
+              <IonSpinner aria-label="Loading" name="circular" aria-hidden="true" />
               Auto-checking verification...
             </div>
             {message !== null && <MessageBox message={message} />}
@@ -226,7 +169,7 @@ export function VerificationPendingScreen() {
               expand="block"
               disabled={checking}
               onClick={() => void checkVerificationStatus()}
-              style={{ margin: 0 }}
+              className="yelvo-verify-check"
             >
               {checking ? (
                 spinner
@@ -240,16 +183,15 @@ export function VerificationPendingScreen() {
               fill="outline"
               disabled={resending}
               onClick={() => void resendVerificationEmail()}
-              style={{ margin: '12px 0 0' }}
+              className="yelvo-verify-resend"
             >
               {resending ? spinner : <IonIcon aria-hidden="true" slot="start" icon={mailOutline} />}
               {resending ? 'Sending...' : 'Resend Verification'}
             </IonButton>
             <button
               type="button"
-              className="auth-link"
+              className="auth-link yelvo-verify-switch"
               onClick={() => void switchAccount()}
-              style={{ marginTop: 20, alignSelf: 'center', color: AppColors.tan }}
             >
               Use a different account
             </button>

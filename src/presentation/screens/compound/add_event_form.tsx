@@ -2,7 +2,6 @@ import { IonActionSheet, IonIcon } from '@ionic/react';
 import { calendarOutline, close, imageOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import { textLimits } from '../../../core/config/text_limits';
 import { failureMessage } from '../../../core/errors/error_text';
 import { isWebLink } from '../../../core/platform/external_link';
@@ -14,6 +13,7 @@ import { useMounted } from '../../widgets/common/use_mounted';
 import { useObjectUrl } from '../../widgets/media/use_object_url';
 import { Field, FormActions, inputStyle, NOT_A_WEB_LINK } from './compound_form_fields';
 import { longDateText, timeText } from './event_texts';
+import './add_event_form.css';
 
 /** What the master schedules, the photo not yet uploaded. */
 export interface NewEvent {
@@ -95,10 +95,7 @@ export function AddEventForm({
   };
 
   return (
-    <div
-      aria-label="Schedule Event form"
-      style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
-    >
+    <div aria-label="Schedule Event form" className="yelvo-event-form">
       <Field label="Event Title" error={titleError} limit={{ text: title, field: 'eventTitle' }}>
         <input
           aria-label="Event Title"
@@ -122,25 +119,11 @@ export function AddEventForm({
           style={{ ...inputStyle, resize: 'none' }}
         />
       </Field>
-      <label
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 6,
-          padding: 12,
-          borderRadius: 10,
-          border: `1px solid ${AppColors.darkGrey}`,
-        }}
-      >
+      <label className="yelvo-event-form-when">
         <span
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            color: dateTime === null ? AppColors.bronze : AppColors.brightCream,
-          }}
+          className={`yelvo-event-form-chosen${dateTime === null ? '' : ' yelvo-event-form-chosen-set'}`}
         >
-          <IonIcon icon={calendarOutline} style={{ color: AppColors.gold }} aria-hidden="true" />
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
           {dateTime === null ? 'Select Date & Time' : DATE_TIME_CHOSEN(dateTime)}
         </span>
         <input
@@ -156,9 +139,7 @@ export function AddEventForm({
         />
       </label>
       {dateTime === null && (
-        <span style={{ color: AppColors.lightRed, fontSize: 12, marginTop: -6 }}>
-          Date & Time is required
-        </span>
+        <span className="yelvo-event-form-when-missing">Date & Time is required</span>
       )}
       <Field label="Livestream/Meeting Link (optional)">
         <input
@@ -175,46 +156,18 @@ export function AddEventForm({
         <button
           type="button"
           onClick={() => setChoosingPhoto(true)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            height: 64,
-            borderRadius: 10,
-            border: `1px dashed ${AppColors.darkGrey}`,
-            background: 'none',
-            color: AppColors.tan,
-            cursor: 'pointer',
-          }}
+          className="yelvo-event-form-add-photo"
         >
           <IonIcon icon={imageOutline} aria-hidden="true" /> Add Event Photo (Optional)
         </button>
       ) : (
-        <div style={{ position: 'relative', height: 150, borderRadius: 10, overflow: 'hidden' }}>
-          {preview !== null && (
-            <img
-              src={preview}
-              alt="Event photo"
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          )}
+        <div className="yelvo-event-form-photo">
+          {preview !== null && <img src={preview} alt="Event photo" />}
           <button
             type="button"
             aria-label="Remove photo"
             onClick={() => setImage(null)}
-            style={{
-              position: 'absolute',
-              top: 8,
-              right: 8,
-              width: 28,
-              height: 28,
-              borderRadius: '50%',
-              border: 'none',
-              background: withOpacity(AppColors.black, 0.6),
-              color: AppColors.white,
-              cursor: 'pointer',
-            }}
+            className="yelvo-event-form-photo-remove"
           >
             <IonIcon icon={close} aria-hidden="true" />
           </button>

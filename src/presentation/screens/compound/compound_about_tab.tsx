@@ -1,21 +1,19 @@
 import { IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { imageOutline, people, playCircle, refresh, star, starOutline } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { useRef, useState } from 'react';
 import { failureMessage } from '../../../core/errors/error_text';
 import { MediaItem, type CompoundModel } from '../../../data/models/compound_model';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import { authStateProvider } from '../../../session/auth_provider';
-import { supabaseDatasourceProvider } from '../../../session/datasource_providers';
 import {
   compoundRatingsProvider,
   compoundRatingsState,
   compoundServiceProvider,
   userCompoundsProvider,
 } from '../../providers/compound_provider';
+import { sessionServiceProvider } from '../../providers/session_service_provider';
 import { GoldSpinner } from '../../widgets/common/state_view';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
@@ -24,6 +22,7 @@ import { showFullScreenPage } from '../../widgets/media/full_screen_page';
 import { apprenticesText, joinPriceText, ratingText } from './compound_texts';
 import { ReviewsSection } from './compound_reviews_section';
 import { GoldAvatar, StatChip } from './compound_widgets';
+import './compound_about_tab.css';
 
 export interface AboutTabProps {
   readonly compound: CompoundModel;
@@ -49,10 +48,11 @@ export function AboutTab({
   const mounted = useMounted();
   const snack = useSnackBar();
   const auth = useAtomValue(authStateProvider);
-  const supabase = useAtomValue(supabaseDatasourceProvider);
   const service = useAtomValue(compoundServiceProvider);
   const refreshRatings = useSetAtom(compoundRatingsProvider(compound.id));
-  const viewerId = auth.user?.id ?? supabase.currentUser?.id ?? '';
+  const sessions = useAtomValue(sessionServiceProvider);
+  // The tab may show before the session's state has settled; the client knows the member then.
+  const viewerId = auth.user?.id ?? sessions.currentUserId ?? '';
   const refreshUserCompounds = useSetAtom(userCompoundsProvider(viewerId));
   // Set at the first tap, before the busy button is drawn: a second tap finds the join running.
   const joining = useRef(false);
@@ -116,11 +116,7 @@ export function AboutTab({
       </IonRefresher>
       <Header compound={compound} masterName={masterName} masterId={masterId} />
       {gallery !== null && gallery.length > 0 && (
-        <div
-          aria-label="Gallery"
-          role="list"
-          style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '12px 16px 0' }}
-        >
+        <div aria-label="Gallery" role="list" className="yelvo-about-gallery">
           {lightboxItems.map((item, index) => (
             <GallerySquare
               key={index}
@@ -132,8 +128,8 @@ export function AboutTab({
           ))}
         </div>
       )}
-      <div style={{ padding: 16, fontFamily: AppFonts.inter }}>
-        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+      <div className="yelvo-about-body">
+        <div className="yelvo-about-chips">
           <StatChip
             icon={people}
             label={apprenticesText(compound.apprenticesCount)}
@@ -141,31 +137,14 @@ export function AboutTab({
           />
           <RatingChip compoundId={compound.id} />
         </div>
-        <p
-          style={{ color: AppColors.cream, fontSize: 15, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}
-        >
-          {compound.description}
-        </p>
+        <p className="yelvo-about-description">{compound.description}</p>
         {!isMember && (
           <button
             type="button"
             disabled={joinBusy}
             aria-busy={joinBusy}
             onClick={() => void join()}
-            style={{
-              width: '100%',
-              height: 52,
-              borderRadius: 12,
-              border: 'none',
-              background: AppColors.gold,
-              color: AppColors.black,
-              fontWeight: 700,
-              fontSize: 16,
-              fontFamily: AppFonts.spaceGrotesk,
-              cursor: joinBusy ? 'default' : 'pointer',
-              opacity: joinBusy ? 0.6 : 1,
-              margin: '8px 0 16px',
-            }}
+            className="yelvo-about-join"
           >
             {joinPriceText(compound)}
           </button>
@@ -189,21 +168,15 @@ function Header({
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   return (
-    <div style={{ position: 'relative', height: 300, background: AppColors.raisedSurface }}>
+    <div className="yelvo-about-header">
       {failed ? (
-        <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonIcon
-            icon={imageOutline}
-            style={{ fontSize: 48, color: AppColors.tan }}
-            aria-hidden="true"
-          />
+        <div className="yelvo-about-fill yelvo-about-centred">
+          <IonIcon icon={imageOutline} className="yelvo-about-cover-missing" aria-hidden="true" />
         </div>
       ) : (
         <>
           {!loaded && (
-            <div
-              style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
+            <div className="yelvo-about-fill yelvo-about-centred">
               <GoldSpinner />
             </div>
           )}
@@ -212,68 +185,27 @@ function Header({
             alt=""
             onLoad={() => setLoaded(true)}
             onError={() => setFailed(true)}
-            style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover' }}
+            className="yelvo-about-fill yelvo-about-cover"
           />
         </>
       )}
-      <div
-        style={{
-          ...fill,
-          background: 'linear-gradient(to bottom, transparent 40%, rgba(0,0,0,0.85))',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          padding: 16,
-          gap: 8,
-        }}
-      >
+      <div className="yelvo-about-fill yelvo-about-overlay">
         {compound.category !== null && (
-          <span
-            style={{
-              alignSelf: 'flex-start',
-              background: AppColors.gold,
-              color: AppColors.black,
-              borderRadius: 12,
-              padding: '3px 10px',
-              fontSize: 12,
-              fontWeight: 600,
-            }}
-          >
-            {compound.category}
-          </span>
+          <span className="yelvo-about-category">{compound.category}</span>
         )}
-        <h1 style={{ margin: 0, fontSize: 28, fontWeight: 700, color: AppColors.white }}>
-          {compound.name}
-        </h1>
+        <h1 className="yelvo-about-name">{compound.name}</h1>
         <button
           type="button"
           onClick={() => void router.open(`/profile/${masterId}`)}
-          style={ownerRowStyle}
+          className="yelvo-about-owner"
         >
           <GoldAvatar url={compound.profiles?.avatarUrl ?? null} size={24} />
-          <span style={{ textDecoration: 'underline', textDecorationColor: AppColors.gold }}>
-            {masterName}
-          </span>
+          <span className="yelvo-about-owner-name">{masterName}</span>
         </button>
       </div>
     </div>
   );
 }
-
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
-
-export const ownerRowStyle: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 8,
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  color: AppColors.gold,
-  fontSize: 14,
-  cursor: 'pointer',
-  alignSelf: 'flex-start',
-};
 
 function GallerySquare({
   item,
@@ -295,45 +227,19 @@ function GallerySquare({
       role="listitem"
       aria-label={label}
       onClick={onTap}
-      style={{
-        position: 'relative',
-        flex: '0 0 72px',
-        height: 72,
-        borderRadius: 10,
-        overflow: 'hidden',
-        border: 'none',
-        padding: 0,
-        background: AppColors.raisedSurface,
-        cursor: 'pointer',
-      }}
+      className="yelvo-about-square"
     >
       {failed ? (
-        <IonIcon
-          icon={imageOutline}
-          style={{ fontSize: 24, color: AppColors.tan }}
-          aria-hidden="true"
-        />
+        <IonIcon icon={imageOutline} className="yelvo-about-square-missing" aria-hidden="true" />
       ) : (
         <img
           src={picture}
           alt=""
           onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          className="yelvo-about-square-picture"
         />
       )}
-      {video && (
-        <IonIcon
-          icon={playCircle}
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            margin: 'auto',
-            fontSize: 28,
-            color: AppColors.white,
-          }}
-        />
-      )}
+      {video && <IonIcon icon={playCircle} aria-hidden="true" className="yelvo-about-play" />}
     </button>
   );
 }

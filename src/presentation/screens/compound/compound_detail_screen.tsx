@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { arrowBack, create, shareSocialOutline } from 'ionicons/icons';
 import {
   useCallback,
@@ -7,34 +7,28 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
-import { failureMessage } from '../../../core/errors/error_text';
 import { onAppResumed } from '../../../core/platform/app_resume';
-import type { CompoundModel } from '../../../data/models/compound_model';
+import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import { useAppRouter } from '../../../router/router_provider';
 import { authStateProvider } from '../../../session/auth_provider';
-import {
-  compoundRatingsProvider,
-  compoundServiceProvider,
-} from '../../providers/compound_provider';
+import { compoundRatingsProvider } from '../../providers/compound_provider';
+import { compoundStandingProvider } from '../../providers/compound_page_providers';
 import { BottomNav } from '../../widgets/common/bottom_nav';
 import { CompoundDetailSkeleton } from '../../widgets/common/skeletons';
 import { useSnackBar } from '../../widgets/common/snack_bar';
-import { useMounted } from '../../widgets/common/use_mounted';
-import { AboutTab, ownerRowStyle } from './compound_about_tab';
+import { AboutTab } from './compound_about_tab';
 import { CompoundEventsTab } from './compound_events_tab';
 import { CompoundFeedTab } from './compound_feed_tab';
 import { CompoundMembersTab } from './compound_members_tab';
 import { CompoundSkillsTab } from './compound_skills_tab';
-import { loadCompoundStanding } from './compound_standing';
 import { startTabIndex } from './compound_texts';
 import { GoldAvatar, LockedContent } from './compound_widgets';
 import { withVars } from '../../../core/config/css_vars';
+import './compound_detail_screen.css';
 
 export interface CompoundDetailScreenProps {
   readonly compoundId: string;
@@ -44,31 +38,19 @@ export interface CompoundDetailScreenProps {
 const TABS = ['About', 'Feed', 'Skill Drops', 'Apprentices', 'Daviz Uridir'] as const;
 const FEED = 1;
 
-interface Standing {
-  readonly compound: CompoundModel | null;
-  readonly isMember: boolean;
-  readonly isOwner: boolean;
-  readonly loading: boolean;
-}
-
 /** One compound's page: its owner, the viewer's standing and five tabs, locked for outsiders. */
 export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScreenProps) {
-  const store = useStore();
   const router = useAppRouter();
   const ionRouter = useIonRouter();
-  const mounted = useMounted();
   const snack = useSnackBar();
   const auth = useAtomValue(authStateProvider);
+  const signedInId = auth.user?.id ?? null;
   const refreshRatings = useSetAtom(compoundRatingsProvider(compoundId));
   const [tab, setTab] = useState(() => startTabIndex(startTab));
-  const [standing, setStanding] = useState<Standing>({
-    compound: null,
-    isMember: false,
-    isOwner: false,
-    loading: true,
-  });
+  const standing = useRefreshable(compoundStandingProvider({ compoundId, viewerId: signedInId }));
+  const { data: held, loading, error, refresh: refreshStanding } = standing;
   const tabStrip = useRef<HTMLDivElement>(null);
-  const shown = standing.compound !== null;
+  const shown = held !== undefined && held.compound !== null;
 
   // A page opened on a later tab ("?tab=4") scrolls the strip to it, as does any change of tab;
   // again once the strip is laid out and whenever its tab changes size (fonts arriving).
@@ -84,38 +66,23 @@ export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScr
     return () => observer.disconnect();
   }, [tab, shown]);
 
-  const fetchCompound = useCallback(async () => {
-    try {
-      const viewerId = store.get(authStateProvider).user?.id ?? null;
-      const { compound, isOwner, isMember } = await loadCompoundStanding(
-        store.get(compoundServiceProvider),
-        compoundId,
-        viewerId,
-      );
-      if (!mounted.current) return;
-      if (compound === null) {
-        setStanding((s) => ({ ...s, loading: false }));
-        snack({ message: 'Compound not found', background: 'red' });
-        return;
-      }
-      setStanding({ compound, isOwner, isMember, loading: false });
-    } catch (error) {
-      // Also a row that cannot be read: the page ends its loading instead of waiting forever.
-      if (!mounted.current) return;
-      setStanding((s) => ({ ...s, loading: false }));
-      snack({ message: `Failed to load compound: ${failureMessage(error)}`, background: 'red' });
-    }
-  }, [compoundId, mounted, snack, store]);
-
+  // Each read that ends without a compound says why; a failed one keeps what was shown.
+  const reading = useRef(loading);
   useEffect(() => {
-    void fetchCompound();
-    return onAppResumed(() => void fetchCompound());
-  }, [fetchCompound]);
+    const ended = reading.current && !loading;
+    reading.current = loading;
+    if (!ended) return;
+    if (error !== null) {
+      snack({ message: `Failed to load compound: ${error}`, background: 'red' });
+    } else if (!shown) snack({ message: 'Compound not found', background: 'red' });
+  }, [loading, error, shown, snack]);
+
+  useEffect(() => onAppResumed(() => void refreshStanding()), [refreshStanding]);
 
   const refresh = useCallback(async () => {
     refreshRatings();
-    await fetchCompound();
-  }, [fetchCompound, refreshRatings]);
+    await refreshStanding();
+  }, [refreshStanding, refreshRatings]);
 
   const goBack = () => {
     if (ionRouter.canGoBack()) router.pop();
@@ -124,7 +91,7 @@ export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScr
 
   const page = withVars({ '--background': AppColors.black });
 
-  if (standing.loading) {
+  if (showsPlaceholder(standing)) {
     return (
       <IonPage>
         <IonContent style={page}>
@@ -134,52 +101,39 @@ export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScr
     );
   }
 
-  const { compound, isMember, isOwner } = standing;
-  if (compound === null) {
+  if (held === undefined || held.compound === null) {
     return (
       <IonPage>
         <IonHeader className="ion-no-border">
           <BackBar onBack={goBack} />
         </IonHeader>
         <IonContent style={page}>
-          <p style={{ textAlign: 'center', marginTop: 120, color: AppColors.cream }}>
-            Compound not found
-          </p>
+          <p className="yelvo-compound-missing">Compound not found</p>
         </IonContent>
       </IonPage>
     );
   }
 
+  const { isMember, isOwner } = held;
+  const compound = held.compound;
   const masterName = compound.profiles?.name ?? 'Unknown Master';
-  const signedInId = auth.user?.id ?? null;
   const toAbout = () => setTab(0);
   const panel = (member: () => ReactElement, title: string) =>
     isMember ? member() : <LockedContent title={title} onGoToAbout={toAbout} />;
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border" style={{ background: AppColors.black }}>
+      <IonHeader className="ion-no-border yelvo-compound-header">
         <BackBar onBack={goBack}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div
-              style={{
-                fontWeight: 700,
-                fontSize: 18,
-                color: AppColors.brightCream,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {compound.name}
-            </div>
+          <div className="yelvo-compound-titles">
+            <div className="yelvo-compound-name">{compound.name}</div>
             <button
               type="button"
               onClick={() => void router.open(`/profile/${compound.masterId}`)}
-              style={{ ...ownerRowStyle, fontSize: 12 }}
+              className="yelvo-compound-owner"
             >
               <GoldAvatar url={compound.profiles?.avatarUrl ?? null} size={18} />
-              <span style={{ textDecoration: 'underline' }}>{masterName}</span>
+              <span className="yelvo-compound-owner-name">{masterName}</span>
             </button>
           </div>
           {signedInId !== null && signedInId === compound.masterId && (
@@ -188,28 +142,16 @@ export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScr
               title="Edit Compound"
               aria-label="Edit Compound"
               onClick={() => void router.open(`/compound/${compound.id}/edit`)}
-              style={iconButton}
+              className="yelvo-compound-icon-button yelvo-compound-edit"
             >
-              <IonIcon
-                icon={create}
-                style={{ color: AppColors.gold, fontSize: 22 }}
-                aria-hidden="true"
-              />
+              <IonIcon icon={create} aria-hidden="true" />
             </button>
           )}
-          <button type="button" aria-label="Share" style={iconButton}>
-            <IonIcon icon={shareSocialOutline} style={{ fontSize: 22 }} aria-hidden="true" />
+          <button type="button" aria-label="Share" className="yelvo-compound-icon-button">
+            <IonIcon icon={shareSocialOutline} aria-hidden="true" />
           </button>
         </BackBar>
-        <div
-          ref={tabStrip}
-          role="tablist"
-          style={{
-            display: 'flex',
-            overflowX: 'auto',
-            borderBottom: `1px solid ${AppColors.borderGrey}`,
-          }}
-        >
+        <div ref={tabStrip} role="tablist" className="yelvo-compound-tabs">
           {TABS.map((label, index) => (
             <button
               key={label}
@@ -217,18 +159,7 @@ export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScr
               role="tab"
               aria-selected={tab === index}
               onClick={() => setTab(index)}
-              style={{
-                flex: '0 0 auto',
-                padding: '12px 16px',
-                background: 'none',
-                border: 'none',
-                borderBottom: `3px solid ${tab === index ? AppColors.gold : 'transparent'}`,
-                color: tab === index ? AppColors.gold : AppColors.tan,
-                fontFamily: AppFonts.inter,
-                fontWeight: 600,
-                fontSize: 14,
-                cursor: 'pointer',
-              }}
+              className="yelvo-compound-tab"
             >
               {label}
             </button>
@@ -310,29 +241,16 @@ function scrollIntoStrip(strip: HTMLElement, tab: HTMLElement): void {
   else if (right > bounds.right) strip.scrollLeft += right - bounds.right;
 }
 
-const iconButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  color: AppColors.brightCream,
-  padding: 8,
-  cursor: 'pointer',
-  display: 'inline-flex',
-};
-
 function BackBar({ onBack, children }: { onBack: () => void; children?: ReactNode }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '8px 8px 8px 4px',
-        background: AppColors.black,
-        fontFamily: AppFonts.inter,
-      }}
-    >
-      <button type="button" aria-label="Back" onClick={onBack} style={iconButton}>
-        <IonIcon icon={arrowBack} style={{ fontSize: 24 }} aria-hidden="true" />
+    <div className="yelvo-compound-back-bar">
+      <button
+        type="button"
+        aria-label="Back"
+        onClick={onBack}
+        className="yelvo-compound-icon-button yelvo-compound-back"
+      >
+        <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       {children}
     </div>

@@ -1,27 +1,24 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { add, alertCircleOutline, calendarOutline, checkmarkCircle } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useState, type CSSProperties } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { useState } from 'react';
 import { failureMessage } from '../../../core/errors/error_text';
 import { openExternalLink } from '../../../core/platform/external_link';
-import { GrandDurbarEventModel } from '../../../data/models/grand_durbar_event_model';
+import { useRefreshable } from '../../../core/state/refreshable';
+import type { GrandDurbarEventModel } from '../../../data/models/grand_durbar_event_model';
 import { authStateProvider } from '../../../session/auth_provider';
 import { compoundServiceProvider, eventsServiceProvider } from '../../providers/compound_provider';
-import { signedMediaProvider } from '../../providers/members_media_provider';
+import { compoundEventsProvider } from '../../providers/compound_page_providers';
 import { notificationServiceProvider } from '../../providers/notification_provider';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
-import { GoldButton } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { AddEventForm, type NewEvent } from './add_event_form';
-import { goldWideButton } from './compound_form_fields';
-import { centredColumn, EventCard, PastEventCard } from './event_cards';
+import { CompoundListTab } from './compound_list_tab';
+import { EventCard, PastEventCard } from './event_cards';
 import { EventDetailsSheet } from './event_details_sheet';
 import { splitEvents } from './event_texts';
-import { TabRefresher } from './tab_refresher';
-import { useTabList } from './use_tab_list';
+import './compound_events_tab.css';
 
 export interface CompoundEventsTabProps {
   readonly compoundId: string;
@@ -37,24 +34,10 @@ export function CompoundEventsTab({ compoundId, isOwner }: CompoundEventsTabProp
   const snack = useSnackBar();
   const confirm = useConfirmDialog();
   const mounted = useMounted();
-  const [formOpen, setFormOpen] = useState(false);
   const [details, setDetails] = useState<GrandDurbarEventModel | null>(null);
+  const list = useRefreshable(compoundEventsProvider(compoundId));
 
-  const media = useAtomValue(signedMediaProvider);
-  const {
-    items: list,
-    loading,
-    error,
-    load: loadEvents,
-  } = useTabList(async () => {
-    const loaded = await events.fetchEvents(compoundId);
-    const shown = await media.shown(loaded.map((e) => e.imageUrl));
-    return loaded.map((e) =>
-      e.imageUrl === null ? e : new GrandDurbarEventModel({ ...e, imageUrl: shown(e.imageUrl) }),
-    );
-  }, 300);
-
-  const addEvent = async (event: NewEvent): Promise<void> => {
+  const addEvent = async (event: NewEvent, close: () => void): Promise<void> => {
     if (user === null) return;
     try {
       const imageUrl =
@@ -81,9 +64,9 @@ export function CompoundEventsTab({ compoundId, isOwner }: CompoundEventsTabProp
           memberIds: ids,
         });
       }
-      await loadEvents();
+      await list.refresh();
       if (!mounted.current) return;
-      setFormOpen(false);
+      close();
       const others = ids.filter((id) => id !== user.id).length;
       snack({
         message:
@@ -106,7 +89,7 @@ export function CompoundEventsTab({ compoundId, isOwner }: CompoundEventsTabProp
   const deleteEvent = async (id: string) => {
     try {
       await events.deleteEvent(id);
-      await loadEvents();
+      await list.refresh();
       if (mounted.current) snack({ message: 'Event deleted', background: SnackColors.success });
     } catch (failure) {
       if (mounted.current) {
@@ -133,94 +116,70 @@ export function CompoundEventsTab({ compoundId, isOwner }: CompoundEventsTabProp
     }
   };
 
-  if (loading) {
-    return (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-        <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
-      </div>
-    );
-  }
-  if (error !== null) {
-    return (
-      <div style={centredColumn}>
-        <IonIcon
-          aria-hidden="true"
-          icon={alertCircleOutline}
-          style={{ fontSize: 48, color: AppColors.red }}
-        />
-        <p style={{ color: AppColors.cream }}>Error loading events: {error}</p>
-        <GoldButton onTap={() => void loadEvents()}>Retry</GoldButton>
-      </div>
-    );
-  }
-
-  const { upcoming, past } = splitEvents(list);
   return (
-    <div style={{ padding: 16, fontFamily: AppFonts.inter }}>
-      <TabRefresher onRefresh={loadEvents} />
-      {isOwner && (
-        <div style={{ marginBottom: 16, borderRadius: 16, background: AppColors.raisedSurface }}>
-          {formOpen ? (
-            <AddEventForm onSave={addEvent} onCancel={() => setFormOpen(false)} />
-          ) : (
-            <button
-              type="button"
-              onClick={() => setFormOpen(true)}
-              style={{ ...goldWideButton, background: 'none', color: AppColors.gold }}
-            >
-              <IonIcon icon={add} aria-hidden="true" /> Schedule Event
-            </button>
-          )}
-        </div>
-      )}
-      {upcoming.length > 0 && (
-        <>
-          <h3 style={heading}>
-            <IonIcon icon={calendarOutline} aria-hidden="true" /> Upcoming Events
-          </h3>
-          {upcoming.map((event) => (
-            <EventCard
-              key={event.id}
-              event={event}
-              isOwner={isOwner}
-              onDelete={() => void askDelete(event.id)}
-              onJoin={event.joinUrl === null ? null : () => launchJoinUrl(event.joinUrl!)}
-              onOpen={() => setDetails(event)}
-            />
-          ))}
-          <div style={{ height: 24 }} />
-        </>
-      )}
-      {past.length > 0 && (
-        <>
-          <h3 style={heading}>Past Events</h3>
-          {past.map((event) => (
-            <PastEventCard
-              key={event.id}
-              event={event}
-              isOwner={isOwner}
-              onDelete={() => void askDelete(event.id)}
-            />
-          ))}
-        </>
-      )}
-      {list.length === 0 && (
-        <div style={{ ...centredColumn, borderRadius: 16, background: AppColors.raisedSurface }}>
-          <IonIcon
-            aria-hidden="true"
-            icon={calendarOutline}
-            style={{ fontSize: 48, color: AppColors.gold }}
-          />
-          <h3 style={{ color: AppColors.brightCream, margin: '12px 0 4px' }}>
-            No events scheduled
-          </h3>
-          {isOwner && (
-            <p style={{ color: AppColors.tan, margin: 0 }}>
-              Schedule your first Daviz Uridir event
-            </p>
-          )}
-        </div>
-      )}
+    <>
+      <CompoundListTab
+        list={list}
+        failure="Error loading events"
+        className="yelvo-events-tab"
+        adding={
+          isOwner
+            ? {
+                label: 'Schedule Event',
+                form: (close) => (
+                  <AddEventForm onSave={(event) => addEvent(event, close)} onCancel={close} />
+                ),
+              }
+            : null
+        }
+        empty={{
+          icon: calendarOutline,
+          title: 'No events scheduled',
+          hint: isOwner ? 'Schedule your first Daviz Uridir event' : null,
+        }}
+      >
+        {(items) => {
+          const { upcoming, past } = splitEvents(items);
+          return (
+            <>
+              {upcoming.length > 0 && (
+                <>
+                  <h3 className="yelvo-events-heading">
+                    <IonIcon icon={calendarOutline} aria-hidden="true" /> Upcoming Events
+                  </h3>
+                  {upcoming.map((event) => {
+                    const link = event.joinUrl;
+                    return (
+                      <EventCard
+                        key={event.id}
+                        event={event}
+                        isOwner={isOwner}
+                        onDelete={() => void askDelete(event.id)}
+                        onJoin={link === null ? null : () => launchJoinUrl(link)}
+                        onOpen={() => setDetails(event)}
+                      />
+                    );
+                  })}
+                  <div className="yelvo-events-gap" />
+                </>
+              )}
+              {past.length > 0 && (
+                <>
+                  <h3 className="yelvo-events-heading">Past Events</h3>
+                  {past.map((event) => (
+                    <PastEventCard
+                      key={event.id}
+                      event={event}
+                      isOwner={isOwner}
+                      onDelete={() => void askDelete(event.id)}
+                    />
+                  ))}
+                </>
+              )}
+            </>
+          );
+        }}
+      </CompoundListTab>
       <EventDetailsSheet
         event={details}
         onClose={() => setDetails(null)}
@@ -229,15 +188,6 @@ export function CompoundEventsTab({ compoundId, isOwner }: CompoundEventsTabProp
           launchJoinUrl(link);
         }}
       />
-    </div>
+    </>
   );
 }
-
-const heading: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  color: AppColors.brightCream,
-  fontSize: 16,
-  margin: '0 0 12px',
-};

@@ -4,6 +4,7 @@ import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { nearsLimit, type TextLimitField } from '../../../core/config/text_limits';
 import { TextLimitCounter } from '../../widgets/common/text_limit_counter';
+import './compound_form_fields.css';
 
 /** Why a link is refused: only web addresses are stored and opened. */
 export const NOT_A_WEB_LINK = 'Links must begin with http:// or https://';
@@ -25,12 +26,12 @@ export function Field({
 }) {
   const counted = limit !== undefined && nearsLimit(limit.text, limit.field);
   return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <span style={{ color: AppColors.tan, fontSize: 13 }}>{label}</span>
+    <label className="yelvo-add-field">
+      <span className="yelvo-add-field-label">{label}</span>
       {children}
       {(error !== null || counted) && (
-        <span style={{ display: 'flex', gap: 8, fontSize: 12 }}>
-          <span style={{ flex: 1, color: AppColors.red }}>{error}</span>
+        <span className="yelvo-add-field-foot">
+          <span className="yelvo-add-field-error">{error}</span>
           {limit !== undefined && (
             <TextLimitCounter
               text={limit.text}
@@ -71,17 +72,6 @@ export const goldWideButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-const outlinedButton: CSSProperties = {
-  height: 44,
-  padding: '0 20px',
-  borderRadius: 12,
-  border: `1px solid ${AppColors.darkGrey}`,
-  background: 'none',
-  color: AppColors.cream,
-  fontFamily: AppFonts.inter,
-  cursor: 'pointer',
-};
-
 /** The add forms' foot: the gold submit button, busy while it runs, and "Cancel". */
 export function FormActions({
   label,
@@ -95,7 +85,7 @@ export function FormActions({
   onCancel: () => void;
 }) {
   return (
-    <div style={{ display: 'flex', gap: 12 }}>
+    <div className="yelvo-add-actions">
       <button
         type="button"
         aria-label={label}
@@ -105,16 +95,12 @@ export function FormActions({
         style={{ ...goldWideButton, flex: 1 }}
       >
         {busy ? (
-          <IonSpinner
-            aria-label="Loading"
-            name="circular"
-            style={{ width: 18, height: 18, color: AppColors.black }}
-          />
+          <IonSpinner aria-label="Loading" name="circular" className="yelvo-add-busy" />
         ) : (
           label
         )}
       </button>
-      <button type="button" onClick={onCancel} style={outlinedButton}>
+      <button type="button" onClick={onCancel} className="yelvo-add-cancel">
         Cancel
       </button>
     </div>

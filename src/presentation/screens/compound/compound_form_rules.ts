@@ -98,10 +98,21 @@ export function editFormErrors(texts: CompoundFormTexts): CompoundFormErrors {
   });
 }
 
+const FORM_FIELDS: readonly (keyof CompoundFormTexts)[] = [
+  'name',
+  'category',
+  'description',
+  'price',
+  'isFree',
+];
+
 function withoutPassing(errors: CompoundFormErrors): CompoundFormErrors {
-  return Object.fromEntries(
-    Object.entries(errors).filter(([, message]) => message !== undefined),
-  ) as CompoundFormErrors;
+  const kept: CompoundFormErrors = {};
+  for (const field of FORM_FIELDS) {
+    const message = errors[field];
+    if (message !== undefined) kept[field] = message;
+  }
+  return kept;
 }
 
 export const hasErrors = (errors: CompoundFormErrors) => Object.keys(errors).length > 0;

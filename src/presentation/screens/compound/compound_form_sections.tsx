@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonHeader,
   IonIcon,
-  IonModal,
   IonRadio,
   IonRadioGroup,
   IonSpinner,
@@ -11,7 +10,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
-  add,
   caretDown,
   cashOutline,
   close,
@@ -19,60 +17,15 @@ import {
   locationOutline,
   pricetagOutline,
 } from 'ionicons/icons';
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { useState, type ReactNode } from 'react';
 import { nearsLimit, textLimits } from '../../../core/config/text_limits';
 import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { IonSelect, IonSelectOption } from '../../../core/widgets/ionic/ion_select';
 import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
 import { IonToggle } from '../../../core/widgets/ionic/ion_toggle';
-import type { MediaKind } from '../../widgets/media/media_size_limits';
-import { MediaUploadWidget } from '../../widgets/media/media_upload_widget';
-import { useObjectUrl } from '../../widgets/media/use_object_url';
-import {
-  categorySuggestions,
-  MAX_GALLERY_ITEMS,
-  type CompoundFormErrors,
-} from './compound_form_rules';
-import type { CompoundDraft } from './compound_publishing';
+import { categorySuggestions } from './compound_form_rules';
+import type { CompoundFormState } from './use_compound_form';
 import './compound_form_sections.css';
-import { withVars } from '../../../core/config/css_vars';
-
-/** The texts and choices both compound forms share. */
-export interface CompoundFormState {
-  readonly draft: CompoundDraft;
-  readonly errors: CompoundFormErrors;
-  readonly change: (fields: Partial<CompoundDraft>) => void;
-}
-
-/** The form's state, starting from the defaults of a new compound. */
-export function useCompoundForm(): CompoundFormState & {
-  setErrors: (errors: CompoundFormErrors) => void;
-  fill: (draft: CompoundDraft) => void;
-} {
-  const [draft, setDraft] = useState<CompoundDraft>(EMPTY_DRAFT);
-  const [errors, setErrors] = useState<CompoundFormErrors>({});
-  return {
-    draft,
-    errors,
-    change: (fields) => setDraft((current) => ({ ...current, ...fields })),
-    setErrors,
-    fill: setDraft,
-  };
-}
-
-const EMPTY_DRAFT: CompoundDraft = {
-  name: '',
-  description: '',
-  categoryText: '',
-  selectedCategory: '',
-  isFree: true,
-  priceText: '',
-  currency: 'GHS',
-  paymentType: 'one_time',
-  locationText: '',
-};
 
 /** The bar of both forms: close on the left, the form's action (or its ring) on the right. */
 export function FormBar({
@@ -90,27 +43,22 @@ export function FormBar({
 }) {
   return (
     <IonHeader>
-      <IonToolbar
-        style={withVars({ '--background': AppColors.surface, '--color': AppColors.brightCream })}
-      >
+      <IonToolbar className="yelvo-compound-form-bar">
         <IonButtons slot="start">
           <IonButton aria-label="Close" disabled={busy} onClick={onClose}>
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle style={{ fontFamily: AppFonts.spaceGrotesk }}>{title}</IonTitle>
+        <IonTitle className="yelvo-compound-form-title">{title}</IonTitle>
         <IonButtons slot="end">
           {busy ? (
             <IonSpinner
               name="crescent"
               aria-label="Working"
-              style={{ width: 24, height: 24, color: AppColors.gold, marginRight: 12 }}
+              className="yelvo-compound-form-working"
             />
           ) : (
-            <IonButton
-              onClick={onAction}
-              style={withVars({ '--color': AppColors.gold, fontWeight: 700 })}
-            >
+            <IonButton onClick={onAction} className="yelvo-compound-form-action">
               {action}
             </IonButton>
           )}
@@ -121,23 +69,11 @@ export function FormBar({
 }
 
 export function Heading({ children }: { children: ReactNode }) {
-  return (
-    <h2
-      style={{
-        margin: '8px 0 0',
-        fontSize: 18,
-        fontWeight: 700,
-        color: AppColors.brightCream,
-        fontFamily: AppFonts.spaceGrotesk,
-      }}
-    >
-      {children}
-    </h2>
-  );
+  return <h2 className="yelvo-compound-form-heading">{children}</h2>;
 }
 
 export function Note({ children }: { children: ReactNode }) {
-  return <p style={{ margin: 0, fontSize: 13, color: AppColors.tan }}>{children}</p>;
+  return <p className="yelvo-compound-form-note">{children}</p>;
 }
 
 function FormField({
@@ -151,32 +87,14 @@ function FormField({
 }) {
   return (
     <div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          padding: '0 12px',
-          borderRadius: 12,
-          background: AppColors.deepestSurface,
-          border: `1px solid ${error ? AppColors.red : AppColors.borderGrey}`,
-          color: AppColors.brightCream,
-        }}
-      >
+      <div className={`yelvo-compound-field${error ? ' yelvo-compound-field-wrong' : ''}`}>
         {icon !== undefined && (
-          <IonIcon
-            icon={icon}
-            aria-hidden="true"
-            style={{ color: AppColors.bronze, flexShrink: 0 }}
-          />
+          <IonIcon icon={icon} aria-hidden="true" className="yelvo-compound-field-icon" />
         )}
         {children}
       </div>
       {error !== undefined && (
-        <span
-          role="alert"
-          style={{ display: 'block', marginTop: 4, fontSize: 12, color: AppColors.red }}
-        >
+        <span role="alert" className="yelvo-compound-field-error">
           {error}
         </span>
       )}
@@ -223,8 +141,8 @@ export function BasicFields({
           interface="popover"
           value={draft.currency}
           onIonChange={(event) => {
-            const value = event.detail.value as string | null | undefined;
-            if (value) change({ currency: value });
+            const value: unknown = event.detail.value;
+            if (typeof value === 'string' && value !== '') change({ currency: value });
           }}
         >
           <IonSelectOption value="GHS">₵ GHS (Ghana - Hubtel)</IonSelectOption>
@@ -251,7 +169,7 @@ function CategoryField({ form }: { form: CompoundFormState }) {
     setOpen(false);
   };
   return (
-    <div style={{ position: 'relative' }}>
+    <div className="yelvo-compound-category">
       <FormField icon={pricetagOutline} error={errors.category}>
         <IonInput
           label="Category"
@@ -273,7 +191,7 @@ function CategoryField({ form }: { form: CompoundFormState }) {
             type="button"
             aria-label="Clear category"
             onClick={() => change({ categoryText: '', selectedCategory: '' })}
-            style={plainIcon}
+            className="yelvo-compound-field-mark"
           >
             <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
@@ -282,14 +200,14 @@ function CategoryField({ form }: { form: CompoundFormState }) {
             type="button"
             aria-label="Show categories"
             onClick={() => setOpen((shown) => !shown)}
-            style={plainIcon}
+            className="yelvo-compound-field-mark"
           >
             <IonIcon icon={caretDown} aria-hidden="true" />
           </button>
         )}
       </FormField>
       {open && suggestions.length > 0 && (
-        <ul aria-label="Categories" style={suggestionPanel}>
+        <ul aria-label="Categories" className="yelvo-compound-categories">
           {suggestions.map((category) => (
             <li key={category}>
               <button
@@ -297,13 +215,9 @@ function CategoryField({ form }: { form: CompoundFormState }) {
                 // Chosen before the field's blur closes the panel.
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={() => choose(category)}
-                style={suggestionRow}
+                className="yelvo-compound-category-row"
               >
-                <IonIcon
-                  icon={pricetagOutline}
-                  aria-hidden="true"
-                  style={{ color: AppColors.gold }}
-                />
+                <IonIcon icon={pricetagOutline} aria-hidden="true" />
                 {category}
               </button>
             </li>
@@ -344,10 +258,10 @@ export function PricingFields({
   return (
     <>
       <Heading>Pricing</Heading>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div style={{ flex: 1 }}>
-          <div style={{ color: AppColors.brightCream, fontWeight: 600 }}>Free Compound</div>
-          <div style={{ color: AppColors.tan, fontSize: 13 }}>No payment required to join</div>
+      <div className="yelvo-compound-free">
+        <div className="yelvo-compound-free-texts">
+          <div className="yelvo-compound-form-label">Free Compound</div>
+          <div className="yelvo-compound-free-note">No payment required to join</div>
         </div>
         <IonToggle
           aria-label="Free Compound"
@@ -358,7 +272,7 @@ export function PricingFields({
       {!draft.isFree && (
         <>
           <FormField error={errors.price}>
-            <span aria-hidden="true" style={{ color: AppColors.gold }}>
+            <span aria-hidden="true" className="yelvo-compound-currency-mark">
               {usd ? '$ ' : '₵ '}
             </span>
             <IonInput
@@ -370,11 +284,11 @@ export function PricingFields({
               onIonInput={(event) => change({ priceText: event.detail.value ?? '' })}
             />
           </FormField>
-          <div style={{ color: AppColors.brightCream, fontWeight: 600 }}>Payment Type</div>
+          <div className="yelvo-compound-form-label">Payment Type</div>
           <IonRadioGroup
             value={draft.paymentType}
             onIonChange={(event) => change({ paymentType: String(event.detail.value) })}
-            style={{ display: 'flex', gap: 16 }}
+            className="yelvo-compound-payment-types"
           >
             <IonRadio value="one_time" labelPlacement="end">
               One-time
@@ -386,181 +300,5 @@ export function PricingFields({
         </>
       )}
     </>
-  );
-}
-
-/** "Gallery (n/6)" with "Add Media" while there is room. */
-export function GalleryHeader({ count, onAdd }: { count: number; onAdd: () => void }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <Heading>{`Gallery (${count}/${MAX_GALLERY_ITEMS})`}</Heading>
-      {count < MAX_GALLERY_ITEMS && (
-        <IonButton fill="clear" onClick={onAdd} style={withVars({ '--color': AppColors.gold })}>
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
-          Add Media
-        </IonButton>
-      )}
-    </div>
-  );
-}
-
-export function EmptyGallery() {
-  return (
-    <div
-      style={{
-        padding: 24,
-        borderRadius: 12,
-        border: `1px solid ${AppColors.darkGrey}`,
-        color: AppColors.tan,
-        textAlign: 'center',
-        fontSize: 14,
-      }}
-    >
-      Add photos or videos to showcase your compound
-    </div>
-  );
-}
-
-/** The "Add to Gallery" sheet: a fresh upload panel that closes on its first pick. */
-export function AddToGallerySheet({
-  isOpen,
-  onClose,
-  onPicked,
-}: {
-  isOpen: boolean;
-  onClose: () => void;
-  onPicked: (file: File, kind: MediaKind) => void;
-}) {
-  return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
-      aria-label="Add to Gallery"
-      className="gallery-sheet"
-    >
-      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <Heading>Add to Gallery</Heading>
-        {isOpen && (
-          <MediaUploadWidget
-            onMediaSelected={(file, kind) => {
-              onPicked(file, kind);
-              onClose();
-            }}
-            onMediaRemoved={() => undefined}
-          />
-        )}
-      </div>
-    </IonModal>
-  );
-}
-
-/** A gallery tile's close mark. */
-export function RemoveMark({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        position: 'absolute',
-        top: 4,
-        right: 4,
-        width: 22,
-        height: 22,
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        background: AppColors.black,
-        color: AppColors.white,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <IonIcon icon={close} aria-hidden="true" />
-    </button>
-  );
-}
-
-export const formStyle: CSSProperties = {
-  padding: 16,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-  fontFamily: AppFonts.inter,
-};
-
-export const tileStyle: CSSProperties = {
-  position: 'relative',
-  flex: '0 0 100px',
-  width: 100,
-  height: 100,
-  borderRadius: 8,
-  overflow: 'hidden',
-  background: AppColors.raisedSurface,
-};
-
-export const stripStyle: CSSProperties = {
-  display: 'flex',
-  gap: 12,
-  height: 100,
-  overflowX: 'auto',
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-};
-
-const plainIcon: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  color: AppColors.tan,
-  padding: 6,
-  cursor: 'pointer',
-  display: 'inline-flex',
-};
-
-const suggestionPanel: CSSProperties = {
-  position: 'absolute',
-  zIndex: 10,
-  left: 0,
-  right: 0,
-  maxWidth: 400,
-  maxHeight: 200,
-  overflowY: 'auto',
-  margin: '4px 0 0',
-  padding: 0,
-  listStyle: 'none',
-  borderRadius: 8,
-  background: AppColors.raisedSurface,
-  border: `1px solid ${AppColors.darkGrey}`,
-};
-
-const suggestionRow: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 10,
-  width: '100%',
-  padding: '10px 12px',
-  background: 'none',
-  border: 'none',
-  color: AppColors.brightCream,
-  fontSize: 14,
-  textAlign: 'left',
-  cursor: 'pointer',
-};
-
-/** A picked file in the gallery strip: a picture, or a video's first frame. */
-export function LocalPreview({ file, label }: { file: File; label: string }) {
-  const url = useObjectUrl(file);
-  if (url === null) return null;
-  const fill: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover' };
-  return file.type.startsWith('video/') ? (
-    <video src={url} muted playsInline preload="metadata" aria-label={label} style={fill} />
-  ) : (
-    <img src={url} alt={label} style={fill} />
   );
 }

@@ -2,8 +2,6 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { star, starOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { textLimits } from '../../../core/config/text_limits';
 import { failureMessage } from '../../../core/errors/error_text';
 import { authStateProvider } from '../../../session/auth_provider';
@@ -15,7 +13,7 @@ import { ModalDialog } from '../../widgets/common/modal_dialog';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { TextLimitCounter } from '../../widgets/common/text_limit_counter';
-import { goldTextButton } from './compound_widgets';
+import './compound_review_dialog.css';
 
 /**
  * "Write a Review": one to five stars and an optional text. It is modal, so nothing behind it
@@ -96,8 +94,8 @@ function ReviewForm({
 
   return (
     <>
-      <div style={{ color: AppColors.tan, marginBottom: 8 }}>Rating</div>
-      <div role="radiogroup" aria-label="Rating" style={{ display: 'flex', gap: 4 }}>
+      <div className="yelvo-review-form-label">Rating</div>
+      <div role="radiogroup" aria-label="Rating" className="yelvo-review-form-stars">
         {[1, 2, 3, 4, 5].map((k) => (
           <button
             key={k}
@@ -106,19 +104,8 @@ function ReviewForm({
             aria-checked={rating === k}
             aria-label={`${k} star${k === 1 ? '' : 's'}`}
             onClick={() => setRating(k)}
-            style={{
-              background: 'none',
-              border: 'none',
-              padding: 2,
-              cursor: 'pointer',
-              color: AppColors.gold,
-            }}
           >
-            <IonIcon
-              icon={k <= rating ? star : starOutline}
-              style={{ fontSize: 36 }}
-              aria-hidden="true"
-            />
+            <IonIcon icon={k <= rating ? star : starOutline} aria-hidden="true" />
           </button>
         ))}
       </div>
@@ -129,51 +116,27 @@ function ReviewForm({
         onChange={(e) => setText(e.target.value)}
         placeholder="Write your review (optional)"
         rows={4}
-        style={{
-          width: '100%',
-          marginTop: 16,
-          boxSizing: 'border-box',
-          background: AppColors.black,
-          color: AppColors.brightCream,
-          border: `1px solid ${AppColors.darkGrey}`,
-          borderRadius: 10,
-          padding: 10,
-          fontFamily: AppFonts.inter,
-          fontSize: 14,
-          resize: 'none',
-        }}
+        className="yelvo-review-form-text"
       />
-      <div style={{ display: 'flex' }}>
+      <div className="yelvo-review-form-count">
         <TextLimitCounter text={text} field="review" />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-        <button type="button" disabled={submitting} onClick={onClose} style={goldTextButton}>
+      <div className="yelvo-review-form-actions">
+        <button
+          type="button"
+          disabled={submitting}
+          onClick={onClose}
+          className="yelvo-gold-text-button"
+        >
           Cancel
         </button>
         <button
           type="button"
           disabled={submitting}
           onClick={() => void submit()}
-          style={{
-            minWidth: 90,
-            height: 40,
-            borderRadius: 10,
-            border: 'none',
-            background: AppColors.gold,
-            color: AppColors.black,
-            fontWeight: 700,
-            cursor: 'pointer',
-          }}
+          className="yelvo-review-form-submit"
         >
-          {submitting ? (
-            <IonSpinner
-              aria-label="Loading"
-              name="crescent"
-              style={{ width: 18, height: 18, color: AppColors.black }}
-            />
-          ) : (
-            'Submit'
-          )}
+          {submitting ? <IonSpinner aria-label="Loading" name="crescent" /> : 'Submit'}
         </button>
       </div>
     </>

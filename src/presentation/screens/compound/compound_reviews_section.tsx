@@ -2,13 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { star, starOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
 import type { RatingRow } from '../../../services/compound_service';
 import { compoundRatingsProvider, compoundRatingsState } from '../../providers/compound_provider';
 import { GoldSpinner } from '../../widgets/common/state_view';
 import { reviewDateText } from './compound_texts';
 import { ReviewDialog } from './compound_review_dialog';
-import { GoldAvatar, goldTextButton } from './compound_widgets';
+import { GoldAvatar } from './compound_widgets';
+import './compound_reviews_section.css';
 
 /** The compound's five latest reviews; members open the review dialog from here. */
 export function ReviewsSection({
@@ -26,33 +26,29 @@ export function ReviewsSection({
   let body;
   if (ratings.state === 'loading') body = <GoldSpinner />;
   else if (ratings.state === 'hasError') {
-    body = <p style={{ color: AppColors.red }}>Error loading reviews</p>;
+    body = <p className="yelvo-reviews-failure">Error loading reviews</p>;
   } else {
     const rows = ratings.data.ratings ?? [];
     body =
       rows.length === 0 ? (
-        <div style={{ textAlign: 'center', padding: 24 }}>
-          <IonIcon
-            icon={starOutline}
-            style={{ fontSize: 40, color: withOpacity(AppColors.tan, 0.5) }}
-            aria-hidden="true"
-          />
-          <p style={{ color: AppColors.tan, margin: '8px 0' }}>No reviews yet</p>
+        <div className="yelvo-reviews-none">
+          <IonIcon icon={starOutline} aria-hidden="true" />
+          <p>No reviews yet</p>
           {isMember && (
-            <button type="button" onClick={open} style={goldTextButton}>
+            <button type="button" onClick={open} className="yelvo-gold-text-button">
               Be the first to review
             </button>
           )}
         </div>
       ) : (
         <>
-          <ul aria-label="Reviews" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <ul aria-label="Reviews" className="yelvo-reviews">
             {rows.slice(0, 5).map((row) => (
               <ReviewItem key={row.user_id} row={row} />
             ))}
           </ul>
           {rows.length > 5 && (
-            <button type="button" style={goldTextButton}>
+            <button type="button" className="yelvo-gold-text-button">
               View all {rows.length} reviews
             </button>
           )}
@@ -62,14 +58,10 @@ export function ReviewsSection({
 
   return (
     <section aria-label="Reviews section">
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2
-          style={{ margin: '8px 0', fontSize: 18, fontWeight: 700, color: AppColors.brightCream }}
-        >
-          Reviews
-        </h2>
+      <div className="yelvo-reviews-head">
+        <h2>Reviews</h2>
         {isMember && (
-          <button type="button" onClick={open} style={goldTextButton}>
+          <button type="button" onClick={open} className="yelvo-gold-text-button">
             <IonIcon icon={starOutline} aria-hidden="true" /> Write Review
           </button>
         )}
@@ -88,11 +80,7 @@ export function ReviewsSection({
 function Stars({ filled, size }: { filled: number; size: number }) {
   // A picture of the rating: its name says it, the star icons inside are decoration.
   return (
-    <span
-      role="img"
-      aria-label={`${filled} of 5 stars`}
-      style={{ display: 'inline-flex', color: AppColors.gold }}
-    >
+    <span role="img" aria-label={`${filled} of 5 stars`} className="yelvo-review-stars">
       {[1, 2, 3, 4, 5].map((k) => (
         <IonIcon
           key={k}
@@ -108,28 +96,19 @@ function Stars({ filled, size }: { filled: number; size: number }) {
 function ReviewItem({ row }: { row: RatingRow }) {
   const name = row.profiles?.name || 'Anonymous';
   return (
-    <li
-      style={{
-        background: AppColors.raisedSurface,
-        borderRadius: 12,
-        padding: 12,
-        marginBottom: 8,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    <li className="yelvo-review">
+      <div className="yelvo-review-head">
         <GoldAvatar url={row.profiles?.avatar_url ?? null} size={36} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 600, color: AppColors.brightCream }}>{name}</div>
+        <div className="yelvo-review-names">
+          <div className="yelvo-review-name">{name}</div>
           <Stars filled={row.rating ?? 0} size={14} />
         </div>
         {row.updated_at && (
-          <span style={{ fontSize: 12, color: AppColors.tan }}>
-            {reviewDateText(row.updated_at)}
-          </span>
+          <span className="yelvo-review-date">{reviewDateText(row.updated_at)}</span>
         )}
       </div>
       {row.review !== null && row.review !== '' && (
-        <p style={{ margin: '8px 0 0', color: AppColors.cream, fontSize: 14 }}>{row.review}</p>
+        <p className="yelvo-review-text">{row.review}</p>
       )}
     </li>
   );

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
+import './loading_picture.css';
 
 /**
  * A picture filling a box of the given height, with a spinner while it loads and `failed` in
@@ -19,24 +19,14 @@ export function LoadingPicture({
 }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
-    <div style={{ position: 'relative', height, background: AppColors.raisedSurface }}>
+    <div className="yelvo-loading-picture" style={{ height }}>
       {state !== 'failed' && (
-        <img
-          src={src}
-          alt=""
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
+        <img src={src} alt="" onLoad={() => setState('shown')} onError={() => setState('failed')} />
       )}
       {state !== 'shown' && (
-        <div style={overlay}>
+        <div className="yelvo-loading-picture-over">
           {state === 'loading' ? (
-            <IonSpinner
-              aria-label="Loading"
-              name="circular"
-              style={{ color: AppColors.gold, ...spinnerStyle }}
-            />
+            <IonSpinner aria-label="Loading" name="circular" style={spinnerStyle} />
           ) : (
             failed
           )}
@@ -45,13 +35,3 @@ export function LoadingPicture({
     </div>
   );
 }
-
-const overlay: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-};

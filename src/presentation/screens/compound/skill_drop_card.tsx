@@ -1,9 +1,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { chevronForward, openOutline, playCircle, trashOutline } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
+import { useState } from 'react';
 import { AppConfig } from '../../../core/config/app_config';
-import { AppFonts } from '../../../core/config/app_theme';
 import { openExternalLink } from '../../../core/platform/external_link';
 import type { SkillsResourceModel } from '../../../data/models/resource_model';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
@@ -12,6 +10,7 @@ import { InAppContentViewer } from '../../widgets/media/in_app_content_viewer';
 import { LoadingPicture } from './loading_picture';
 import { isVideoSiteUrl, previewOf, skillDropKind, type VideoStills } from './skill_drop_links';
 import { useOverlayName } from '../../widgets/common/overlay_name';
+import './skill_drop_card.css';
 
 const stillsOf = (config: AppConfig): VideoStills => ({
   hosts: [config.videoSiteHost, config.videoSiteShortHost, config.videoSitePrivacyHost],
@@ -67,109 +66,43 @@ export function SkillDropCard({
     <>
       {/* A tap anywhere on the card opens it; for the keyboard and screen readers the title is
           the button, so the delete button is not nested inside another. */}
-      <article
-        aria-label={resource.title}
-        onClick={open}
-        style={{
-          marginBottom: 12,
-          borderRadius: 16,
-          background: AppColors.surface,
-          border: `1px solid ${AppColors.cardBorder}`,
-          overflow: 'hidden',
-          cursor: 'pointer',
-          fontFamily: AppFonts.inter,
-        }}
-      >
+      <article aria-label={resource.title} onClick={open} className="yelvo-drop-card">
         {preview !== null && (
-          <div style={{ position: 'relative' }}>
+          <div className="yelvo-drop-card-preview">
             <PreviewPicture src={preview} icon={kind.icon} height={140} iconSize={40} />
             {playable && <PlayBadge />}
-            <span
-              style={{
-                position: 'absolute',
-                top: 8,
-                left: 8,
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 4,
-                padding: '3px 8px',
-                borderRadius: 8,
-                background: withOpacity(AppColors.black, 0.7),
-                color: AppColors.white,
-                fontSize: 11,
-                fontWeight: 700,
-              }}
-            >
-              <IonIcon icon={kind.icon} style={{ color: AppColors.gold }} aria-hidden="true" />
+            <span className="yelvo-drop-card-type-badge">
+              <IonIcon icon={kind.icon} aria-hidden="true" />
               {typeLabel}
             </span>
           </div>
         )}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
+        <div className="yelvo-drop-card-body">
           {preview === null && (
-            <span
-              style={{
-                width: 48,
-                height: 48,
-                borderRadius: 12,
-                flexShrink: 0,
-                background: withOpacity(AppColors.gold, 0.2),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IonIcon
-                aria-hidden="true"
-                icon={kind.icon}
-                style={{ fontSize: 24, color: AppColors.gold }}
-              />
+            <span className="yelvo-drop-card-icon">
+              <IonIcon aria-hidden="true" icon={kind.icon} />
             </span>
           )}
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="yelvo-drop-card-texts">
             <button
               type="button"
               onClick={(e) => {
                 e.stopPropagation();
                 open();
               }}
-              style={{
-                ...plainButton,
-                ...oneLine,
-                display: 'block',
-                maxWidth: '100%',
-                padding: 0,
-                textAlign: 'left',
-                color: AppColors.brightCream,
-                fontSize: 'inherit',
-                fontWeight: 600,
-              }}
+              className="yelvo-drop-button yelvo-drop-card-title"
             >
               {resource.title}
             </button>
             {description !== '' && (
               <div
-                style={{ ...clamp(preview === null ? 4 : 2), color: AppColors.tan, fontSize: 13 }}
+                className="yelvo-drop-card-description"
+                style={{ WebkitLineClamp: preview === null ? 4 : 2 }}
               >
                 {description}
               </div>
             )}
-            {preview === null && (
-              <span
-                style={{
-                  display: 'inline-block',
-                  marginTop: 6,
-                  padding: '2px 8px',
-                  borderRadius: 6,
-                  background: AppColors.raisedSurface,
-                  color: AppColors.gold,
-                  fontSize: 10,
-                  fontWeight: 700,
-                }}
-              >
-                {typeLabel}
-              </span>
-            )}
+            {preview === null && <span className="yelvo-drop-card-type">{typeLabel}</span>}
           </div>
           {isOwner && (
             <button
@@ -179,12 +112,12 @@ export function SkillDropCard({
                 e.stopPropagation();
                 void askDelete();
               }}
-              style={{ ...plainButton, color: AppColors.red }}
+              className="yelvo-drop-button yelvo-drop-card-delete"
             >
-              <IonIcon aria-hidden="true" icon={trashOutline} style={{ fontSize: 20 }} />
+              <IonIcon aria-hidden="true" icon={trashOutline} />
             </button>
           )}
-          <IonIcon icon={chevronForward} style={{ color: AppColors.bronze }} aria-hidden="true" />
+          <IonIcon icon={chevronForward} className="yelvo-drop-card-chevron" aria-hidden="true" />
         </div>
       </article>
       <IonModal
@@ -196,63 +129,27 @@ export function SkillDropCard({
         className="yelvo-sheet"
         htmlAttributes={overlayName}
       >
-        <div style={{ padding: '12px 20px 24px', fontFamily: AppFonts.inter, overflowY: 'auto' }}>
-          <div
-            aria-hidden="true"
-            style={{
-              width: 40,
-              height: 4,
-              borderRadius: 2,
-              background: AppColors.darkGrey,
-              margin: '0 auto 16px',
-            }}
-          />
+        <div className="yelvo-drop-sheet">
+          <div aria-hidden="true" className="yelvo-drop-sheet-handle" />
           {preview !== null && (
-            <div style={{ position: 'relative', borderRadius: 12, overflow: 'hidden' }}>
+            <div className="yelvo-drop-sheet-preview">
               <PreviewPicture src={preview} icon={kind.icon} height={200} iconSize={48} />
               {playable && <PlayBadge />}
             </div>
           )}
-          <span
-            style={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 6,
-              marginTop: 16,
-              padding: '4px 10px',
-              borderRadius: 8,
-              background: withOpacity(AppColors.gold, 0.15),
-              color: AppColors.gold,
-              fontSize: 12,
-              fontWeight: 700,
-            }}
-          >
+          <span className="yelvo-drop-sheet-type">
             <IonIcon icon={kind.icon} aria-hidden="true" />
             {typeLabel}
           </span>
-          <h2 style={{ color: AppColors.brightCream, fontSize: 22, margin: '12px 0 8px' }}>
-            {resource.title}
-          </h2>
-          {description !== '' && <p style={{ color: AppColors.tan, margin: 0 }}>{description}</p>}
+          <h2 className="yelvo-drop-sheet-title">{resource.title}</h2>
+          {description !== '' && <p className="yelvo-drop-sheet-description">{description}</p>}
           <button
             type="button"
             onClick={() => {
               setSheetOpen(false);
               void InAppContentViewer.show(resource.title, resource.resourceUrl);
             }}
-            style={{
-              ...plainButton,
-              width: '100%',
-              marginTop: 20,
-              height: 48,
-              borderRadius: 12,
-              justifyContent: 'center',
-              gap: 8,
-              background: AppColors.gold,
-              color: AppColors.black,
-              fontWeight: 700,
-              fontSize: 16,
-            }}
+            className="yelvo-drop-button yelvo-drop-sheet-open"
           >
             <IonIcon icon={kind.openIcon} aria-hidden="true" />
             {kind.openLabel}
@@ -263,20 +160,12 @@ export function SkillDropCard({
               setSheetOpen(false);
               openExternalLink(resource.resourceUrl);
             }}
-            style={{
-              ...plainButton,
-              width: '100%',
-              marginTop: 8,
-              height: 40,
-              justifyContent: 'center',
-              gap: 6,
-              color: AppColors.gold,
-            }}
+            className="yelvo-drop-button yelvo-drop-sheet-browser"
           >
             <IonIcon icon={openOutline} aria-hidden="true" />
             Open in Browser
           </button>
-          <p style={{ textAlign: 'center', color: AppColors.bronze, fontSize: 12, marginTop: 16 }}>
+          <p className="yelvo-drop-sheet-added">
             Added {ADDED_DATE.format(resource.createdAt.date)}
           </p>
         </div>
@@ -305,7 +194,8 @@ function PreviewPicture({
         <IonIcon
           aria-hidden="true"
           icon={icon}
-          style={{ fontSize: iconSize, color: AppColors.bronze }}
+          className="yelvo-drop-preview-failed"
+          style={{ fontSize: iconSize }}
         />
       }
     />
@@ -314,47 +204,10 @@ function PreviewPicture({
 
 function PlayBadge() {
   return (
-    <span style={{ position: 'absolute', inset: 0, ...centred, pointerEvents: 'none' }}>
-      <span
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: '50%',
-          background: withOpacity(AppColors.black, 0.6),
-          ...centred,
-        }}
-      >
-        <IonIcon
-          aria-hidden="true"
-          icon={playCircle}
-          style={{ fontSize: 32, color: AppColors.white }}
-        />
+    <span className="yelvo-drop-play">
+      <span>
+        <IonIcon aria-hidden="true" icon={playCircle} />
       </span>
     </span>
   );
 }
-
-const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
-
-const plainButton: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  background: 'none',
-  border: 'none',
-  padding: 8,
-  cursor: 'pointer',
-  fontFamily: AppFonts.inter,
-};
-
-const oneLine: CSSProperties = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-
-const clamp = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-});

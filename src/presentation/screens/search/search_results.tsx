@@ -1,21 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, imageOutline, refresh, search, videocamOutline } from 'ionicons/icons';
-import { useAtomValue, useSetAtom, type Atom, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { atomWithRefresh, loadable } from 'jotai/utils';
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useAtomValue, useSetAtom, type WritableAtom } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useMemo, useState, type ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
 import type { CompoundModel } from '../../../data/models/compound_model';
 import type { UserProfileModel } from '../../../features/profile/models/user_profile_model';
 import { userSearchProvider } from '../../../features/profile/providers/profile_providers';
 import { useAppRouter } from '../../../router/router_provider';
-import { searchPublishedCompounds } from '../../../services/compound_service';
-import { supabaseDatasourceProvider } from '../../../session/datasource_providers';
+import { compoundSearchProvider } from '../../providers/compound_provider';
 import { CentredMessage, GoldSpinner, StateView } from '../../widgets/common/state_view';
 import { formatCount, priceBadge } from '../home/discovery_rules';
 import { ChatAvatar } from '../messaging/chat_avatar';
+import './search_results.css';
 
 export const SEARCH_TABS = ['All', 'Compounds', 'People'] as const;
 export type SearchTab = (typeof SEARCH_TABS)[number];
@@ -23,34 +21,20 @@ export type SearchTab = (typeof SEARCH_TABS)[number];
 /** How many of each kind the "All" tab shows before its "See all" button. */
 const ALL_TAB_ROWS = 3;
 
-/** Published compounds holding the text; each text's answer is kept until a retry. */
-const compoundSearchProvider = atomFamily((query: string) =>
-  atomWithRefresh((get) => searchPublishedCompounds(get(supabaseDatasourceProvider), query)),
-);
-
 type Search<T> = WritableAtom<Promise<T[]>, [], void>;
 
 /** The state of one search and the way to ask it again. */
 function useSearch<T>(family: (query: string) => Search<T>, query: string) {
   const source = family(query);
-  const state = useAtomValue(useMemo(() => loadable(source as Atom<Promise<T[]>>), [source]));
+  const state = useAtomValue(useMemo(() => loadable(source), [source]));
   return { state, retry: useSetAtom(source) };
 }
 
 /** The prompt of a tab whose field holds nothing to look up. */
 export function SearchPrompt({ message }: { message: string }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
-        padding: '64px 24px',
-        color: AppColors.tan,
-      }}
-    >
-      <IonIcon icon={search} style={{ fontSize: 48, color: AppColors.bronze }} aria-hidden="true" />
+    <div className="yelvo-search-prompt">
+      <IonIcon icon={search} aria-hidden="true" />
       {message}
     </div>
   );
@@ -169,7 +153,10 @@ function Part<T extends { id: string }>({
   }
   if (loaded.data.length === 0) return <SearchPrompt message={NOTHING_FOUND[kind]} />;
   return (
-    <ul aria-label={kind === 'compounds' ? 'Compounds found' : 'People found'} style={list}>
+    <ul
+      aria-label={kind === 'compounds' ? 'Compounds found' : 'People found'}
+      className="yelvo-search-list"
+    >
       {loaded.data.slice(0, limit).map((item) => (
         <li key={item.id}>{row(item)}</li>
       ))}
@@ -189,11 +176,11 @@ function Section({
   children: ReactNode;
 }) {
   return (
-    <section aria-label={title} style={{ marginBottom: 16 }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 4px' }}>
-        <h2 style={{ flex: 1, margin: 0, fontSize: 18 }}>{title}</h2>
+    <section aria-label={title} className="yelvo-search-section">
+      <div className="yelvo-search-section-head">
+        <h2>{title}</h2>
         {more && (
-          <button type="button" onClick={onMore} style={seeAll}>
+          <button type="button" onClick={onMore} className="yelvo-search-see-all">
             {`See all ${title.toLowerCase()}`}
           </button>
         )}
@@ -206,28 +193,23 @@ function Section({
 function CompoundResult({ compound }: { compound: CompoundModel }) {
   const router = useAppRouter();
   const price = priceBadge(compound);
+  const priceColour = price.free ? AppColors.green : AppColors.gold;
   return (
     <button
       type="button"
       onClick={() => void router.open(`/compound/${compound.id}`)}
-      style={resultRow}
+      className="yelvo-search-row"
     >
       <CompoundCover compound={compound} />
-      <span style={texts}>
-        <span style={title}>{compound.name}</span>
-        <span style={subtitle}>
+      <span className="yelvo-search-texts">
+        <span className="yelvo-search-title">{compound.name}</span>
+        <span className="yelvo-search-subtitle">
           {`${compound.category ?? 'General'} • ${formatCount(compound.apprenticesCount)} apprentices`}
         </span>
       </span>
       <span
-        style={{
-          padding: '2px 8px',
-          borderRadius: 6,
-          background: withOpacity(price.free ? AppColors.green : AppColors.gold, 0.2),
-          color: price.free ? AppColors.green : AppColors.gold,
-          fontWeight: 700,
-          fontSize: 13,
-        }}
+        className="yelvo-search-price"
+        style={{ background: withOpacity(priceColour, 0.2), color: priceColour }}
       >
         {price.text}
       </span>
@@ -240,21 +222,11 @@ function CompoundCover({ compound }: { compound: CompoundModel }) {
   const [failed, setFailed] = useState(false);
   const video = compound.coverMediaType === 'video';
   return (
-    <span style={cover}>
+    <span className="yelvo-search-cover">
       {video || failed ? (
-        <IonIcon
-          icon={video ? videocamOutline : imageOutline}
-          style={{ fontSize: 22, color: AppColors.bronze }}
-          aria-hidden="true"
-        />
+        <IonIcon icon={video ? videocamOutline : imageOutline} aria-hidden="true" />
       ) : (
-        <img
-          src={compound.coverMediaUrl}
-          alt=""
-          loading="lazy"
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
+        <img src={compound.coverMediaUrl} alt="" loading="lazy" onError={() => setFailed(true)} />
       )}
     </span>
   );
@@ -266,62 +238,15 @@ function PersonResult({ person }: { person: UserProfileModel }) {
     <button
       type="button"
       onClick={() => void router.open(`/profile/${person.id}`)}
-      style={resultRow}
+      className="yelvo-search-row"
     >
       <ChatAvatar name={person.name} url={person.avatarUrl} radius={22} />
-      <span style={texts}>
-        <span style={title}>{person.name}</span>
-        {person.username !== null && <span style={subtitle}>@{person.username}</span>}
+      <span className="yelvo-search-texts">
+        <span className="yelvo-search-title">{person.name}</span>
+        {person.username !== null && (
+          <span className="yelvo-search-subtitle">@{person.username}</span>
+        )}
       </span>
     </button>
   );
 }
-
-const list: CSSProperties = { listStyle: 'none', margin: 0, padding: 0 };
-
-const resultRow: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  width: '100%',
-  padding: '10px 16px',
-  background: 'none',
-  border: 'none',
-  textAlign: 'left',
-  color: AppColors.brightCream,
-  fontFamily: AppFonts.inter,
-  cursor: 'pointer',
-};
-
-const cover: CSSProperties = {
-  width: 48,
-  height: 48,
-  flexShrink: 0,
-  borderRadius: 8,
-  overflow: 'hidden',
-  background: AppColors.raisedSurface,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
-const texts: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' };
-
-const oneLine: CSSProperties = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-
-const title: CSSProperties = { ...oneLine, fontWeight: 600, fontSize: 15 };
-
-const subtitle: CSSProperties = { ...oneLine, fontSize: 13, color: AppColors.tan };
-
-const seeAll: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  color: AppColors.gold,
-  fontSize: 14,
-  fontWeight: 600,
-  cursor: 'pointer',
-};

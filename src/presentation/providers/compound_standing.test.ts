@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/app_config';
-import { CompoundService } from '../../../services/compound_service';
-import { newTestMembers } from '../../../test/backend_members';
+import { AppConfig } from '../../core/config/app_config';
+import { CompoundService } from '../../services/compound_service';
+import { newTestMembers } from '../../test/backend_members';
 import { loadCompoundStanding } from './compound_standing';
 
 describe('loadCompoundStanding', () => {

@@ -1,5 +1,5 @@
-import type { CompoundModel } from '../../../data/models/compound_model';
-import type { CompoundService } from '../../../services/compound_service';
+import type { CompoundModel } from '../../data/models/compound_model';
+import type { CompoundService } from '../../services/compound_service';
 
 /** A compound and where the viewer stands in it. */
 export interface CompoundStanding {
