@@ -4,6 +4,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { errorText } from '../utils/error_text';
 import { onAppResumed } from '../core/platform/app_resume';
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { refreshableAtom } from '../core/state/refreshable';
 import {
   UnsentMessagesStore,
   type SendRefusal,
@@ -31,6 +32,22 @@ export const conversationsProvider = atomWithRefresh(async (get): Promise<Conver
   get(authStateProvider);
   return get(chatServiceProvider).getConversations();
 });
+
+/**
+ * The signed-in member's inbox while the messages screen shows it, read on each opening and
+ * again when a chat opened from it closes. Kept per member ('' for none), so one member never
+ * sees another's list.
+ */
+export const inboxProvider = atomFamily((memberId: string) =>
+  refreshableAtom(async (get): Promise<ConversationModel[]> =>
+    memberId === '' ? [] : get(chatServiceProvider).getConversations(),
+  ),
+);
+
+/** The name and avatar of a member a chat was opened with by its address; null when unknown. */
+export const chatPartnerProvider = atomFamily((otherUserId: string) =>
+  refreshableAtom((get) => get(chatServiceProvider).getChatPartner(otherUserId)),
+);
 
 /**
  * The live list of the signed-in member's messages with another member, newest first. Once

@@ -1,9 +1,9 @@
-import { atomWithRefresh } from 'jotai/utils';
-import { authStateProvider } from '../session/auth_provider';
+import { atomFamily } from 'jotai-family';
+import { refreshableAtom } from '../core/state/refreshable';
 import { backendServiceAtom } from '../session/datasource_providers';
 import { AdminPayoutService } from '../services/admin_payout_service';
 import { PaymentDetailsService } from '../services/payment_details_service';
-import { WalletService, ZERO_BALANCE, type WalletBalance } from '../services/wallet_service';
+import { WalletService } from '../services/wallet_service';
 
 export const walletServiceProvider = backendServiceAtom(WalletService);
 
@@ -12,13 +12,14 @@ export const paymentDetailsServiceProvider = backendServiceAtom(PaymentDetailsSe
 export const adminPayoutServiceProvider = backendServiceAtom(AdminPayoutService);
 
 /**
- * The signed-in member's wallet, read once per session state and kept; refresh it after the
- * member's own payout request so the screen never shows the figure from before it.
+ * A member's wallet while the wallet screen shows it; read again after the member's own payout
+ * request, so the screen never shows the figure from before it.
  */
-export const currentUserWalletBalanceProvider = atomWithRefresh<Promise<WalletBalance>>(
-  async (get) => {
-    const user = get(authStateProvider).user;
-    if (user === null) return ZERO_BALANCE;
-    return get(walletServiceProvider).getWalletBalance(user.id);
-  },
+export const walletBalanceProvider = atomFamily((userId: string) =>
+  refreshableAtom((get) => get(walletServiceProvider).getWalletBalance(userId)),
+);
+
+/** A member's payouts so far, read again once a request of theirs has been answered. */
+export const payoutHistoryProvider = atomFamily((userId: string) =>
+  refreshableAtom((get) => get(walletServiceProvider).listPayouts(userId)),
 );

@@ -1,21 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { useState, type CSSProperties } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
+import { useState } from 'react';
 import { failureMessage } from '../../../core/errors/error_text';
 import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { adminPayoutServiceProvider } from '../../../providers/wallet_provider';
 import { TitledPage, WideGoldButton } from '../../widgets/common/titled_page';
 import { useMounted } from '../../widgets/common/use_mounted';
-import { withVars } from '../../../core/config/css_vars';
-
-const FIELD: CSSProperties = withVars({
-  marginTop: 12,
-  '--background': AppColors.raisedSurface,
-  '--color': AppColors.brightCream,
-  '--placeholder-color': AppColors.tan,
-  '--padding-start': '12px',
-  borderRadius: 8,
-});
+import { walletFieldColours } from '../wallet/wallet_card';
+import './admin_payouts_screen.css';
 
 /**
  * The operator's completion of one payout by its id. The backend function checks the operator
@@ -49,13 +40,14 @@ export function AdminPayoutsScreen() {
 
   return (
     <TitledPage title="Admin Payouts">
-      <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>Complete Payout</h2>
+      <h2 className="yelvo-admin-heading">Complete Payout</h2>
       <IonInput
         aria-label="Payout ID (UUID)"
         placeholder="Payout ID (UUID)"
         value={payoutId}
         onIonInput={(event) => setPayoutId(String(event.detail.value ?? ''))}
-        style={FIELD}
+        className="yelvo-wallet-field"
+        style={walletFieldColours}
       />
       <IonInput
         aria-label="Admin API Key"
@@ -64,24 +56,14 @@ export function AdminPayoutsScreen() {
         autocomplete="off"
         value={adminKey}
         onIonInput={(event) => setAdminKey(String(event.detail.value ?? ''))}
-        style={FIELD}
+        className="yelvo-wallet-field"
+        style={walletFieldColours}
       />
       <WideGoldButton busy={busy} onTap={() => void completePayout()}>
         Complete Payout
       </WideGoldButton>
       {result !== null && (
-        <pre
-          role="status"
-          style={{
-            marginTop: 16,
-            padding: 12,
-            border: `1px solid ${AppColors.bronze}`,
-            borderRadius: 8,
-            fontSize: 12,
-            whiteSpace: 'pre-wrap',
-            wordBreak: 'break-all',
-          }}
-        >
+        <pre role="status" className="yelvo-admin-result">
           {result}
         </pre>
       )}

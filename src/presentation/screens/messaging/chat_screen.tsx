@@ -1,23 +1,24 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { arrowBack, imageOutline, play } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { atomFamily } from 'jotai-family';
+import { imageOutline, play } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppColors } from '../../../core/config/app_colors';
+import { withVars } from '../../../core/config/css_vars';
 import { failureMessage } from '../../../core/errors/error_text';
-import type { PostModel } from '../../../features/vezadaradi/models/post_model';
+import { refreshableAtom, useRefreshable } from '../../../core/state/refreshable';
 import { vezadaradiServiceProvider } from '../../../features/vezadaradi/providers/vezadaradi_providers';
 import { chatServiceProvider, messagesProvider } from '../../../providers/chat_provider';
 import { useAppRouter } from '../../../router/router_provider';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { InAppContentViewer } from '../../widgets/media/in_app_content_viewer';
-import { ChatAvatar } from './chat_avatar';
+import { ChatAppBar } from './chat_app_bar';
 import { ChatComposer } from './chat_composer';
 import { extractPostId } from './chat_links';
 import { MessageBubble, previewedPostId, productDomains } from './message_bubble';
+import './chat_screen.css';
 import { UnsentBubble } from './unsent_bubble';
 import { useUnsentMessages } from './use_unsent_messages';
-import { withVars } from '../../../core/config/css_vars';
 
 const VIDEO_TYPES = ['video', 'vidlet', 'mp4'];
 const SCROLL_AFTER_SEND_MS = 300;
@@ -42,7 +43,6 @@ export function ChatScreen({ otherUserId, userName, userAvatar }: ChatScreenProp
   const ionRouter = useIonRouter();
   const mounted = useMounted();
   const listRef = useRef<HTMLDivElement>(null);
-  const [partner, setPartner] = useState({ name: userName ?? '', avatar: userAvatar });
   const markedUnread = useRef(new Set<string>());
   const shownIds = useMemo(
     () => (messages.state === 'data' ? new Set(messages.data.map((m) => m.id)) : null),
@@ -67,19 +67,6 @@ export function ChatScreen({ otherUserId, userName, userAvatar }: ChatScreenProp
     void service.markAsRead(otherUserId).catch(() => {});
   }, [messages, otherUserId, service]);
 
-  // Reached by address: the member's name and avatar come from their profile.
-  useEffect(() => {
-    if (userName !== null) return;
-    void service
-      .getChatPartner(otherUserId)
-      .then((found) => {
-        if (found !== null && mounted.current) {
-          setPartner({ name: found.name, avatar: found.avatarUrl });
-        }
-      })
-      .catch(() => {});
-  }, [userName, otherUserId, service, mounted]);
-
   const goBack = () => {
     if (ionRouter.canGoBack()) router.pop();
     else router.go('/messages');
@@ -101,23 +88,16 @@ export function ChatScreen({ otherUserId, userName, userAvatar }: ChatScreenProp
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <div style={appBar}>
-          <button type="button" aria-label="Back" onClick={goBack} style={iconButton}>
-            <IonIcon
-              aria-hidden="true"
-              icon={arrowBack}
-              style={{ fontSize: 24, color: AppColors.brightCream }}
-            />
-          </button>
-          <ChatAvatar name={partner.name} url={partner.avatar} radius={18} />
-          <h1 style={titleText}>{partner.name}</h1>
-        </div>
-      </IonHeader>
+      <ChatAppBar
+        otherUserId={otherUserId}
+        userName={userName}
+        userAvatar={userAvatar}
+        onBack={goBack}
+      />
       <IonContent scrollY={false} style={withVars({ '--background': AppColors.black })}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <div ref={listRef} style={messageScroller}>
-            <div role="list" aria-label="Messages" style={messageColumn}>
+        <div className="yelvo-chat-body">
+          <div ref={listRef} className="yelvo-chat-scroller">
+            <div role="list" aria-label="Messages" className="yelvo-chat-column">
               {unsent
                 .slice()
                 .reverse()
@@ -141,21 +121,17 @@ export function ChatScreen({ otherUserId, userName, userAvatar }: ChatScreenProp
                 ))}
             </div>
             {messages.state === 'loading' && unsent.length === 0 && (
-              <div style={centred}>
-                <IonSpinner
-                  aria-label="Loading"
-                  name="circular"
-                  style={{ color: AppColors.gold }}
-                />
+              <div className="yelvo-chat-centred">
+                <IonSpinner aria-label="Loading" name="circular" className="yelvo-chat-spinner" />
               </div>
             )}
             {messages.state === 'error' && (
-              <div style={{ ...centred, color: AppColors.red }}>
+              <div className="yelvo-chat-centred yelvo-chat-failed">
                 Error: {failureMessage(messages.error)}
               </div>
             )}
             {messages.state === 'data' && messages.data.length === 0 && unsent.length === 0 && (
-              <div style={{ ...centred, color: AppColors.tan }}>No messages yet</div>
+              <div className="yelvo-chat-centred yelvo-chat-empty">No messages yet</div>
             )}
           </div>
           <ChatComposer onSend={sendText} />
@@ -165,25 +141,23 @@ export function ChatScreen({ otherUserId, userName, userAvatar }: ChatScreenProp
   );
 }
 
+// A post's preview is read when its bubble shows; null when the post is gone.
+const previewedPostProvider = atomFamily((postId: string) =>
+  refreshableAtom(
+    async (get) => (await get(vezadaradiServiceProvider).fetchPostsByIds([postId]))[0] ?? null,
+  ),
+);
+
 function PostPreview({ postId, isMe }: { postId: string; isMe: boolean }) {
-  const posts = useAtomValue(vezadaradiServiceProvider);
+  const post = useRefreshable(previewedPostProvider(postId)).data;
   const router = useAppRouter();
-  const mounted = useMounted();
-  const [post, setPost] = useState<PostModel | null | undefined>(undefined);
   const [imageFailed, setImageFailed] = useState(false);
 
-  useEffect(() => {
-    void posts.fetchPostsByIds([postId]).then((found) => {
-      if (mounted.current) setPost(found[0] ?? null);
-    });
-  }, [posts, postId, mounted]);
-
+  // Waiting, and also when the read failed: a bubble has no room to say so.
   if (post === undefined) {
     return (
-      <div
-        style={{ ...previewBox, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
+      <div className="yelvo-post-preview yelvo-post-preview-waiting">
+        <IonSpinner aria-label="Loading" name="circular" className="yelvo-chat-spinner" />
       </div>
     );
   }
@@ -199,163 +173,34 @@ function PostPreview({ postId, isMe }: { postId: string; isMe: boolean }) {
     <button
       type="button"
       onClick={open}
-      style={{
-        ...previewBox,
-        border: isMe ? 'none' : `1px solid ${AppColors.cardBorder}`,
-        padding: 0,
-        display: 'block',
-        width: '100%',
-        cursor: 'pointer',
-      }}
+      className={`yelvo-post-preview${isMe ? ' yelvo-post-preview-mine' : ''}`}
     >
       {cover !== null && !imageFailed ? (
         <img
           src={cover}
           alt=""
           onError={() => setImageFailed(true)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-          }}
+          className="yelvo-post-preview-cover"
         />
       ) : (
-        <span style={{ ...centredIcon, background: AppColors.deepestSurface }}>
-          <IonIcon
-            aria-hidden="true"
-            icon={cover === null ? play : imageOutline}
-            style={{ fontSize: 36, color: AppColors.tan }}
-          />
+        <span className="yelvo-post-preview-centred yelvo-post-preview-blank">
+          <IonIcon aria-hidden="true" icon={cover === null ? play : imageOutline} />
         </span>
       )}
-      <span
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: `linear-gradient(to top, ${withOpacity(AppColors.black, 0.7)}, transparent)`,
-        }}
-      />
+      <span className="yelvo-post-preview-shade" />
       {isVideo && (
         <>
-          <span style={centredIcon}>
-            <span style={playButton}>
-              <IonIcon
-                aria-hidden="true"
-                icon={play}
-                style={{ fontSize: 28, color: AppColors.black }}
-              />
+          <span className="yelvo-post-preview-centred">
+            <span className="yelvo-post-preview-play">
+              <IonIcon aria-hidden="true" icon={play} />
             </span>
           </span>
-          <span style={vidletBadge} aria-hidden="true">
-            <IonIcon aria-hidden="true" icon={play} style={{ fontSize: 10 }} /> Vidlet
+          <span className="yelvo-post-preview-badge" aria-hidden="true">
+            <IonIcon aria-hidden="true" icon={play} /> Vidlet
           </span>
         </>
       )}
-      <span style={previewCaption}>Tap to {isVideo ? 'watch' : 'view'}</span>
+      <span className="yelvo-post-preview-caption">Tap to {isVideo ? 'watch' : 'view'}</span>
     </button>
   );
 }
-
-const appBar: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  height: 56,
-  padding: '0 8px',
-  background: AppColors.black,
-  borderBottom: `1px solid ${AppColors.dividerLowOpacity}`,
-};
-
-const iconButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 8,
-  display: 'inline-flex',
-  cursor: 'pointer',
-};
-
-const titleText: CSSProperties = {
-  margin: 0,
-  fontFamily: AppFonts.spaceGrotesk,
-  fontSize: 18,
-  fontWeight: 700,
-  color: AppColors.brightCream,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-
-// Laid out from the bottom up: the newest message sits at the foot, and scrolling to the
-// start shows it. The list holds only messages; what stands for it (waiting, empty, failed)
-// sits beside it.
-const messageScroller: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  display: 'flex',
-  flexDirection: 'column-reverse',
-  padding: 16,
-  fontFamily: AppFonts.inter,
-};
-
-const messageColumn: CSSProperties = { display: 'flex', flexDirection: 'column-reverse' };
-
-const centred: CSSProperties = {
-  margin: 'auto',
-  textAlign: 'center',
-  fontFamily: AppFonts.inter,
-};
-
-const previewBox: CSSProperties = {
-  position: 'relative',
-  height: 160,
-  marginBottom: 8,
-  borderRadius: 12,
-  overflow: 'hidden',
-  background: AppColors.deepestSurface,
-};
-
-const centredIcon: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
-const playButton: CSSProperties = {
-  width: 52,
-  height: 52,
-  borderRadius: '50%',
-  background: withOpacity(AppColors.gold, 0.9),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
-const vidletBadge: CSSProperties = {
-  position: 'absolute',
-  top: 8,
-  left: 8,
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  padding: '2px 8px',
-  borderRadius: 8,
-  background: withOpacity(AppColors.black, 0.6),
-  color: AppColors.white,
-  fontSize: 11,
-  fontWeight: 700,
-};
-
-const previewCaption: CSSProperties = {
-  position: 'absolute',
-  left: 12,
-  bottom: 10,
-  color: AppColors.white,
-  fontFamily: AppFonts.inter,
-  fontSize: 13,
-  fontWeight: 600,
-};

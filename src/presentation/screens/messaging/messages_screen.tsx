@@ -8,26 +8,29 @@ import {
   personOutline,
   search,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { withVars } from '../../../core/config/css_vars';
 import { failureMessage } from '../../../core/errors/error_text';
+import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import type { ConversationModel } from '../../../data/models/message_model';
 import type { UserProfileModel } from '../../../features/profile/models/user_profile_model';
 import { userSearchProvider } from '../../../features/profile/providers/profile_providers';
-import { conversationsProvider } from '../../../providers/chat_provider';
+import { inboxProvider } from '../../../providers/chat_provider';
+import { openChat } from '../../../router/open_chat';
 import { useAppRouter } from '../../../router/router_provider';
+import { authStateProvider } from '../../../session/auth_provider';
 import { shortRelativeTime } from '../../../utils/relative_time';
 import { BottomNav } from '../../widgets/common/bottom_nav';
 import { TopNav } from '../../widgets/common/top_nav';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { ChatAvatar } from './chat_avatar';
-import { openChat } from '../../../router/open_chat';
-import { withVars } from '../../../core/config/css_vars';
+import './messages_screen.css';
 
 const SEARCH_DEBOUNCE_MS = 300;
 
-const conversationsState = loadable(conversationsProvider);
+/** The signed-in member's inbox ('' when signed out). */
+const useInbox = () => inboxProvider(useAtomValue(authStateProvider).user?.id ?? '');
 
 /** The member's inbox, and a people search that starts a new conversation. */
 export function MessagesScreen() {
@@ -59,26 +62,23 @@ export function MessagesScreen() {
     <IonPage>
       <TopNav title="Messages" />
       <IonContent style={withVars({ '--background': AppColors.black })}>
-        <div style={searchBar}>
-          <IonIcon
-            aria-hidden="true"
-            icon={search}
-            style={{ fontSize: 20, color: AppColors.tan }}
-          />
+        <div className="yelvo-inbox-search">
+          <IonIcon aria-hidden="true" icon={search} />
           <input
             value={query}
             onChange={(event) => onSearchChanged(event.target.value)}
             placeholder="Search users by name or username"
             aria-label="Search users by name or username"
-            style={searchField}
+            className="yelvo-inbox-search-field"
           />
           {query.length > 0 && (
-            <button type="button" aria-label="Clear" onClick={clear} style={plainButton}>
-              <IonIcon
-                aria-hidden="true"
-                icon={closeCircle}
-                style={{ fontSize: 20, color: AppColors.tan }}
-              />
+            <button
+              type="button"
+              aria-label="Clear"
+              onClick={clear}
+              className="yelvo-inbox-plain-button"
+            >
+              <IonIcon aria-hidden="true" icon={closeCircle} />
             </button>
           )}
         </div>
@@ -94,33 +94,28 @@ export function MessagesScreen() {
 }
 
 function ConversationsList() {
-  const conversations = useAtomValue(conversationsState);
-  const reload = useSetAtom(conversationsProvider);
+  const conversations = useRefreshable(useInbox());
   const router = useAppRouter();
 
-  if (conversations.state === 'loading')
+  if (showsPlaceholder(conversations))
     return (
       <Centred>
         <Spinner />
       </Centred>
     );
-  if (conversations.state === 'hasError') {
+  if (conversations.data === undefined) {
     return (
       <Centred>
-        <span style={{ color: AppColors.red }}>Error: {failureMessage(conversations.error)}</span>
+        <span className="yelvo-inbox-error">Error: {conversations.error}</span>
       </Centred>
     );
   }
   if (conversations.data.length === 0) {
     return (
       <Centred>
-        <IonIcon
-          aria-hidden="true"
-          icon={chatbubblesOutline}
-          style={{ fontSize: 64, color: AppColors.bronze }}
-        />
-        <p style={{ ...emptyTitle }}>No messages yet</p>
-        <p style={emptyText}>Search for users to start chatting!</p>
+        <IonIcon aria-hidden="true" icon={chatbubblesOutline} className="yelvo-inbox-empty-icon" />
+        <p className="yelvo-inbox-empty-title">No messages yet</p>
+        <p className="yelvo-inbox-empty-text">Search for users to start chatting!</p>
       </Centred>
     );
   }
@@ -129,7 +124,7 @@ function ConversationsList() {
       userId: conversation.userId,
       userName: conversation.userName,
       userAvatar: conversation.userAvatar,
-    }).then(() => reload());
+    }).then(() => conversations.refresh());
   return (
     <div aria-label="Conversations">
       {conversations.data.map((conversation) => (
@@ -168,29 +163,23 @@ function ConversationTile({
 }) {
   const unread = unreadCount >= 1;
   return (
-    <button type="button" onClick={onTap} style={row}>
+    <button
+      type="button"
+      onClick={onTap}
+      className={`yelvo-inbox-row${unread ? ' yelvo-conversation-unread' : ''}`}
+    >
       <ChatAvatar name={name} url={avatarUrl} radius={28} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <span style={{ ...rowName, fontWeight: unread ? 600 : 400 }}>{name}</span>
-          <span style={{ fontSize: 12, color: unread ? AppColors.gold : AppColors.bronze }}>
-            {time}
+      <span className="yelvo-conversation-texts">
+        <span className="yelvo-conversation-top">
+          <span className="yelvo-inbox-one-line yelvo-inbox-name yelvo-conversation-name">
+            {name}
           </span>
+          <span className="yelvo-conversation-time">{time}</span>
         </span>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span
-            style={{
-              ...oneLine,
-              flex: 1,
-              fontSize: 14,
-              color: unread ? AppColors.cream : AppColors.tan,
-              fontWeight: unread ? 500 : 400,
-            }}
-          >
-            {lastMessage}
-          </span>
+        <span className="yelvo-conversation-bottom">
+          <span className="yelvo-inbox-one-line yelvo-conversation-last">{lastMessage}</span>
           {unread && (
-            <span data-testid="unread-badge" style={badge}>
+            <span data-testid="unread-badge" className="yelvo-unread-badge">
               {unreadCount}
             </span>
           )}
@@ -202,7 +191,7 @@ function ConversationTile({
 
 function SearchResults({ query, onChatClosed }: { query: string; onChatClosed: () => void }) {
   const results = useAtomValue(useMemo(() => loadable(userSearchProvider(query)), [query]));
-  const reloadConversations = useSetAtom(conversationsProvider);
+  const reloadConversations = useSetAtom(useInbox());
   const router = useAppRouter();
 
   if (results.state === 'loading')
@@ -214,19 +203,15 @@ function SearchResults({ query, onChatClosed }: { query: string; onChatClosed: (
   if (results.state === 'hasError') {
     return (
       <Centred>
-        <span style={{ color: AppColors.red }}>Error: {failureMessage(results.error)}</span>
+        <span className="yelvo-inbox-error">Error: {failureMessage(results.error)}</span>
       </Centred>
     );
   }
   if (results.data.length === 0) {
     return (
       <Centred>
-        <IonIcon
-          aria-hidden="true"
-          icon={personOutline}
-          style={{ fontSize: 64, color: AppColors.bronze }}
-        />
-        <p style={emptyTitle}>No users found</p>
+        <IonIcon aria-hidden="true" icon={personOutline} className="yelvo-inbox-empty-icon" />
+        <p className="yelvo-inbox-empty-title">No users found</p>
       </Centred>
     );
   }
@@ -237,30 +222,22 @@ function SearchResults({ query, onChatClosed }: { query: string; onChatClosed: (
       userAvatar: user.avatarUrl,
     }).then(() => {
       onChatClosed();
-      reloadConversations();
+      void reloadConversations();
     });
   return (
     <div role="list" aria-label="Search results">
       {results.data.map((user) => (
-        <div key={user.id} role="listitem" style={row}>
+        <div key={user.id} role="listitem" className="yelvo-inbox-row">
           <button
             type="button"
             onClick={() => void router.open(`/profile/${user.id}`)}
-            style={{
-              ...plainButton,
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              gap: 12,
-              alignItems: 'center',
-              textAlign: 'left',
-            }}
+            className="yelvo-inbox-plain-button yelvo-found-member"
           >
             <ChatAvatar name={user.name} url={user.avatarUrl} radius={28} />
-            <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <span style={rowName}>{user.name}</span>
+            <span className="yelvo-found-member-texts">
+              <span className="yelvo-inbox-one-line yelvo-inbox-name">{user.name}</span>
               {user.username !== null && (
-                <span style={{ ...oneLine, fontSize: 13, color: AppColors.tan }}>
+                <span className="yelvo-inbox-one-line yelvo-found-member-username">
                   @{user.username}
                 </span>
               )}
@@ -270,13 +247,9 @@ function SearchResults({ query, onChatClosed }: { query: string; onChatClosed: (
             type="button"
             aria-label={`Message ${user.name}`}
             onClick={() => message(user)}
-            style={plainButton}
+            className="yelvo-inbox-plain-button"
           >
-            <IonIcon
-              aria-hidden="true"
-              icon={chatbubbleOutline}
-              style={{ fontSize: 24, color: AppColors.gold }}
-            />
+            <IonIcon aria-hidden="true" icon={chatbubbleOutline} className="yelvo-message-icon" />
           </button>
         </div>
       ))}
@@ -285,103 +258,9 @@ function SearchResults({ query, onChatClosed }: { query: string; onChatClosed: (
 }
 
 function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        padding: '64px 32px',
-        fontFamily: AppFonts.inter,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className="yelvo-inbox-centred">{children}</div>;
 }
 
 const Spinner = () => (
-  <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
+  <IonSpinner aria-label="Loading" name="circular" className="yelvo-inbox-spinner" />
 );
-
-const searchBar: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  margin: 16,
-  padding: '0 12px',
-  height: 48,
-  borderRadius: 12,
-  background: AppColors.raisedSurface,
-};
-
-const searchField: CSSProperties = {
-  flex: 1,
-  height: '100%',
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  color: AppColors.brightCream,
-  fontFamily: AppFonts.inter,
-  fontSize: 15,
-};
-
-const plainButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 4,
-  display: 'inline-flex',
-  cursor: 'pointer',
-};
-
-const row: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  width: '100%',
-  padding: '12px 16px',
-  background: 'none',
-  border: 'none',
-  borderBottom: `1px solid ${AppColors.dividerLowOpacity}`,
-  textAlign: 'left',
-  fontFamily: AppFonts.inter,
-  cursor: 'pointer',
-};
-
-const oneLine: CSSProperties = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-
-const rowName: CSSProperties = {
-  ...oneLine,
-  flex: 1,
-  fontSize: 16,
-  color: AppColors.brightCream,
-};
-
-const badge: CSSProperties = {
-  minWidth: 20,
-  height: 20,
-  padding: '0 6px',
-  borderRadius: 10,
-  background: AppColors.gold,
-  color: AppColors.black,
-  fontSize: 11,
-  fontWeight: 700,
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
-const emptyTitle: CSSProperties = {
-  margin: '16px 0 4px',
-  fontSize: 18,
-  fontWeight: 600,
-  color: AppColors.brightCream,
-};
-
-const emptyText: CSSProperties = { margin: 0, fontSize: 14, color: AppColors.tan };

@@ -3,19 +3,18 @@ import { lockClosedOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
 import { IonInput } from '../../../core/widgets/ionic/ion_input';
-import { IonToggle } from '../../../core/widgets/ionic/ion_toggle';
 import { accountSecurityServiceProvider } from '../../../providers/settings_providers';
 import { authStateNotifierProvider } from '../../../session/auth_provider';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { SettingsPage } from '../../widgets/settings/settings_page';
-import { SettingsSection } from '../../widgets/settings/settings_section';
+import { SettingsSection, SettingsSwitchRow } from '../../widgets/settings/settings_section';
 import { AccountDeletionSection } from './account_deletion_section';
 import { passwordFormErrors, type PasswordErrors, type PasswordForm } from './password_rules';
 import { withVars } from '../../../core/config/css_vars';
+import './security_screen.css';
 
 const EMPTY_FORM: PasswordForm = { current: '', next: '', confirm: '' };
 const NO_ERRORS: PasswordErrors = { current: null, next: null, confirm: null };
@@ -80,7 +79,7 @@ function PasswordSection({ busy, setBusy }: { busy: boolean; setBusy: (busy: boo
           event.preventDefault();
           if (!busy) void changePassword();
         }}
-        style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
+        className="yelvo-password-form"
       >
         {FIELDS.map(({ key, label }) => (
           <IonInput
@@ -115,7 +114,7 @@ function PasswordSection({ busy, setBusy }: { busy: boolean; setBusy: (busy: boo
             <IonSpinner
               name="circular"
               aria-label="Change Password"
-              style={{ width: 20, height: 20, color: AppColors.black }}
+              className="yelvo-password-spinner"
             />
           ) : (
             'Change Password'
@@ -132,31 +131,15 @@ function TwoFactorSection() {
   const [enabled, setEnabled] = useState(false);
   return (
     <SettingsSection title="Two-Factor Authentication">
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 16,
-          padding: '12px 16px',
-          fontFamily: AppFonts.inter,
+      <SettingsSwitchRow
+        label="Enable 2FA"
+        subtitle="Add an extra layer of security to your account"
+        checked={enabled}
+        onChange={(on) => {
+          setEnabled(on);
+          showSnackBar({ message: '2FA coming soon!', background: 'bronze' });
         }}
-      >
-        <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span style={{ fontSize: 16, color: AppColors.cream }}>Enable 2FA</span>
-          <span style={{ fontSize: 13, color: AppColors.tan }}>
-            Add an extra layer of security to your account
-          </span>
-        </span>
-        <IonToggle
-          aria-label="Enable 2FA"
-          checked={enabled}
-          onIonChange={(event) => {
-            setEnabled(event.detail.checked);
-            showSnackBar({ message: '2FA coming soon!', background: 'bronze' });
-          }}
-          style={withVars({ '--handle-background-checked': AppColors.gold })}
-        />
-      </div>
+      />
     </SettingsSection>
   );
 }

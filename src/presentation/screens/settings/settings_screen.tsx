@@ -9,22 +9,23 @@ import {
   notificationsOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
+import { useRefreshable } from '../../../core/state/refreshable';
 import {
   settingsServiceProvider,
   storedChoicesProvider,
-  storedChoicesState,
 } from '../../../providers/settings_providers';
 import { useAppRouter } from '../../../router/router_provider';
-import { authStateNotifierProvider } from '../../../session/auth_provider';
+import { authStateNotifierProvider, authStateProvider } from '../../../session/auth_provider';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { SettingsPage } from '../../widgets/settings/settings_page';
 import { SettingsActionRow, SettingsSection } from '../../widgets/settings/settings_section';
 import { currencyText, languageText } from './preference_choices';
 import { withVars } from '../../../core/config/css_vars';
+import './settings_screen.css';
 
 interface SettingsItem {
   readonly icon: string;
@@ -67,24 +68,24 @@ export function SettingsScreen() {
   const notifier = useAtomValue(authStateNotifierProvider);
   const confirm = useConfirmDialog();
   const mounted = useMounted();
-  const choices = useAtomValue(storedChoicesState);
-  const refreshChoices = useSetAtom(storedChoicesProvider);
+  const userId = useAtomValue(authStateProvider).user?.id ?? '';
+  const { data: choices, refresh: refreshChoices } = useRefreshable(storedChoicesProvider(userId));
   const settings = useAtomValue(settingsServiceProvider);
 
   // The hub stays beneath the list a choice is made on: it reads the stored choice again.
   useEffect(
     () =>
       settings.onPreferenceWritten((column) => {
-        if (column === 'language' || column === 'currency') refreshChoices();
+        if (column === 'language' || column === 'currency') void refreshChoices();
       }),
     [settings, refreshChoices],
   );
 
   const shown = (item: SettingsItem): string | undefined => {
-    if (item.shows === undefined || choices.state !== 'hasData') return undefined;
+    if (item.shows === undefined || choices === undefined) return undefined;
     return item.shows === 'language'
-      ? languageText(choices.data.language)
-      : currencyText(choices.data.currency);
+      ? languageText(choices.language)
+      : currencyText(choices.currency);
   };
 
   const logOut = async () => {
@@ -114,7 +115,7 @@ export function SettingsScreen() {
           ))}
         </SettingsSection>
       ))}
-      <div style={{ padding: '32px 16px 0' }}>
+      <div className="yelvo-settings-log-out">
         <IonButton
           expand="block"
           onClick={() => void logOut()}

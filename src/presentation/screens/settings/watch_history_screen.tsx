@@ -8,79 +8,55 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { withVars } from '../../../core/config/css_vars';
 import { failureMessage } from '../../../core/errors/error_text';
-import { errorText } from '../../../utils/error_text';
+import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import {
   IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
 } from '../../../core/widgets/ionic/ion_item_sliding';
-import type { WatchHistoryEntry, WatchedPost } from '../../../data/models/watch_history_entry';
-import { watchHistoryServiceProvider } from '../../../providers/settings_providers';
+import type { WatchedPost } from '../../../data/models/watch_history_entry';
+import {
+  watchHistoryProvider,
+  watchHistoryServiceProvider,
+} from '../../../providers/settings_providers';
+import { authStateProvider } from '../../../session/auth_provider';
 import { parseIsoDateTime } from '../../../utils/local_time';
-import { printLine } from '../../../utils/logger';
 import { relativeTime } from '../../../utils/relative_time';
-import { authStateNotifierProvider } from '../../../session/auth_provider';
 import { useConfirmDialog } from '../../widgets/common/confirm_dialog';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { CentredMessage, GoldSpinner, StateView } from '../../widgets/common/state_view';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { SettingsPage } from '../../widgets/settings/settings_page';
-import { withVars } from '../../../core/config/css_vars';
-
-// Read by screen readers, not shown: the option's visible face is its icon.
-const VISUALLY_HIDDEN: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-};
-
-type Load =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly error: string }
-  | { readonly kind: 'loaded'; readonly entries: readonly WatchHistoryEntry[] };
+import './watch_history_screen.css';
 
 /** The posts the member watched, newest first; entries can be swiped away or all cleared. */
 export function WatchHistoryScreen() {
   const service = useAtomValue(watchHistoryServiceProvider);
-  const notifier = useAtomValue(authStateNotifierProvider);
+  const userId = useAtomValue(authStateProvider).user?.id ?? '';
+  const history = useRefreshable(watchHistoryProvider(userId));
   const showSnackBar = useSnackBar();
   const confirm = useConfirmDialog();
   const mounted = useMounted();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  // Entries removed here stay hidden while the list is read again after the removal.
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
+  const entries = history.data?.filter((entry) => !removed.has(entry.id));
 
-  const loadWatchHistory = useCallback(async () => {
-    const user = notifier.state.user;
-    if (user === null) return;
-    setLoad({ kind: 'loading' });
-    try {
-      const entries = await service.fetchHistory(user.id);
-      if (mounted.current) setLoad({ kind: 'loaded', entries });
-    } catch (error) {
-      printLine(`Error loading watch history: ${errorText(error)}`);
-      if (mounted.current) setLoad({ kind: 'failed', error: failureMessage(error) });
-    }
-  }, [service, notifier, mounted]);
-
-  useEffect(() => {
-    void loadWatchHistory();
-  }, [loadWatchHistory]);
-
-  const dropEntries = (keep: (entry: WatchHistoryEntry) => boolean) =>
-    setLoad((now) => (now.kind === 'loaded' ? { ...now, entries: now.entries.filter(keep) } : now));
+  const dropEntries = (ids: readonly string[]) => {
+    setRemoved((now) => new Set([...now, ...ids]));
+    // So the next opening starts from what is left.
+    void history.refresh();
+  };
 
   /** True once the entry is gone; a failed removal leaves it in the list. */
   const removeItem = async (id: string): Promise<boolean> => {
     try {
       await service.removeEntry(id);
-      dropEntries((entry) => entry.id !== id);
+      dropEntries([id]);
       if (mounted.current) showSnackBar({ message: 'Removed from history', background: 'green' });
       return true;
     } catch (error) {
@@ -100,12 +76,10 @@ export function WatchHistoryScreen() {
       message: 'Are you sure you want to clear your entire watch history?',
       confirm: 'Clear',
     });
-    if (!yes) return;
-    const user = notifier.state.user;
-    if (user === null) return;
+    if (!yes || userId === '') return;
     try {
-      await service.clearHistory(user.id);
-      dropEntries(() => false);
+      await service.clearHistory(userId);
+      dropEntries(entries?.map((entry) => entry.id) ?? []);
       if (mounted.current) showSnackBar({ message: 'Watch history cleared', background: 'green' });
     } catch (error) {
       if (mounted.current) {
@@ -121,45 +95,37 @@ export function WatchHistoryScreen() {
     <SettingsPage
       title="Watch History"
       actions={
-        load.kind === 'loaded' &&
-        load.entries.length > 0 && (
+        entries !== undefined &&
+        entries.length > 0 && (
           <IonButton aria-label="Clear all" title="Clear all" onClick={() => void clearHistory()}>
             <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
           </IonButton>
         )
       }
     >
-      {load.kind === 'loading' ? (
+      {showsPlaceholder(history) ? (
         <CentredMessage>
           <GoldSpinner />
         </CentredMessage>
-      ) : load.kind === 'failed' ? (
+      ) : entries === undefined ? (
         <StateView
           icon={alertCircleOutline}
           color={AppColors.red}
           title="Error loading watch history"
-          text={load.error}
+          text={history.error ?? ''}
           actionIcon={refresh}
           action="Retry"
-          onAction={() => void loadWatchHistory()}
+          onAction={() => void history.refresh()}
         />
-      ) : load.entries.length === 0 ? (
+      ) : entries.length === 0 ? (
         <CentredMessage>
-          <IonIcon
-            icon={timeOutline}
-            aria-hidden="true"
-            style={{ fontSize: 64, color: AppColors.bronze }}
-          />
-          <p style={{ margin: '16px 0 4px', fontSize: 18, color: AppColors.cream }}>
-            No watch history
-          </p>
-          <p style={{ margin: 0, fontSize: 14, color: AppColors.tan }}>
-            Videos you watch will appear here
-          </p>
+          <IonIcon icon={timeOutline} aria-hidden="true" className="yelvo-history-empty-icon" />
+          <p className="yelvo-history-empty-title">No watch history</p>
+          <p className="yelvo-history-empty-text">Videos you watch will appear here</p>
         </CentredMessage>
       ) : (
         <div role="list">
-          {load.entries.map((entry) =>
+          {entries.map((entry) =>
             entry.post === null ? null : (
               <HistoryRow
                 key={entry.id}
@@ -187,23 +153,9 @@ function watchedText(watchedAt: string): string {
 function HistoryStill({ url }: { url: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (url === null || failed === url) {
-    return (
-      <IonIcon
-        icon={playCircleOutline}
-        aria-hidden="true"
-        style={{ fontSize: 28, color: AppColors.bronze }}
-      />
-    );
+    return <IonIcon icon={playCircleOutline} aria-hidden="true" />;
   }
-  return (
-    <img
-      src={url}
-      alt=""
-      loading="lazy"
-      onError={() => setFailed(url)}
-      style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-    />
-  );
+  return <img src={url} alt="" loading="lazy" onError={() => setFailed(url)} />;
 }
 
 /** One watched post; swiped from the trailing edge, or its delete option tapped, it goes. */
@@ -231,52 +183,14 @@ function HistoryRow({
           '--inner-padding-end': '16px',
         })}
       >
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            width: '100%',
-            padding: '10px 0',
-            fontFamily: AppFonts.inter,
-          }}
-        >
-          <span
-            style={{
-              width: 64,
-              height: 64,
-              flexShrink: 0,
-              borderRadius: 8,
-              overflow: 'hidden',
-              background: AppColors.raisedSurface,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+        <div className="yelvo-history-row">
+          <span className="yelvo-history-still">
             <HistoryStill url={post.stillUrl} />
           </span>
-          <span style={{ flex: 1, minWidth: 0 }}>
-            <span
-              style={
-                {
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  fontSize: 15,
-                  color: AppColors.cream,
-                } as CSSProperties
-              }
-            >
-              {post.content ?? 'No content'}
-            </span>
-            <span style={{ display: 'block', fontSize: 13, color: AppColors.tan }}>
-              {post.authorName ?? 'Unknown'}
-            </span>
-            <span style={{ display: 'block', fontSize: 12, color: AppColors.tan }}>
-              {watchedText(watchedAt)}
-            </span>
+          <span className="yelvo-history-texts">
+            <span className="yelvo-history-content">{post.content ?? 'No content'}</span>
+            <span className="yelvo-history-author">{post.authorName ?? 'Unknown'}</span>
+            <span className="yelvo-history-time">{watchedText(watchedAt)}</span>
           </span>
         </div>
       </IonItem>
@@ -291,9 +205,9 @@ function HistoryRow({
             slot="icon-only"
             icon={trash}
             aria-hidden="true"
-            style={{ color: AppColors.white }}
+            className="yelvo-history-remove-icon"
           />
-          <span style={VISUALLY_HIDDEN}>Remove from history</span>
+          <span className="yelvo-history-option-label">Remove from history</span>
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

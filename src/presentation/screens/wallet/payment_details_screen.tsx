@@ -1,6 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useState, type CSSProperties } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
+import { useState } from 'react';
 import { failureMessage } from '../../../core/errors/error_text';
 import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { IonToggle } from '../../../core/widgets/ionic/ion_toggle';
@@ -10,17 +9,8 @@ import { authStateProvider } from '../../../session/auth_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { TitledPage, WideGoldButton } from '../../widgets/common/titled_page';
 import { useMounted } from '../../widgets/common/use_mounted';
-import { WalletCard } from './wallet_card';
-import { withVars } from '../../../core/config/css_vars';
-
-const FIELD: CSSProperties = withVars({
-  marginTop: 12,
-  '--background': AppColors.raisedSurface,
-  '--color': AppColors.brightCream,
-  '--placeholder-color': AppColors.tan,
-  '--padding-start': '12px',
-  borderRadius: 8,
-});
+import './payment_details_screen.css';
+import { WalletCard, walletFieldColours } from './wallet_card';
 
 function DetailsField({
   hint,
@@ -41,7 +31,8 @@ function DetailsField({
       inputmode={inputmode}
       type={inputmode === 'tel' ? 'tel' : 'text'}
       onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-      style={FIELD}
+      className="yelvo-wallet-field"
+      style={walletFieldColours}
     />
   );
 }
@@ -53,7 +44,7 @@ function DefaultSwitch({ on, onChange }: { on: boolean; onChange: (on: boolean) 
       onIonChange={(event) => onChange(event.detail.checked)}
       labelPlacement="start"
       justify="space-between"
-      style={{ marginTop: 12, width: '100%' }}
+      className="yelvo-default-switch"
     >
       Set as default
     </IonToggle>
@@ -110,20 +101,19 @@ export function PaymentDetailsScreen() {
       ),
     );
 
-  const heading: CSSProperties = { margin: 0, fontSize: 16, fontWeight: 700 };
   return (
     <TitledPage title="Payout Details">
       <WalletCard label="Mobile Money (Ghana)">
-        <h2 style={heading}>Mobile Money (Ghana)</h2>
+        <h2 className="yelvo-details-heading">Mobile Money (Ghana)</h2>
         <DetailsField hint="Phone Number" value={phone} inputmode="tel" onChange={setPhone} />
         <DefaultSwitch on={isDefault} onChange={setDefault} />
         <WideGoldButton busy={saving} busyLabel="Saving..." onTap={() => void saveMobileMoney()}>
           Save Mobile Money
         </WideGoldButton>
       </WalletCard>
-      <div style={{ height: 16 }} />
+      <div className="yelvo-details-gap" />
       <WalletCard label="Bank Transfer">
-        <h2 style={heading}>Bank Transfer</h2>
+        <h2 className="yelvo-details-heading">Bank Transfer</h2>
         <DetailsField hint="Bank Name" value={bankName} inputmode="text" onChange={setBankName} />
         <DetailsField
           hint="Account Number"

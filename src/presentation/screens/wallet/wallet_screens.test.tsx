@@ -29,13 +29,17 @@ const wallet = {
 const details = { upsertMobileMoney: vi.fn(), upsertBank: vi.fn() };
 const admin = { completePayout: vi.fn() };
 vi.mock('../../../providers/wallet_provider', async () => {
-  const { atomWithRefresh } = await import('jotai/utils');
+  const { atomFamily } = await import('jotai-family');
+  const { refreshableAtom } = await import('../../../core/state/refreshable');
   return {
     walletServiceProvider: atom(() => wallet),
     paymentDetailsServiceProvider: atom(() => details),
     adminPayoutServiceProvider: atom(() => admin),
-    currentUserWalletBalanceProvider: atomWithRefresh(async () =>
-      session.user === null ? null : wallet.getWalletBalance(session.user.id),
+    walletBalanceProvider: atomFamily((userId: string) =>
+      refreshableAtom(() => wallet.getWalletBalance(userId)),
+    ),
+    payoutHistoryProvider: atomFamily((userId: string) =>
+      refreshableAtom(() => wallet.listPayouts(userId)),
     ),
   };
 });

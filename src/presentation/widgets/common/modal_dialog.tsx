@@ -1,13 +1,18 @@
 import type { BackButtonEvent } from '@ionic/core';
 import { IonModal } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import './modal_dialog.css';
 import { useOverlayName } from './overlay_name';
 
 // Above the page stack's own back handling, as Ionic's overlays register theirs.
 const BACK_BUTTON_PRIORITY = 100;
+
+declare global {
+  // Ionic fires its hardware back button event on the document.
+  interface DocumentEventMap {
+    ionBackButton: BackButtonEvent;
+  }
+}
 
 /**
  * A dialog in the middle of the screen (the modal's own wrapper is the named dialog, its
@@ -35,8 +40,8 @@ export function ModalDialog({
 
   useEffect(() => {
     if (!isOpen) return;
-    const onBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => close.current());
+    const onBack = (event: BackButtonEvent) =>
+      event.detail.register(BACK_BUTTON_PRIORITY, () => close.current());
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close.current();
     };
@@ -57,8 +62,8 @@ export function ModalDialog({
       className="yelvo-modal-dialog"
       htmlAttributes={overlayName}
     >
-      <div style={{ padding: 20, fontFamily: AppFonts.inter }}>
-        <h2 style={{ margin: '0 0 16px', fontSize: 20, color: AppColors.brightCream }}>{title}</h2>
+      <div className="yelvo-modal-dialog-body">
+        <h2 className="yelvo-modal-dialog-title">{title}</h2>
         {children}
       </div>
     </IonModal>

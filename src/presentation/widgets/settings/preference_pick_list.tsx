@@ -1,16 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, informationCircleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { useState, type ReactNode } from 'react';
 import { failureMessage } from '../../../core/errors/error_text';
-import { errorText } from '../../../utils/error_text';
-import { settingsServiceProvider } from '../../../providers/settings_providers';
-import { printLine } from '../../../utils/logger';
-import { authStateNotifierProvider } from '../../../session/auth_provider';
+import { useRefreshable } from '../../../core/state/refreshable';
+import {
+  settingsServiceProvider,
+  storedPreferenceProvider,
+} from '../../../providers/settings_providers';
+import { authStateNotifierProvider, authStateProvider } from '../../../session/auth_provider';
 import { useSnackBar } from '../common/snack_bar';
 import { useMounted } from '../common/use_mounted';
+import './preference_pick_list.css';
 import { SettingsPage } from './settings_page';
 
 /** One entry of a pick list; `detail` is the line under its name. */
@@ -54,18 +55,12 @@ export function PreferencePickList({
   const notifier = useAtomValue(authStateNotifierProvider);
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
-  const [selected, setSelected] = useState(initialCode);
-
-  useEffect(() => {
-    const user = notifier.state.user;
-    if (user === null) return;
-    service.readPreference(user.id, column).then(
-      (stored) => {
-        if (typeof stored === 'string' && mounted.current) setSelected(stored);
-      },
-      (error: unknown) => printLine(`${texts.loadFailed}${errorText(error)}`),
-    );
-  }, [service, notifier, column, mounted, texts.loadFailed]);
+  const userId = useAtomValue(authStateProvider).user?.id ?? '';
+  const stored = useRefreshable(
+    storedPreferenceProvider({ userId, column, failureLog: texts.loadFailed }),
+  );
+  const [picked, setPicked] = useState<string | null>(null);
+  const selected = picked ?? (typeof stored.data === 'string' ? stored.data : initialCode);
 
   const pick = async (code: string) => {
     if (!pickable.includes(code)) {
@@ -76,8 +71,10 @@ export function PreferencePickList({
     if (user === null) return;
     try {
       await service.writePreference(user.id, column, code);
+      // So the next opening starts from the code just stored.
+      void stored.refresh();
       if (!mounted.current) return;
-      setSelected(code);
+      setPicked(code);
       showSnackBar({ message: texts.saved, background: 'green' });
     } catch (error) {
       if (mounted.current) {
@@ -88,10 +85,8 @@ export function PreferencePickList({
 
   return (
     <SettingsPage title={texts.title}>
-      <p style={{ margin: '20px 16px', fontFamily: AppFonts.inter, color: AppColors.tan }}>
-        {texts.intro}
-      </p>
-      <div role="list" style={{ background: AppColors.surface }}>
+      <p className="yelvo-pick-list-intro">{texts.intro}</p>
+      <div role="list" className="yelvo-pick-list">
         {choices.map((choice) => {
           const isSelected = choice.code === selected;
           return (
@@ -101,88 +96,33 @@ export function PreferencePickList({
               role="listitem"
               aria-current={isSelected ? 'true' : undefined}
               onClick={() => void pick(choice.code)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 16,
-                width: '100%',
-                minHeight: 60,
-                padding: '10px 16px',
-                border: 'none',
-                background: 'transparent',
-                textAlign: 'left',
-                fontFamily: AppFonts.inter,
-                cursor: 'pointer',
-              }}
+              className="yelvo-pick-list-choice"
             >
               {leading?.(choice, isSelected)}
-              <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-                <span
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 8,
-                    fontSize: 16,
-                    fontWeight: isSelected ? 600 : 400,
-                    color: isSelected ? AppColors.gold : AppColors.cream,
-                  }}
-                >
+              <span className="yelvo-pick-list-texts">
+                <span className="yelvo-pick-list-name">
                   {choice.name}
-                  {!pickable.includes(choice.code) && <ComingSoonBadge />}
+                  {!pickable.includes(choice.code) && (
+                    <span className="yelvo-pick-list-soon">Coming Soon</span>
+                  )}
                 </span>
-                <span
-                  style={{
-                    fontSize: 13,
-                    color: isSelected ? withOpacity(AppColors.gold, 0.7) : AppColors.tan,
-                  }}
-                >
-                  {choice.detail}
-                </span>
+                <span className="yelvo-pick-list-detail">{choice.detail}</span>
               </span>
               {isSelected && (
                 <IonIcon
                   icon={checkmarkCircle}
                   aria-label="Selected"
-                  style={{ fontSize: 24, color: AppColors.gold }}
+                  className="yelvo-pick-list-tick"
                 />
               )}
             </button>
           );
         })}
       </div>
-      <div
-        style={{
-          display: 'flex',
-          gap: 12,
-          margin: 16,
-          padding: 16,
-          borderRadius: 12,
-          background: AppColors.surface,
-          fontFamily: AppFonts.inter,
-          fontSize: 13,
-          color: AppColors.tan,
-        }}
-      >
-        <IonIcon icon={informationCircleOutline} aria-hidden="true" style={{ fontSize: 20 }} />
+      <div className="yelvo-pick-list-note">
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
         <span>{texts.note}</span>
       </div>
     </SettingsPage>
-  );
-}
-
-function ComingSoonBadge() {
-  return (
-    <span
-      style={{
-        padding: '2px 6px',
-        borderRadius: 6,
-        background: withOpacity(AppColors.bronze, 0.2),
-        color: AppColors.bronze,
-        fontSize: 10,
-        fontWeight: 600,
-      }}
-    >
-      Coming Soon
-    </span>
   );
 }

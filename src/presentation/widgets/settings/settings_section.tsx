@@ -1,51 +1,27 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { AppColors, withOpacity } from '../../../core/config/app_colors';
+import { withVars } from '../../../core/config/css_vars';
+import { IonToggle } from '../../../core/widgets/ionic/ion_toggle';
+import './settings_section.css';
 
 /** A titled group of settings: the title as a small caption over a dark panel of rows. */
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section aria-label={title} style={{ marginTop: 24 }}>
-      <h2
-        style={{
-          margin: '0 16px 8px',
-          fontFamily: AppFonts.inter,
-          fontSize: 12,
-          fontWeight: 600,
-          letterSpacing: 1.2,
-          textTransform: 'uppercase',
-          color: AppColors.bronze,
-        }}
-      >
-        {title}
-      </h2>
-      <div style={{ background: AppColors.surface }}>{children}</div>
+    <section aria-label={title} className="yelvo-settings-section">
+      <h2 className="yelvo-settings-section-title">{title}</h2>
+      <div className="yelvo-settings-section-rows">{children}</div>
     </section>
   );
 }
 
-const rowStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 16,
-  width: '100%',
-  minHeight: 56,
-  padding: '10px 16px',
-  border: 'none',
-  background: 'transparent',
-  textAlign: 'left',
-  fontFamily: AppFonts.inter,
-  color: AppColors.cream,
-} as const;
-
 function RowText({ title, subtitle }: { title: ReactNode; subtitle?: ReactNode }) {
   return (
-    <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <span style={{ fontSize: 16 }}>{title}</span>
+    <span className="yelvo-settings-row-text">
+      <span className="yelvo-settings-row-title">{title}</span>
       {subtitle !== undefined && subtitle !== null && (
-        <span style={{ fontSize: 13, color: AppColors.tan }}>{subtitle}</span>
+        <span className="yelvo-settings-row-subtitle">{subtitle}</span>
       )}
     </span>
   );
@@ -64,10 +40,10 @@ export function SettingsActionRow({
   onTap: () => void;
 }) {
   return (
-    <button type="button" onClick={onTap} style={{ ...rowStyle, cursor: 'pointer' }}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: AppColors.gold }} />
+    <button type="button" onClick={onTap} className="yelvo-settings-row">
+      <IonIcon icon={icon} aria-hidden="true" className="yelvo-settings-row-icon" />
       <RowText title={title} subtitle={subtitle} />
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: AppColors.bronze }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" className="yelvo-settings-row-chevron" />
     </button>
   );
 }
@@ -83,9 +59,40 @@ export function SettingsInfoRow({
   value: string;
 }) {
   return (
-    <div style={rowStyle}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 22, color: AppColors.gold }} />
+    <div className="yelvo-settings-row">
+      <IonIcon icon={icon} aria-hidden="true" className="yelvo-settings-row-icon" />
       <RowText title={label} subtitle={value} />
+    </div>
+  );
+}
+
+/** An on/off setting: its label and the line under it, the switch at the right. */
+export function SettingsSwitchRow({
+  label,
+  subtitle,
+  checked,
+  onChange,
+  tinted = false,
+}: {
+  label: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  /** Whether the track turns gold too when on, not only the handle. */
+  tinted?: boolean;
+}) {
+  return (
+    <div className="yelvo-settings-switch-row">
+      <RowText title={label} subtitle={subtitle} />
+      <IonToggle
+        aria-label={label}
+        checked={checked}
+        onIonChange={(event) => onChange(event.detail.checked)}
+        style={withVars({
+          '--handle-background-checked': AppColors.gold,
+          ...(tinted && { '--track-background-checked': withOpacity(AppColors.gold, 0.5) }),
+        })}
+      />
     </div>
   );
 }

@@ -1,21 +1,21 @@
 import { IonButton } from '@ionic/react';
-import { IonToggle } from '../../../core/widgets/ionic/ion_toggle';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { withVars } from '../../../core/config/css_vars';
 import { failureMessage } from '../../../core/errors/error_text';
-import { errorText } from '../../../utils/error_text';
-import { settingsServiceProvider } from '../../../providers/settings_providers';
-import { printLine } from '../../../utils/logger';
-import { authStateNotifierProvider } from '../../../session/auth_provider';
+import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
+import {
+  settingsServiceProvider,
+  storedPreferenceProvider,
+} from '../../../providers/settings_providers';
+import { authStateNotifierProvider, authStateProvider } from '../../../session/auth_provider';
 import { useSnackBar } from '../common/snack_bar';
 import { CentredMessage, GoldSpinner } from '../common/state_view';
 import { useMounted } from '../common/use_mounted';
 import { SettingsPage } from './settings_page';
-import { SettingsSection } from './settings_section';
+import { SettingsSection, SettingsSwitchRow } from './settings_section';
 import { readSwitches, switchesToStore, type SwitchValues } from './switch_values';
-import { withVars } from '../../../core/config/css_vars';
 
 /** One switch: its label, the line under it, and its key in the stored object. */
 interface SwitchRow {
@@ -48,26 +48,19 @@ export function SwitchPreferenceScreen({
 }) {
   const service = useAtomValue(settingsServiceProvider);
   const notifier = useAtomValue(authStateNotifierProvider);
+  const userId = useAtomValue(authStateProvider).user?.id ?? '';
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
-  const [values, setValues] = useState<SwitchValues>(spec.defaults);
-  const [isLoading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const load = async () => {
-      const user = notifier.state.user;
-      try {
-        if (user === null) return;
-        const stored = await service.readPreference(user.id, spec.column);
-        if (mounted.current) setValues(readSwitches(stored, spec.keys, spec.defaults));
-      } catch (error) {
-        printLine(`${spec.loadFailed}${errorText(error)}`);
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    };
-    void load();
-  }, [service, notifier, spec, mounted]);
+  const stored = useRefreshable(
+    storedPreferenceProvider({ userId, column: spec.column, failureLog: spec.loadFailed }),
+  );
+  // What the member switched here, over what is stored (the defaults when that failed).
+  const [changed, setChanged] = useState<SwitchValues>({});
+  const isLoading = showsPlaceholder(stored);
+  const values: SwitchValues = {
+    ...readSwitches(stored.data, spec.keys, spec.defaults),
+    ...changed,
+  };
 
   const save = async () => {
     // Saving before the stored values arrived would overwrite them with the defaults.
@@ -76,6 +69,8 @@ export function SwitchPreferenceScreen({
     if (user === null) return;
     try {
       await service.writePreference(user.id, spec.column, switchesToStore(values, spec.keys));
+      // So the next opening starts from what was saved.
+      void stored.refresh();
       if (mounted.current) showSnackBar({ message: spec.saved, background: 'green' });
     } catch (error) {
       if (mounted.current) {
@@ -108,11 +103,13 @@ export function SwitchPreferenceScreen({
           {spec.sections.map((section) => (
             <SettingsSection key={section.title} title={section.title}>
               {section.rows.map((row) => (
-                <SwitchTile
+                <SettingsSwitchRow
                   key={row.key}
-                  row={row}
+                  label={row.label}
+                  subtitle={row.subtitle}
                   checked={values[row.key]}
-                  onChange={(on) => setValues((now) => ({ ...now, [row.key]: on }))}
+                  onChange={(on) => setChanged((now) => ({ ...now, [row.key]: on }))}
+                  tinted
                 />
               ))}
             </SettingsSection>
@@ -121,41 +118,5 @@ export function SwitchPreferenceScreen({
         </>
       )}
     </SettingsPage>
-  );
-}
-
-function SwitchTile({
-  row,
-  checked,
-  onChange,
-}: {
-  row: SwitchRow;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-        padding: '12px 16px',
-        fontFamily: AppFonts.inter,
-      }}
-    >
-      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: 16, color: AppColors.cream }}>{row.label}</span>
-        <span style={{ fontSize: 13, color: AppColors.tan }}>{row.subtitle}</span>
-      </span>
-      <IonToggle
-        aria-label={row.label}
-        checked={checked}
-        onIonChange={(event) => onChange(event.detail.checked)}
-        style={withVars({
-          '--handle-background-checked': AppColors.gold,
-          '--track-background-checked': 'rgba(245, 197, 66, 0.5)',
-        })}
-      />
-    </div>
   );
 }

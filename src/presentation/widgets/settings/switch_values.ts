@@ -1,3 +1,5 @@
+import { isRecord } from '../../../utils/unknown_record';
+
 /** A group of on/off settings by key, in the order they are read and written. */
 export type SwitchValues = Readonly<Record<string, boolean>>;
 
@@ -12,10 +14,9 @@ export function readSwitches(
   defaults: SwitchValues,
 ): SwitchValues {
   const values: Record<string, boolean> = { ...defaults };
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return values;
-  const json = stored as Record<string, unknown>;
+  if (!isRecord(stored)) return values;
   for (const key of keys) {
-    const value = json[key];
+    const value = stored[key];
     if (value === undefined || value === null) continue;
     if (typeof value !== 'boolean') break;
     values[key] = value;
