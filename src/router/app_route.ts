@@ -1,6 +1,6 @@
 import type { createStore } from 'jotai';
 import type { ComponentType, LazyExoticComponent } from 'react';
-import { matchPath } from 'react-router';
+import { matchPath, type Params } from 'react-router';
 
 /** What a location gives the screen builder. */
 export interface RouteInput {
@@ -44,11 +44,18 @@ export interface RouteMatch {
   readonly params: Readonly<Record<string, string>>;
 }
 
+/** A matched path's parameters; an optional one the path left out is absent. */
+export function pathParams(params: Params): Readonly<Record<string, string>> {
+  const given: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) if (value !== undefined) given[name] = value;
+  return given;
+}
+
 /** The first route, in table order, whose pattern matches the whole path; null for none. */
 export function matchRoute(path: string, routes: readonly AppRoute[]): RouteMatch | null {
   for (const route of routes) {
     const match = matchPath({ path: route.path, end: true }, path);
-    if (match) return { route, params: match.params as Record<string, string> };
+    if (match) return { route, params: pathParams(match.params) };
   }
   return null;
 }

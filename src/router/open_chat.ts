@@ -1,3 +1,4 @@
+import { fieldOf } from '../utils/unknown_record';
 import type { AppRouter } from './app_router';
 
 /** Who a chat is with, as its opener knows them. */
@@ -22,12 +23,10 @@ export function chatOpenedWith(extra: unknown): {
   userName: string | null;
   userAvatar: string | null;
 } {
-  const given = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<
-    string,
-    unknown
-  >;
+  const userName = fieldOf(extra, 'userName');
+  const userAvatar = fieldOf(extra, 'userAvatar');
   return {
-    userName: typeof given.userName === 'string' ? given.userName : null,
-    userAvatar: typeof given.userAvatar === 'string' ? given.userAvatar : null,
+    userName: typeof userName === 'string' ? userName : null,
+    userAvatar: typeof userAvatar === 'string' ? userAvatar : null,
   };
 }

@@ -4,7 +4,7 @@ import type { AppRouter } from './app_router';
 import { PageLocationContext, type PageLocation } from './page_location';
 import { PageSpinner } from './page_spinner';
 import { GateContext } from './redirect_gate';
-import type { ScreenRoute } from './app_route';
+import { pathParams, type ScreenRoute } from './app_route';
 
 export type PageWrapper = (page: ReactNode) => ReactNode;
 
@@ -22,7 +22,7 @@ export function RoutePage({
   wrapPage: PageWrapper;
 }) {
   const location = useLocation();
-  const params = useParams() as Record<string, string>;
+  const params = pathParams(useParams());
   const gate = useContext(GateContext);
   const [page] = useState(() => {
     const place: PageLocation = {

@@ -88,7 +88,7 @@ export class AccountDeletionService extends BackendService {
   private async removeAccount(): Promise<void> {
     const { error } = await this.supabase.functions.invoke(FUNCTION);
     if (!error) return;
-    const response: unknown = (error as { context?: unknown }).context;
+    const response: unknown = error.context;
     if (response instanceof Response) {
       const details = await response.text().catch(() => '');
       throw new ServerException(`${FUNCTION} failed: ${details}`, String(response.status));

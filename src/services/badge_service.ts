@@ -5,7 +5,7 @@ import { errorText } from '../utils/error_text';
 import { dataOf } from '../data/datasources/query_result';
 import { AchievementModel } from '../data/models/achievement_model';
 import type { BadgeModel } from '../data/models/badge_model';
-import { countValue, type JsonMap } from '../data/models/json_fields';
+import { countValue } from '../data/models/json_fields';
 import { categoryBadge } from './badge_tiers';
 import { BackendService } from './backend_service';
 import { memberFigures } from './member_figures';
@@ -152,7 +152,7 @@ export class BadgeService extends BackendService {
     try {
       const rows = await memberFigures(this.supabase, userId);
       if (rows.length !== 1) throw new Error(`No profile for ${userId}`);
-      const row = rows[0] as JsonMap;
+      const row = rows[0];
       return {
         totalXP: countValue(row, 'total_xp'),
         respects: countValue(row, 'respects_given'),

@@ -1,4 +1,5 @@
 import { errorText } from '../utils/error_text';
+import { fieldOf } from '../utils/unknown_record';
 import { dataOf } from '../data/datasources/query_result';
 import { tableStream, type TableStream } from '../data/datasources/table_stream';
 import type { SendRefusal } from '../data/datasources/unsent_messages_store';
@@ -40,14 +41,14 @@ function textOrNull(value: unknown, key: string): string | null {
 const isTypeFault = (error: unknown) => error instanceof TypeError;
 
 /**
- * Whether a failure is no final answer about a write: no answer came (offline, the connection
- * dropped, a gateway's page without a code), so the server may or may not have it; or the
- * session could not be checked yet, which the client renews by itself. Worth trying again.
+ * The code of a failure that is a final answer about a write; null when it is none: no answer
+ * came (offline, the connection dropped, a gateway's page without a code), so the server may or
+ * may not have it; or the session could not be checked yet, which the client renews by itself.
+ * Worth trying again.
  */
-function isUnanswered(error: unknown): boolean {
-  const code =
-    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return typeof code !== 'string' || code === '' || code.startsWith('PGRST3');
+function answeredCode(error: unknown): string | null {
+  const code = fieldOf(error, 'code');
+  return typeof code !== 'string' || code === '' || code.startsWith('PGRST3') ? null : code;
 }
 
 /** How one try of sending a message ended. */
@@ -88,7 +89,7 @@ export class ChatService extends BackendService {
         }),
       );
       const conversations: ConversationModel[] = [];
-      for (const row of (rows ?? []) as unknown as Record<string, unknown>[]) {
+      for (const row of rows ?? []) {
         const userId = textOrNull(row.other_user_id, 'other_user_id');
         if (userId === null) continue;
         const at = textOrNull(row.last_message_at, 'last_message_at');
@@ -119,23 +120,21 @@ export class ChatService extends BackendService {
   private async _getConversationsLegacy(): Promise<ConversationModel[]> {
     const me = this._currentUserId;
     if (me === null) return [];
-    let rows: unknown[];
-    try {
-      rows = await dataOf(
-        this.supabase
-          .from('messages')
-          // A profile's contact columns are its member's alone: embed only the public ones.
-          .select(
-            `*, sender:profiles!sender_id(${PUBLIC_PROFILE}), receiver:profiles!receiver_id(${PUBLIC_PROFILE})`,
-          )
-          .or(`sender_id.eq.${me},receiver_id.eq.${me}`)
-          .order('created_at', { ascending: false })
-          .limit(LEGACY_MESSAGES),
-      );
-    } catch (error) {
+    const rows = await dataOf(
+      this.supabase
+        .from('messages')
+        // A profile's contact columns are its member's alone: embed only the public ones.
+        .select(
+          `*, sender:profiles!sender_id(${PUBLIC_PROFILE}), receiver:profiles!receiver_id(${PUBLIC_PROFILE})`,
+        )
+        .or(`sender_id.eq.${me},receiver_id.eq.${me}`)
+        .order('created_at', { ascending: false })
+        .limit(LEGACY_MESSAGES),
+    ).catch((error: unknown) => {
       logW(`Error fetching conversations (legacy): ${errorText(error)}`);
-      return [];
-    }
+      return null;
+    });
+    if (rows === null) return [];
     const newest = new Map<string, MessageModel>();
     const unread = new Map<string, number>();
     for (const row of rows) {
@@ -232,7 +231,7 @@ export class ChatService extends BackendService {
     } catch (error) {
       logW(`Error sending message via RPC: ${errorText(error)}`);
       // Without an answer the message may have arrived: a second write could double it.
-      if (isUnanswered(error)) throw error;
+      if (answeredCode(error) === null) throw error;
     }
     await dataOf(
       this.supabase.from('messages').insert({
@@ -255,8 +254,9 @@ export class ChatService extends BackendService {
     try {
       return { kind: 'sent', id: await this.sendMessage(receiverId, content) };
     } catch (error) {
-      if (isUnanswered(error)) return { kind: 'unanswered' };
-      const { code, message } = error as { code: string; message?: unknown };
+      const code = answeredCode(error);
+      if (code === null) return { kind: 'unanswered' };
+      const message = fieldOf(error, 'message');
       return { kind: 'refused', refusal: { code, message: String(message ?? '') } };
     }
   }

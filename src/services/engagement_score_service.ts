@@ -55,7 +55,7 @@ export class EngagementScoreService extends BackendService {
   private async givenCounts(userId: string): Promise<[number, number]> {
     try {
       const rows = await memberFigures(this.supabase, userId);
-      const row = (rows[0] ?? {}) as JsonMap;
+      const row: JsonMap = rows[0] ?? {};
       return [countValue(row, 'respects_given'), countValue(row, 'comments_given')];
     } catch {
       const count = async (event: string) =>

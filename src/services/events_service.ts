@@ -114,7 +114,7 @@ export class EventsService extends BackendService {
         .select('apprentice_id')
         .eq('compound_id', compoundId);
       if (error) throw error;
-      return (data ?? []).map((row) => (row as { apprentice_id: string }).apprentice_id);
+      return (data ?? []).map((row) => row.apprentice_id);
     } catch (error) {
       this.debug.warn(`⚠️ Failed to get compound members: ${errorText(error)}`);
       return [];

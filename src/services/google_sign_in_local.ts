@@ -1,9 +1,15 @@
+import { fieldOf } from '../utils/unknown_record';
 import type { AccountChooser } from './account_chooser';
 import {
   GoogleSignInPlatformException,
   type GoogleAccount,
   type GoogleSignIn,
 } from './google_sign_in';
+
+const textField = (body: unknown, key: string): string | null => {
+  const value = fieldOf(body, key);
+  return typeof value === 'string' ? value : null;
+};
 
 interface DevIdentity {
   id_token: string;
@@ -46,15 +52,14 @@ export class LocalGoogleSignIn implements GoogleSignIn {
     } catch (error) {
       throw new GoogleSignInPlatformException('network_error', `Network error: ${String(error)}`);
     }
-    const body = (await response.json().catch(() => ({}))) as Partial<DevIdentity> & {
-      msg?: string;
-    };
-    if (!response.ok || typeof body.id_token !== 'string') {
+    const body: unknown = await response.json().catch(() => ({}));
+    const idToken = textField(body, 'id_token');
+    if (!response.ok || idToken === null) {
       throw new GoogleSignInPlatformException(
         'sign_in_failed',
-        body.msg ?? `Identity request failed with status ${response.status}`,
+        textField(body, 'msg') ?? `Identity request failed with status ${response.status}`,
       );
     }
-    return { id_token: body.id_token, access_token: body.access_token ?? '' };
+    return { id_token: idToken, access_token: textField(body, 'access_token') ?? '' };
   }
 }

@@ -1,4 +1,5 @@
 import type { NativeGoogleLogin } from '../core/platform/google_native_login';
+import { fieldOf } from '../utils/unknown_record';
 import {
   GoogleSignInPlatformException,
   type GoogleAccount,
@@ -9,12 +10,12 @@ import {
 const CANCELLED = 'USER_CANCELLED';
 
 function failureOf(error: unknown): GoogleSignInPlatformException {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = fieldOf(error, 'code');
   const message = error instanceof Error ? error.message : String(error);
   return new GoogleSignInPlatformException(
     typeof code === 'string' && code !== '' ? code : 'sign_in_failed',
     message,
-    (error as { data?: unknown } | null)?.data ?? null,
+    fieldOf(error, 'data') ?? null,
   );
 }
 
@@ -34,7 +35,7 @@ export class NativeGoogleSignIn implements GoogleSignIn {
       await this.login.initialize(this.options.serverClientId);
       credential = await this.login.login(this.options.scopes);
     } catch (error) {
-      if ((error as { code?: unknown } | null)?.code === CANCELLED) return null;
+      if (fieldOf(error, 'code') === CANCELLED) return null;
       throw failureOf(error);
     }
     const { idToken, accessToken } = credential;

@@ -1,3 +1,4 @@
+import { fieldOf } from '../utils/unknown_record';
 import {
   GoogleSignInPlatformException,
   type GoogleAccount,
@@ -28,6 +29,13 @@ interface IdentityServices {
   };
 }
 
+declare global {
+  interface Window {
+    /** Set by Google's sign-in library once it has loaded. */
+    google?: IdentityServices;
+  }
+}
+
 let loading: Promise<IdentityServices> | null = null;
 
 function loadIdentityServices(): Promise<IdentityServices> {
@@ -36,7 +44,7 @@ function loadIdentityServices(): Promise<IdentityServices> {
     script.src = IDENTITY_SERVICES_URL;
     script.async = true;
     script.onload = () => {
-      const google = (window as { google?: IdentityServices }).google;
+      const google = window.google;
       if (google) resolve(google);
       else
         reject(
@@ -57,7 +65,13 @@ function loadIdentityServices(): Promise<IdentityServices> {
 function claimsOf(idToken: string): { email?: string; name?: string } {
   try {
     const payload = idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
-    return JSON.parse(atob(payload)) as { email?: string; name?: string };
+    const claims: unknown = JSON.parse(atob(payload));
+    const email = fieldOf(claims, 'email');
+    const name = fieldOf(claims, 'name');
+    return {
+      ...(typeof email === 'string' ? { email } : {}),
+      ...(typeof name === 'string' ? { name } : {}),
+    };
   } catch {
     return {};
   }

@@ -76,10 +76,9 @@ export class LeaderboardService extends BackendService {
         }),
       );
       return (rows ?? []).map((row, i) => {
-        const json = row as JsonMap;
-        const periodXP = optionalNumber(json, 'period_xp') ?? 0;
-        const totalXP = optionalNumber(json, 'lifetime_xp') ?? periodXP;
-        return entry(json, String(json.user_id), totalXP, periodXP, i + 1);
+        const periodXP = optionalNumber(row, 'period_xp') ?? 0;
+        const totalXP = optionalNumber(row, 'lifetime_xp') ?? periodXP;
+        return entry(row, String(row.user_id), totalXP, periodXP, i + 1);
       });
     } catch (error) {
       printLine(`Error loading time-based leaderboard: ${errorText(error)}`);
@@ -113,7 +112,7 @@ export class LeaderboardService extends BackendService {
             ranked.map(([id]) => id),
           ),
       );
-      const byId = new Map(profiles.map((row) => [String(row.id), row as JsonMap]));
+      const byId = new Map(profiles.map((row) => [String(row.id), row]));
       const entries: LeaderboardEntry[] = [];
       for (const [id, sum] of ranked) {
         const profile = byId.get(id);

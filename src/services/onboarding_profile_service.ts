@@ -52,7 +52,7 @@ export class OnboardingProfileService extends BackendService {
       .order('created_at', { ascending: false })
       .limit(20);
     if (error) throw error;
-    return (data ?? []).map((row) => String((row as { name: unknown }).name));
+    return (data ?? []).map((row) => String(row.name));
   }
 
   /**

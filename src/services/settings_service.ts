@@ -1,6 +1,7 @@
 import type { Database } from '../data/database.types';
 import { dataOf } from '../data/datasources/query_result';
 import { localIsoTime } from '../utils/local_time';
+import { fieldOf } from '../utils/unknown_record';
 import { BackendService } from './backend_service';
 
 /** The columns of the member's profiles row that the settings screens keep. */
@@ -28,18 +29,17 @@ export class SettingsService extends BackendService {
   async readPreferences<C extends PreferenceColumn>(
     userId: string,
     columns: readonly C[],
-  ): Promise<Record<C, unknown>> {
-    const row = (await dataOf(
+  ): Promise<Readonly<Partial<Record<C, unknown>>>> {
+    const row: unknown = await dataOf(
       this.supabase
         .rpc('get_own_profile')
         .select(columns.join(', '))
         .eq('id', userId)
         .maybeSingle(),
-    )) as Record<string, unknown> | null;
-    return Object.fromEntries(columns.map((column) => [column, row?.[column] ?? null])) as Record<
-      C,
-      unknown
-    >;
+    );
+    const values: Partial<Record<C, unknown>> = {};
+    for (const column of columns) values[column] = fieldOf(row, column) ?? null;
+    return values;
   }
 
   /** Stores one setting with the time of the change; fails with the backend's error. */

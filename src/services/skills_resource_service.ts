@@ -77,7 +77,7 @@ export class SkillsResourceService extends BackendService {
       .limit(1)
       .maybeSingle();
     if (error) throw error;
-    const highest = (data as { order_index: number | null } | null)?.order_index;
+    const highest = data?.order_index;
     return typeof highest === 'number' ? highest + 1 : 0;
   }
 

@@ -1,10 +1,15 @@
-import type { DecodedImage, ImageCodec, VideoFrameGrabber } from '../core/platform/image_codec';
+import type {
+  DecodedImage,
+  ImageBytes,
+  ImageCodec,
+  VideoFrameGrabber,
+} from '../core/platform/image_codec';
 
 const MAGIC = 'FAKEIMG:';
 const PATTERN = new RegExp(`^${MAGIC}(\\d+)x(\\d+)$`);
 
 /** Bytes that the fake codec decodes to a picture of this size. */
-export function fakeImageBytes(width: number, height: number): Uint8Array {
+export function fakeImageBytes(width: number, height: number): ImageBytes {
   return new TextEncoder().encode(`${MAGIC}${width}x${height}`);
 }
 
@@ -28,7 +33,7 @@ export class FakeImageCodec implements ImageCodec {
     return { width, height };
   }
 
-  async encodeJpeg(_image: DecodedImage, quality: number): Promise<Uint8Array> {
+  async encodeJpeg(_image: DecodedImage, quality: number): Promise<ImageBytes> {
     this.qualities.push(quality);
     return new Uint8Array(this.encodedBytes(quality));
   }

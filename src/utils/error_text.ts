@@ -13,7 +13,7 @@ export function errorText(error: unknown): string {
       : `${error.name}: ${error.message}`;
   }
   if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
+    return String(error.message);
   }
   return String(error);
 }

@@ -46,9 +46,9 @@ export function localIsoTime(date: Date = new Date()): string {
 export function parseIsoDateTime(text: string): DateTimeValue | null {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (match === null) return null;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = match
-    .slice(1, 7)
-    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  // The time's parts are optional: absent, each reads as 0.
+  const partAt = (index: number): number => (match[index] === undefined ? 0 : Number(match[index]));
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map(partAt);
   const millisecond = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
   const zone = match[8];
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;

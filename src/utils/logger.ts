@@ -14,12 +14,11 @@ function boxed(emoji: string, message: string, error?: unknown): string {
         .split('\n')
         .map((line) => `│ ${line}`),
     );
-    const stack = error instanceof Error ? error.stack : undefined;
-    if (stack) {
+    if (error instanceof Error && error.stack) {
       lines.push(DIVIDER);
       // V8 repeats the error's name and message as the first stack line.
-      const frames = stack.split('\n');
-      const start = frames[0].startsWith(`${(error as Error).name}`) ? 1 : 0;
+      const frames = error.stack.split('\n');
+      const start = frames[0].startsWith(`${error.name}`) ? 1 : 0;
       lines.push(...frames.slice(start).map((line) => `│ ${line.trim()}`));
     }
   }

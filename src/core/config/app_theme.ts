@@ -110,7 +110,7 @@ function ionColor(name: string, base: string, contrast: string, shade: string): 
 
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
-function textClass(name: TextStyleName, s: TextStyle): string {
+function textClass(name: string, s: TextStyle): string {
   return `.text-${kebab(name)} { font-family: ${s.fontFamily}; font-size: ${s.fontSize}px; font-weight: ${s.fontWeight}; color: ${s.color}; line-height: ${s.lineHeight}; }`;
 }
 
@@ -202,7 +202,9 @@ ion-input.ion-touched.ion-invalid, ion-textarea.ion-touched.ion-invalid {
   --border-color: ${c.red}; --border-width: 1px;
 }
 ion-input > [slot='label'], ion-textarea > [slot='label'] { color: ${c.tan}; font-family: ${f.inter}; }
-${(Object.keys(text) as TextStyleName[]).map((name) => textClass(name, text[name])).join('\n')}
+${Object.entries(text)
+  .map(([name, s]) => textClass(name, s))
+  .join('\n')}
 `;
 }
 

@@ -14,7 +14,7 @@ const NETWORK_FAILURE =
 function ownMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
+    const { message } = error;
     return typeof message === 'string' ? message : '';
   }
   return error === null || error === undefined ? '' : String(error);

@@ -1,4 +1,4 @@
-import type { DecodedImage, ImageCodec } from './image_codec';
+import type { DecodedImage, ImageBytes, ImageCodec } from './image_codec';
 
 class CanvasImage implements DecodedImage {
   constructor(readonly source: ImageBitmap | HTMLCanvasElement) {}
@@ -26,9 +26,9 @@ function sourceOf(image: DecodedImage): ImageBitmap | HTMLCanvasElement {
 
 /** The browser's codec: createImageBitmap (camera orientation applied) and canvas JPEG. */
 export class CanvasImageCodec implements ImageCodec {
-  async decode(bytes: Uint8Array): Promise<DecodedImage | null> {
+  async decode(bytes: ImageBytes): Promise<DecodedImage | null> {
     try {
-      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+      const bitmap = await createImageBitmap(new Blob([bytes]), {
         imageOrientation: 'from-image',
       });
       return new CanvasImage(bitmap);
@@ -46,7 +46,7 @@ export class CanvasImageCodec implements ImageCodec {
     return new CanvasImage(canvas);
   }
 
-  async encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array> {
+  async encodeJpeg(image: DecodedImage, quality: number): Promise<ImageBytes> {
     const source = sourceOf(image);
     let canvas: HTMLCanvasElement;
     if (source instanceof HTMLCanvasElement) {
@@ -60,7 +60,7 @@ export class CanvasImageCodec implements ImageCodec {
 }
 
 /** The canvas's pixels as JPEG bytes at a quality from 0 to 100. */
-export function encodeCanvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Uint8Array> {
+export function encodeCanvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<ImageBytes> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
       (blob) => {

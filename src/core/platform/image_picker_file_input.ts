@@ -38,6 +38,6 @@ export class FileInputImagePicker implements ImagePicker {
         : await this.codec.resize(image, size.width, size.height);
     const bytes = await this.codec.encodeJpeg(fitted, quality);
     const name = `${file.name.replace(/\.[^./]*$/, '') || 'photo'}.jpg`;
-    return new File([bytes as BlobPart], name, { type: 'image/jpeg' });
+    return new File([bytes], name, { type: 'image/jpeg' });
   }
 }

@@ -2,6 +2,7 @@ import { Camera, CameraErrorCode, MediaTypeSelection, type MediaResult } from '@
 import type { ImagePickOptions } from './image_picker';
 import type { MediaPicker, MediaSource, VideoPickOptions } from './media_picker';
 import { ensureVideoDuration } from './video_length';
+import { fieldOf } from '../../utils/unknown_record';
 
 const CANCELLED: readonly string[] = [
   CameraErrorCode.TakePhotoCancelled,
@@ -14,7 +15,7 @@ async function unlessCancelled(pick: () => Promise<MediaResult | undefined>) {
   try {
     return (await pick()) ?? null;
   } catch (error) {
-    const code = (error as { code?: unknown } | null)?.code;
+    const code = fieldOf(error, 'code');
     if (typeof code === 'string' && CANCELLED.includes(code)) return null;
     throw error;
   }

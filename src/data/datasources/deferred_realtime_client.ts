@@ -4,17 +4,18 @@ import type {
   RealtimeClient as LoadedClient,
   RealtimeClientOptions,
   RealtimeRemoveChannelResponse,
+  REALTIME_SUBSCRIBE_STATES,
 } from '@supabase/realtime-js';
 
 export { postgresChangesFilter } from '@supabase/realtime-js/dist/module/RealtimePostgresFilterBuilder.js';
 
 type Call = (channel: RealtimeChannel) => unknown;
-type Method = (...args: unknown[]) => unknown;
+type Subscriber = NonNullable<Parameters<RealtimeChannel['subscribe']>[0]>;
 
 /** Stands in for a channel until the realtime part has loaded, then hands over to the real one. */
 class PendingChannel {
   private calls: Call[] = [];
-  private subscriber: Method | null = null;
+  private subscriber: Subscriber | null = null;
   real: RealtimeChannel | null = null;
   removed = false;
 
@@ -24,8 +25,8 @@ class PendingChannel {
   ) {}
 
   private call(method: 'on' | 'subscribe', args: unknown[]): this {
-    if (this.real !== null) (this.real[method] as Method).apply(this.real, args);
-    else this.calls.push((channel) => (channel[method] as Method).apply(channel, args));
+    if (this.real !== null) Reflect.apply(this.real[method], this.real, args);
+    else this.calls.push((channel) => Reflect.apply(channel[method], channel, args));
     return this;
   }
 
@@ -33,8 +34,8 @@ class PendingChannel {
     return this.call('on', args);
   }
 
-  subscribe(...args: unknown[]): this {
-    if (typeof args[0] === 'function') this.subscriber = args[0] as Method;
+  subscribe(...args: Parameters<RealtimeChannel['subscribe']>): this {
+    if (args[0] !== undefined) this.subscriber = args[0];
     return this.call('subscribe', args);
   }
 
@@ -51,9 +52,15 @@ class PendingChannel {
   }
 
   fail(error: unknown): void {
-    this.subscriber?.('CHANNEL_ERROR', error instanceof Error ? error : new Error(String(error)));
+    // The loaded part's status enum holds the same text; its value is not loaded yet.
+    const status = 'CHANNEL_ERROR' as REALTIME_SUBSCRIBE_STATES.CHANNEL_ERROR;
+    this.subscriber?.(status, error instanceof Error ? error : new Error(String(error)));
   }
 }
+
+// A stand-in is handed out as the channel it will become: that class is in the part not loaded.
+const asChannel = (standIn: PendingChannel): RealtimeChannel =>
+  standIn as unknown as RealtimeChannel;
 
 /**
  * The realtime client the backend client builds, loading the realtime part only when the first
@@ -105,12 +112,12 @@ export class RealtimeClient {
     const channel = new PendingChannel(topic, params);
     this.pending.push(channel);
     this.load();
-    return channel as unknown as RealtimeChannel;
+    return asChannel(channel);
   }
 
   getChannels(): RealtimeChannel[] {
     if (this.real !== null) return this.real.getChannels();
-    return this.pending.filter((channel) => !channel.removed) as unknown as RealtimeChannel[];
+    return this.pending.filter((channel) => !channel.removed).map(asChannel);
   }
 
   async removeChannel(channel: RealtimeChannel): Promise<RealtimeRemoveChannelResponse> {

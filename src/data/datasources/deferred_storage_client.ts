@@ -1,7 +1,5 @@
 import type { StorageClient as LoadedClient } from '@supabase/storage-js';
 
-type Method = (...args: unknown[]) => Promise<unknown>;
-
 /** The bucket's public address of an object, as the storage part itself forms it. */
 function publicUrl(storageUrl: string, bucket: string, path: string): string {
   return encodeURI(`${storageUrl}/object/public/${bucket}/${path.replace(/^\/+/, '')}`);
@@ -12,11 +10,15 @@ function forwarding<T extends object>(own: T, loaded: () => Promise<object>): T 
   return new Proxy(own, {
     get(target, property, receiver) {
       if (property in target || typeof property === 'symbol' || property === 'then') {
-        return Reflect.get(target, property, receiver) as unknown;
+        const own: unknown = Reflect.get(target, property, receiver);
+        return own;
       }
       return async (...args: unknown[]) => {
-        const api = (await loaded()) as Record<string, Method>;
-        return api[property](...args);
+        const api = await loaded();
+        const method: unknown = Reflect.get(api, property);
+        if (typeof method !== 'function') throw new TypeError(`api.${property} is not a function`);
+        const answer: unknown = await Reflect.apply(method, api, args);
+        return answer;
       };
     },
   });

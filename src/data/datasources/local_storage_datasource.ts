@@ -2,6 +2,7 @@ import type { AppConfig } from '../../core/config/app_config';
 import { failureMessage } from '../../core/errors/error_text';
 import { CacheException } from '../../core/errors/exceptions';
 import { logE, logW } from '../../utils/logger';
+import { isRecord } from '../../utils/unknown_record';
 import { openBox, type Box } from './box_store';
 import { PreferencesStore } from './preferences_store';
 
@@ -63,14 +64,12 @@ export class LocalStorageDatasource {
   }
 
   /** The cached profile map, or null when there is none or it is not a JSON object. */
-  async getCachedProfile(): Promise<Record<string, unknown> | null> {
+  async getCachedProfile(): Promise<Readonly<Record<string, unknown>> | null> {
     const stored = await this.getFromBox(PROFILE_BOX, USER_PROFILE_KEY);
     if (typeof stored !== 'string') return null;
     try {
       const decoded: unknown = JSON.parse(stored);
-      return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
-        ? (decoded as Record<string, unknown>)
-        : null;
+      return isRecord(decoded) ? decoded : null;
     } catch {
       return null;
     }

@@ -1,3 +1,5 @@
+import { fieldOf } from '../../utils/unknown_record';
+
 /**
  * A backend answer's data, or its error thrown, so a service handles failures in one place.
  * The data is the caller's to read: rows are checked by the models that parse them.
@@ -12,7 +14,7 @@ export async function dataOf<R extends { data: unknown; error: Error | null }>(
 
 /** Whether a failure is the unique-violation refusal that means "already done". */
 export function isDuplicate(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, message } = error as { code?: unknown; message?: unknown };
+  const code = fieldOf(error, 'code');
+  const message = fieldOf(error, 'message');
   return code === '23505' || (typeof message === 'string' && message.includes('duplicate'));
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config/app_config';
 import { StorageException } from '../../core/errors/exceptions';
 import { FakeFrameGrabber, FakeImageCodec, fakeImageBytes } from '../../test/fake_media';
-import { MAX_VIDEO_BYTES, PHOTO_TARGET_BYTES, StorageDatasource } from './storage_datasource';
+import { MAX_VIDEO_BYTES, StorageDatasource } from './storage_datasource';
 import { SupabaseDatasource } from './supabase_datasource';
 
 // The backend client is never connected here: these rules all act before any upload.
@@ -34,47 +34,22 @@ async function failure(promise: Promise<unknown>): Promise<StorageException> {
   throw new Error('expected a failure');
 }
 
-describe('photo size rule', () => {
-  it.each([
-    ['landscape over the limit', 4000, 3000, { width: 1920, height: 1440 }],
-    [
-      'tall photo: the longer side is held to 1920, never widened',
-      1080,
-      2400,
-      { width: 864, height: 1920 },
-    ],
-    ['square over the limit', 2400, 2400, { width: 1920, height: 1920 }],
-    ['a sliver keeps at least one pixel', 3840, 1, { width: 1920, height: 1 }],
-    ['exactly 1920 wide: not resized', 1920, 1080, null],
-    ['small photo: never enlarged', 640, 480, null],
-  ])('%s (%i × %i)', async (_case, width, height, resized) => {
+describe('photo uploads', () => {
+  it('shrinks a photo through the codec and reaches the upload with it', async () => {
     const codec = new FakeImageCodec();
-    const out = await storage(codec)._compressImageToLimit(fakeImageBytes(width, height));
-    expect(codec.resized).toEqual(resized === null ? [] : [resized]);
+    const photo = new File([fakeImageBytes(4000, 3000)], 'photo.PNG');
+    const error = await failure(
+      storage(codec).uploadFile({ bucket: 'post-media', file: photo, path: 'u/photo.png' }),
+    );
+    expect(codec.resized).toEqual([{ width: 1920, height: 1440 }]);
     expect(codec.qualities).toEqual([85]);
-    expect(out.length).toBe(1000);
+    expect(error.message).toContain('Supabase not initialized. Call initialize() first.');
   });
 
-  it.each([
-    ['fits at once', () => 5_000_000, [85]],
-    ['exactly the target counts as fitting', () => PHOTO_TARGET_BYTES, [85]],
-    ['fits at 55', (q: number) => (q > 55 ? PHOTO_TARGET_BYTES + 1 : 9_000_000), [85, 75, 65, 55]],
-    [
-      'never fits: stops at 35 and keeps it',
-      () => PHOTO_TARGET_BYTES + 1,
-      [85, 75, 65, 55, 45, 35],
-    ],
-  ])('quality ladder: %s', async (_case, sizeAt, qualities) => {
-    const codec = new FakeImageCodec(sizeAt);
-    const out = await storage(codec)._compressImageToLimit(fakeImageBytes(4000, 3000));
-    expect(codec.qualities).toEqual(qualities);
-    expect(out.length).toBe(sizeAt(qualities[qualities.length - 1]));
-  });
-
-  it('leaves bytes that do not decode as they are', async () => {
+  it('sends a video as it is, without the codec', async () => {
     const codec = new FakeImageCodec();
-    const bytes = new TextEncoder().encode('not an image');
-    expect(await storage(codec)._compressImageToLimit(bytes)).toBe(bytes);
+    const clip = new File([fakeImageBytes(4000, 3000)], 'clip.mp4');
+    await failure(storage(codec).uploadFile({ bucket: 'post-media', file: clip, path: 'u/c.mp4' }));
     expect(codec.qualities).toEqual([]);
   });
 });

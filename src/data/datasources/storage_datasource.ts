@@ -2,8 +2,10 @@ import type { AppConfig } from '../../core/config/app_config';
 import { errorText } from '../../utils/error_text';
 import { StorageException } from '../../core/errors/exceptions';
 import { logW } from '../../utils/logger';
+import { fieldOf } from '../../utils/unknown_record';
 import { CanvasImageCodec } from '../../core/platform/canvas_image_codec';
 import type { ImageCodec, VideoFrameGrabber } from '../../core/platform/image_codec';
+import { compressPhoto } from './photo_compression';
 import { MEMBERS_ONLY_BUCKETS, membersOnlyAddress } from './storage_address';
 import type { SupabaseDatasource } from './supabase_datasource';
 import { BrowserVideoFrameGrabber } from './video_frame_grabber';
@@ -13,9 +15,6 @@ const VIDEO_EXTENSIONS = ['mp4', 'mov', 'avi', 'mkv', 'webm', 'flv'];
 const POST_VIDEO_EXTENSIONS = ['mp4', 'mov', 'avi'];
 
 export const MAX_VIDEO_BYTES = 104_857_600;
-export const PHOTO_TARGET_BYTES = 10_485_760;
-const PHOTO_MAX_SIDE = 1920;
-const PHOTO_QUALITIES = [85, 75, 65, 55, 45, 35];
 const THUMBNAIL_MAX_SIDE = 720;
 const THUMBNAIL_QUALITY = 75;
 const CACHE_CONTROL = '3600';
@@ -54,20 +53,6 @@ export interface StorageMedia {
   frameGrabber?: VideoFrameGrabber;
   /** Bytes read at a time while reporting progress. */
   chunkBytes?: number;
-}
-
-/**
- * The size a photo is stored at: the longer side at most 1920 pixels, the aspect ratio kept.
- * A photo that fits is not resized (and never enlarged).
- */
-function fittedPhotoSize(width: number, height: number): { width: number; height: number } {
-  const longer = Math.max(width, height);
-  if (longer <= PHOTO_MAX_SIDE) return { width, height };
-  const scale = PHOTO_MAX_SIDE / longer;
-  return {
-    width: width >= height ? PHOTO_MAX_SIDE : Math.max(1, Math.round(width * scale)),
-    height: height > width ? PHOTO_MAX_SIDE : Math.max(1, Math.round(height * scale)),
-  };
 }
 
 const storageFailure = (prefix: string, error: unknown): StorageException =>
@@ -133,10 +118,10 @@ export class StorageDatasource {
           'file_too_large',
         );
       }
-      let bytes: Uint8Array = new Uint8Array(await file.arrayBuffer());
+      let bytes = new Uint8Array(await file.arrayBuffer());
       let type = contentType ?? null;
       if (this.isImage(file.name)) {
-        bytes = await this._compressImageToLimit(bytes);
+        bytes = await compressPhoto(this.codec, bytes);
         type = 'image/jpeg';
       }
       return await this.uploadBytes({ bucket, bytes, contentType: type, path });
@@ -163,7 +148,7 @@ export class StorageDatasource {
         upsert: true,
       });
       if (error) {
-        const status = (error as { statusCode?: unknown; status?: unknown }).statusCode;
+        const status = fieldOf(error, 'statusCode');
         throw new StorageException(
           `Upload failed: ${error.message}`,
           status === undefined || status === null ? null : String(status),
@@ -367,25 +352,6 @@ export class StorageDatasource {
       this.debug(`⚠️ Failed to generate thumbnail: ${errorText(error)}`);
       return null;
     }
-  }
-
-  /**
-   * Shrinks a photo to the size rule and encodes it as JPEG, lowering the quality from 85 by
-   * 10 while it stays over 10 MiB (35 at the lowest). Bytes that do not decode stay as they are.
-   */
-  async _compressImageToLimit(bytes: Uint8Array): Promise<Uint8Array> {
-    let image = await this.codec.decode(bytes);
-    if (image === null) return bytes;
-    const size = fittedPhotoSize(image.width, image.height);
-    if (size.width !== image.width || size.height !== image.height) {
-      image = await this.codec.resize(image, size.width, size.height);
-    }
-    let encoded: Uint8Array = new Uint8Array();
-    for (const quality of PHOTO_QUALITIES) {
-      encoded = await this.codec.encodeJpeg(image, quality);
-      if (encoded.length <= PHOTO_TARGET_BYTES) break;
-    }
-    return encoded;
   }
 
   private _validateVideo(path: string, size: number): void {

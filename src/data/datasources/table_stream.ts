@@ -57,7 +57,7 @@ function open<T>(
     const { data, error } = await query;
     if (stopped) return;
     if (error) onError(error);
-    else listener((data ?? []) as T[]);
+    else listener(data ?? []);
   };
 
   // One read at a time; a change during a read asks for one more, so the last list is current.

@@ -1,3 +1,4 @@
+import { isRecord } from '../../utils/unknown_record';
 import { openBox, type Box } from './box_store';
 
 const UNSENT_MESSAGES_BOX = 'unsent_messages_box';
@@ -29,21 +30,18 @@ export interface UnsentMessage {
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 function isRefusal(value: unknown): value is SendRefusal {
-  if (typeof value !== 'object' || value === null) return false;
-  const { code, message } = value as Record<string, unknown>;
-  return isText(code) && isText(message);
+  return isRecord(value) && isText(value.code) && isText(value.message);
 }
 
 function isUnsent(value: unknown): value is UnsentMessage {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
   return (
-    isText(entry.clientId) &&
-    isText(entry.receiverId) &&
-    isText(entry.content) &&
-    typeof entry.tried === 'boolean' &&
-    (entry.sentBefore === undefined || entry.sentBefore === null || isText(entry.sentBefore)) &&
-    (entry.refusal === null || isRefusal(entry.refusal))
+    isRecord(value) &&
+    isText(value.clientId) &&
+    isText(value.receiverId) &&
+    isText(value.content) &&
+    typeof value.tried === 'boolean' &&
+    (value.sentBefore === undefined || value.sentBefore === null || isText(value.sentBefore)) &&
+    (value.refusal === null || isRefusal(value.refusal))
   );
 }
 

@@ -1,4 +1,5 @@
 import { parseIsoDateTime, type DateTimeValue } from '../../utils/local_time';
+import { isRecord } from '../../utils/unknown_record';
 
 /** A backend row or cached record as decoded JSON. */
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -11,10 +12,8 @@ function fail(key: string, expected: string): never {
 const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 export function asJsonMap(value: unknown, record: string): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`${record} must be read from a JSON object`);
-  }
-  return value as JsonMap;
+  if (!isRecord(value)) throw new TypeError(`${record} must be read from a JSON object`);
+  return value;
 }
 
 export function requiredText(json: JsonMap, key: string): string {

@@ -1,4 +1,5 @@
 import { asJsonMap, optionalText, requiredText, type JsonMap } from './json_fields';
+import { isRecord } from '../../utils/unknown_record';
 
 /** The watched post as the history shows it; null fields are missing in the row. */
 export interface WatchedPost {
@@ -24,9 +25,8 @@ const mapOrNull = (value: unknown, record: string): JsonMap | null =>
 function stillOf(post: JsonMap, mediaUrl: string | null): string | null {
   const media = post.media_urls;
   const first: unknown = Array.isArray(media) ? media[0] : null;
-  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
-  const item = first as JsonMap;
-  return optionalText(item, 'thumbnail') ?? (item.type === 'image' ? mediaUrl : null);
+  if (!isRecord(first)) return null;
+  return optionalText(first, 'thumbnail') ?? (first.type === 'image' ? mediaUrl : null);
 }
 
 export function watchHistoryEntryFromJson(value: unknown): WatchHistoryEntry {

@@ -1,3 +1,4 @@
+import type { Components } from '@ionic/core/components';
 import type * as IonicReact from '@ionic/react';
 import {
   IonCheckbox as CheckboxElement,
@@ -5,15 +6,20 @@ import {
 } from '@ionic/core/components/ion-checkbox.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { eventNames } from './event_names';
 
 // Bound here rather than taken from Ionic's React package: that package is one module, so
 // every component taken from it ships with the entry, while this one loads with the screens
 // that show it.
 
-export const IonCheckbox = createComponent({
+export const IonCheckbox: typeof IonicReact.IonCheckbox = createComponent<
+  CheckboxElement,
+  IonicReact.IonCheckboxEvents,
+  Components.IonCheckbox
+>({
   tagName: 'ion-checkbox',
   elementClass: CheckboxElement,
   react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  events: eventNames({ onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' }),
   defineCustomElement: defineCheckbox,
-}) as unknown as typeof IonicReact.IonCheckbox;
+});

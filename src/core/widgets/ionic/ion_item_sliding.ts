@@ -1,3 +1,4 @@
+import type { Components } from '@ionic/core/components';
 import type * as IonicReact from '@ionic/react';
 import {
   IonItem as ItemElement,
@@ -17,39 +18,52 @@ import {
 } from '@ionic/core/components/ion-item-sliding.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { eventNames } from './event_names';
 
 // Bound here rather than taken from Ionic's React package: that package is one module, so
 // every component taken from it ships with the entry, while these load with the screens
 // that show them.
 
-export const IonItem = createComponent({
+export const IonItem = createComponent<ItemElement, NonNullable<unknown>, Components.IonItem>({
   tagName: 'ion-item',
   elementClass: ItemElement,
   react: React,
   events: {},
   defineCustomElement: defineItem,
-}) as unknown as typeof IonicReact.IonItem;
+});
 
-export const IonItemSliding = createComponent({
+export const IonItemSliding: typeof IonicReact.IonItemSliding = createComponent<
+  SlidingElement,
+  IonicReact.IonItemSlidingEvents,
+  Components.IonItemSliding
+>({
   tagName: 'ion-item-sliding',
   elementClass: SlidingElement,
   react: React,
-  events: { onIonDrag: 'ionDrag' },
+  events: eventNames({ onIonDrag: 'ionDrag' }),
   defineCustomElement: defineSliding,
-}) as unknown as typeof IonicReact.IonItemSliding;
+});
 
-export const IonItemOptions = createComponent({
+export const IonItemOptions: typeof IonicReact.IonItemOptions = createComponent<
+  OptionsElement,
+  IonicReact.IonItemOptionsEvents,
+  Components.IonItemOptions
+>({
   tagName: 'ion-item-options',
   elementClass: OptionsElement,
   react: React,
-  events: { onIonSwipe: 'ionSwipe' },
+  events: eventNames({ onIonSwipe: 'ionSwipe' }),
   defineCustomElement: defineOptions,
-}) as unknown as typeof IonicReact.IonItemOptions;
+});
 
-export const IonItemOption = createComponent({
+export const IonItemOption = createComponent<
+  OptionElement,
+  NonNullable<unknown>,
+  Components.IonItemOption
+>({
   tagName: 'ion-item-option',
   elementClass: OptionElement,
   react: React,
   events: {},
   defineCustomElement: defineOption,
-}) as unknown as typeof IonicReact.IonItemOption;
+});

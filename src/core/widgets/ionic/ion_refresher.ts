@@ -1,3 +1,4 @@
+import type { Components } from '@ionic/core/components';
 import type * as IonicReact from '@ionic/react';
 import {
   IonRefresher as RefresherElement,
@@ -9,29 +10,38 @@ import {
 } from '@ionic/core/components/ion-refresher-content.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { eventNames } from './event_names';
 
 // Bound here rather than taken from Ionic's React package: that package is one module, so
 // every component taken from it ships with the entry, while these load with the screens
 // that show them.
 
-export const IonRefresher = createComponent({
+export const IonRefresher: typeof IonicReact.IonRefresher = createComponent<
+  RefresherElement,
+  IonicReact.IonRefresherEvents,
+  Components.IonRefresher
+>({
   tagName: 'ion-refresher',
   elementClass: RefresherElement,
   react: React,
-  events: {
+  events: eventNames({
     onIonRefresh: 'ionRefresh',
     onIonPull: 'ionPull',
     onIonStart: 'ionStart',
     onIonPullStart: 'ionPullStart',
     onIonPullEnd: 'ionPullEnd',
-  },
+  }),
   defineCustomElement: defineRefresher,
-}) as unknown as typeof IonicReact.IonRefresher;
+});
 
-export const IonRefresherContent = createComponent({
+export const IonRefresherContent: typeof IonicReact.IonRefresherContent = createComponent<
+  RefresherContentElement,
+  IonicReact.IonRefresherContentEvents,
+  Components.IonRefresherContent
+>({
   tagName: 'ion-refresher-content',
   elementClass: RefresherContentElement,
   react: React,
   events: {},
   defineCustomElement: defineRefresherContent,
-}) as unknown as typeof IonicReact.IonRefresherContent;
+});

@@ -1,3 +1,4 @@
+import type { Components } from '@ionic/core/components';
 import type * as IonicReact from '@ionic/react';
 import {
   IonSelect as SelectElement,
@@ -9,29 +10,38 @@ import {
 } from '@ionic/core/components/ion-select-option.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { eventNames } from './event_names';
 
 // Bound here rather than taken from Ionic's React package: that package is one module, so
 // every component taken from it ships with the entry, while these load with the screens
 // that show them.
 
-export const IonSelect = createComponent({
+export const IonSelect: typeof IonicReact.IonSelect = createComponent<
+  SelectElement,
+  IonicReact.IonSelectEvents,
+  Components.IonSelect
+>({
   tagName: 'ion-select',
   elementClass: SelectElement,
   react: React,
-  events: {
+  events: eventNames({
     onIonChange: 'ionChange',
     onIonCancel: 'ionCancel',
     onIonDismiss: 'ionDismiss',
     onIonFocus: 'ionFocus',
     onIonBlur: 'ionBlur',
-  },
+  }),
   defineCustomElement: defineSelect,
-}) as unknown as typeof IonicReact.IonSelect;
+});
 
-export const IonSelectOption = createComponent({
+export const IonSelectOption: typeof IonicReact.IonSelectOption = createComponent<
+  SelectOptionElement,
+  IonicReact.IonSelectOptionEvents,
+  Components.IonSelectOption
+>({
   tagName: 'ion-select-option',
   elementClass: SelectOptionElement,
   react: React,
   events: {},
   defineCustomElement: defineSelectOption,
-}) as unknown as typeof IonicReact.IonSelectOption;
+});
