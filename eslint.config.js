@@ -104,6 +104,27 @@ export default tseslint.config(
     },
   },
   {
+    // Types say what a value is; a cast only claims it. The few files below cross a boundary
+    // the types cannot follow.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+      // Ionic's event names carry a type-only tag.
+      'src/core/widgets/ionic/event_names.ts',
+      // The realtime part loads later; its stand-in channel and status enum are told apart there.
+      'src/data/datasources/deferred_realtime_client.ts',
+      // Each lazily loaded screen takes its own props from its route's builder.
+      'src/route_table.ts',
+      'src/router/route_page.tsx',
+      // A payout's amount goes as decimal text, which the numeric argument takes exactly.
+      'src/services/wallet_service.ts',
+    ],
+    rules: {
+      '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'never' }],
+    },
+  },
+  {
     // The logger is the one writer to the console; tests may watch it.
     files: ['src/utils/logger.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { 'no-console': 'off' },

@@ -87,7 +87,7 @@ export class NotificationService extends BackendService {
           .eq('username', username)
           .maybeSingle();
         if (error) throw error;
-        const id = (data as { id: string } | null)?.id;
+        const id = data?.id;
         if (id === undefined || id === authorId) continue;
         await this.createMentionNotification({
           actorId: authorId,
