@@ -14,6 +14,7 @@ import { IonInput } from '../../../core/widgets/ionic/ion_input';
 import { useOverlayName } from '../../../presentation/widgets/common/overlay_name';
 import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/snack_bar';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
+import { useOneAtATime } from '../../../presentation/widgets/common/use_one_at_a_time';
 import {
   ProfileForm,
   ProfileFormBox,
@@ -114,7 +115,7 @@ function EditProfileForm({
     if (field === 'username') usernameChanged(text);
   };
 
-  const save = async () => {
+  const save = useOneAtATime(async () => {
     const { name, username, bio, location } = values;
     const errors: FieldErrors = {
       name: checkName(name),
@@ -155,7 +156,7 @@ function EditProfileForm({
       setError(`Failed to update profile: ${errorText(failure)}`);
       setSaving(false);
     }
-  };
+  });
 
   const typedTrimmed = values.username.trim();
   let mark: ReactNode = null;

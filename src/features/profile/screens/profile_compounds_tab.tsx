@@ -10,9 +10,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
-import { useState, type CSSProperties } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { useState } from 'react';
 import type { CompoundModel } from '../../../data/models/compound_model';
 import { useAppRouter } from '../../../router/router_provider';
 import {
@@ -20,6 +18,7 @@ import {
   userCompoundsProvider,
 } from '../../../presentation/providers/compound_provider';
 import { CentredMessage, GoldSpinner } from '../../../presentation/widgets/common/state_view';
+import './profile_compounds_tab.css';
 
 const userCompoundsState = atomFamily((userId: string) => loadable(userCompoundsProvider(userId)));
 const ratingsState = atomFamily((compoundId: string) =>
@@ -48,9 +47,9 @@ export function ProfileCompoundsTab({ userId, isOwnProfile, bottomPadding }: Tab
         <IonIcon
           icon={alertCircleOutline}
           aria-hidden="true"
-          style={{ fontSize: 48, color: AppColors.red }}
+          className="yelvo-profile-compounds-error-icon"
         />
-        <p style={{ color: AppColors.brightCream }}>Error loading compounds</p>
+        <p className="yelvo-profile-compounds-error-text">Error loading compounds</p>
       </CentredMessage>
     );
   }
@@ -59,7 +58,7 @@ export function ProfileCompoundsTab({ userId, isOwnProfile, bottomPadding }: Tab
   const ownedIds = new Set(owned.map((compound) => compound.id));
   const joinedOnly = joined.filter((compound) => !ownedIds.has(compound.id));
   return (
-    <div style={{ padding: `16px 16px ${bottomPadding}px` }}>
+    <div className="yelvo-profile-compounds" style={{ paddingBottom: bottomPadding }}>
       {owned.length > 0 && (
         <section aria-label="Created">
           <_SectionHeader title="Created" count={owned.length} />
@@ -83,30 +82,9 @@ export function ProfileCompoundsTab({ userId, isOwnProfile, bottomPadding }: Tab
 
 function _SectionHeader({ title, count }: { title: string; count: number }) {
   return (
-    <h2
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        margin: '8px 0 12px',
-        fontFamily: AppFonts.spaceGrotesk,
-        fontSize: 18,
-        fontWeight: 700,
-        color: AppColors.brightCream,
-      }}
-    >
+    <h2 className="yelvo-profile-compounds-heading">
       {title}
-      <span
-        style={{
-          padding: '2px 8px',
-          borderRadius: 10,
-          background: withOpacity(AppColors.gold, 0.2),
-          color: AppColors.gold,
-          fontSize: 12,
-        }}
-      >
-        {count}
-      </span>
+      <span className="yelvo-profile-compounds-count">{count}</span>
     </h2>
   );
 }
@@ -117,69 +95,26 @@ function CompoundCard({ compound, isOwner }: { compound: CompoundModel; isOwner:
     <button
       type="button"
       onClick={() => void router.open(`/compound/${compound.id}`)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        marginBottom: 12,
-        padding: 12,
-        borderRadius: 16,
-        background: AppColors.raisedSurface,
-        border: `1px solid ${isOwner ? withOpacity(AppColors.gold, 0.4) : AppColors.borderGrey}`,
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
+      className={`yelvo-profile-compound-card${isOwner ? ' yelvo-profile-compound-card--owned' : ''}`}
     >
       <CompoundCover url={compound.coverMediaUrl} />
-      <div style={{ flex: 1, minWidth: 0, fontFamily: AppFonts.inter }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span
-            style={{
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              fontSize: 16,
-              fontWeight: 600,
-              color: AppColors.brightCream,
-            }}
-          >
-            {compound.name}
-          </span>
-          {isOwner && (
-            <span
-              style={{
-                padding: '1px 6px',
-                borderRadius: 6,
-                background: AppColors.gold,
-                color: AppColors.black,
-                fontSize: 10,
-                fontWeight: 700,
-              }}
-            >
-              Master
-            </span>
-          )}
+      <div className="yelvo-profile-compound-body">
+        <div className="yelvo-profile-compound-title">
+          <span className="yelvo-profile-compound-name">{compound.name}</span>
+          {isOwner && <span className="yelvo-profile-compound-master">Master</span>}
         </div>
-        <div style={{ fontSize: 13, color: AppColors.tan, marginTop: 2 }}>
-          {compound.category ?? 'General'}
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            marginTop: 4,
-            fontSize: 12,
-            color: AppColors.bronze,
-          }}
-        >
+        <div className="yelvo-profile-compound-category">{compound.category ?? 'General'}</div>
+        <div className="yelvo-profile-compound-meta">
           <IonIcon icon={peopleOutline} aria-hidden="true" />
           <span>{compound.apprenticesCount} apprentices</span>
           <RatingSummary compoundId={compound.id} />
         </div>
       </div>
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: AppColors.bronze }} />
+      <IonIcon
+        icon={chevronForward}
+        aria-hidden="true"
+        className="yelvo-profile-compound-chevron"
+      />
     </button>
   );
 }
@@ -192,36 +127,18 @@ function CompoundCover({ url }: { url: string }) {
       src={url}
       alt=""
       onError={() => setFailed(true)}
-      style={{
-        width: 60,
-        height: 60,
-        flexShrink: 0,
-        borderRadius: 12,
-        objectFit: 'cover',
-        background: AppColors.deepestSurface,
-      }}
+      className="yelvo-profile-compound-cover"
     />
   );
 }
 
 function _CompoundPlaceholder() {
   return (
-    <span
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 60,
-        height: 60,
-        flexShrink: 0,
-        borderRadius: 12,
-        background: AppColors.deepestSurface,
-      }}
-    >
+    <span className="yelvo-profile-compound-cover yelvo-profile-compound-cover--empty">
       <IonIcon
         icon={peopleOutline}
         aria-hidden="true"
-        style={{ fontSize: 28, color: withOpacity(AppColors.gold, 0.5) }}
+        className="yelvo-profile-compound-cover-icon"
       />
     </span>
   );
@@ -231,8 +148,8 @@ function RatingSummary({ compoundId }: { compoundId: string }) {
   const ratings = useAtomValue(ratingsState(compoundId));
   if (ratings.state !== 'hasData' || ratings.data.count === 0) return null;
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2, marginLeft: 8 }}>
-      <IonIcon icon={star} aria-hidden="true" style={{ color: AppColors.gold }} />
+    <span className="yelvo-profile-compound-rating">
+      <IonIcon icon={star} aria-hidden="true" className="yelvo-profile-compound-star" />
       {ratings.data.average.toFixed(1)} ({ratings.data.count})
     </span>
   );
@@ -241,27 +158,17 @@ function RatingSummary({ compoundId }: { compoundId: string }) {
 function _EmptyCompoundsState({ isOwnProfile }: { isOwnProfile: boolean }) {
   return (
     <CentredMessage>
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 80,
-          height: 80,
-          borderRadius: 40,
-          background: AppColors.raisedSurface,
-        }}
-      >
+      <span className="yelvo-profile-compounds-empty-badge">
         <IonIcon
           icon={peopleOutline}
           aria-hidden="true"
-          style={{ fontSize: 40, color: AppColors.gold }}
+          className="yelvo-profile-compounds-empty-icon"
         />
       </span>
-      <h2 style={{ margin: '16px 0 0', fontSize: '1.17em', color: AppColors.brightCream }}>
+      <h2 className="yelvo-profile-compounds-empty-title">
         {isOwnProfile ? 'Your Compounds' : 'Compounds'}
       </h2>
-      <p style={{ margin: '8px 0 0', color: AppColors.tan }}>
+      <p className="yelvo-profile-compounds-empty-hint">
         {isOwnProfile
           ? "Compounds you've created or joined will appear here"
           : 'No compounds to show'}
@@ -271,32 +178,14 @@ function _EmptyCompoundsState({ isOwnProfile }: { isOwnProfile: boolean }) {
   );
 }
 
-const actionButton: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 6,
-  height: 44,
-  padding: '0 20px',
-  borderRadius: 12,
-  fontFamily: AppFonts.spaceGrotesk,
-  fontSize: 15,
-  fontWeight: 700,
-  cursor: 'pointer',
-};
-
 function CompoundActionButtons() {
   const router = useAppRouter();
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: 12, marginTop: 16 }}>
+    <div className="yelvo-profile-compounds-actions">
       <button
         type="button"
         onClick={() => void router.open('/compound/create')}
-        style={{
-          ...actionButton,
-          border: 'none',
-          background: AppColors.gold,
-          color: AppColors.black,
-        }}
+        className="yelvo-profile-compounds-action yelvo-profile-compounds-action--create"
       >
         <IonIcon icon={add} aria-hidden="true" />
         Create
@@ -304,12 +193,7 @@ function CompoundActionButtons() {
       <button
         type="button"
         onClick={() => void router.open('/')}
-        style={{
-          ...actionButton,
-          border: `1px solid ${AppColors.gold}`,
-          background: 'transparent',
-          color: AppColors.gold,
-        }}
+        className="yelvo-profile-compounds-action yelvo-profile-compounds-action--discover"
       >
         <IonIcon icon={search} aria-hidden="true" />
         Discover

@@ -1,8 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, podiumOutline, trendingUp } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import { profileLeaderboardProvider } from '../providers/profile_providers';
 import type { ProfileLeaderboardRow } from '../services/profile_rankings';
@@ -16,6 +13,7 @@ import {
   LeaderboardRow,
   wholeXP,
 } from '../../../presentation/screens/gamification/leaderboard_row';
+import './profile_leaderboard_tab.css';
 
 const SHOWN = 10;
 
@@ -45,9 +43,9 @@ export function ProfileLeaderboardTab({
         <IonIcon
           icon={alertCircleOutline}
           aria-hidden="true"
-          style={{ fontSize: 48, color: AppColors.red }}
+          className="yelvo-profile-board-error-icon"
         />
-        <p style={{ color: AppColors.brightCream }}>Error loading leaderboard</p>
+        <p className="yelvo-profile-board-error-text">Error loading leaderboard</p>
       </CentredMessage>
     );
   }
@@ -58,9 +56,9 @@ export function ProfileLeaderboardTab({
         <IonIcon
           icon={podiumOutline}
           aria-hidden="true"
-          style={{ fontSize: 64, color: AppColors.bronze }}
+          className="yelvo-profile-board-empty-icon"
         />
-        <p style={{ color: AppColors.tan }}>No rankings yet</p>
+        <p className="yelvo-profile-board-empty-text">No rankings yet</p>
         <GoldButton icon={podiumOutline} onTap={openLeaderboard}>
           View Full Leaderboard
         </GoldButton>
@@ -69,28 +67,17 @@ export function ProfileLeaderboardTab({
   }
   const ownIndex = rows.findIndex((row) => row.id === currentUserId);
   return (
-    <div style={{ padding: 16, fontFamily: AppFonts.inter }}>
+    <div className="yelvo-profile-board">
       {isOwnProfile && ownIndex !== -1 && (
         <_UserRankCard rank={ownIndex + 1} row={rows[ownIndex]} />
       )}
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          margin: '8px 0 12px',
-        }}
-      >
-        <h2 style={{ margin: 0, color: AppColors.brightCream, fontSize: 18 }}>Top 10 Users</h2>
-        <button
-          type="button"
-          onClick={openLeaderboard}
-          style={{ background: 'none', border: 'none', color: AppColors.gold, fontSize: 14 }}
-        >
+      <div className="yelvo-profile-board-heading">
+        <h2 className="yelvo-profile-board-title">Top 10 Users</h2>
+        <button type="button" onClick={openLeaderboard} className="yelvo-profile-board-see-all">
           See All
         </button>
       </div>
-      <ol aria-label="Top 10 Users" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      <ol aria-label="Top 10 Users" className="yelvo-profile-board-list">
         {rows.slice(0, SHOWN).map((row, index) => (
           <LeaderboardRow
             key={row.id}
@@ -106,7 +93,7 @@ export function ProfileLeaderboardTab({
           />
         ))}
       </ol>
-      <button type="button" onClick={openLeaderboard} style={fullWidthGold}>
+      <button type="button" onClick={openLeaderboard} className="yelvo-profile-board-full">
         <IonIcon icon={podiumOutline} aria-hidden="true" />
         View Full Leaderboard
       </button>
@@ -114,74 +101,15 @@ export function ProfileLeaderboardTab({
   );
 }
 
-const fullWidthGold: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-  width: '100%',
-  height: 48,
-  marginTop: 16,
-  borderRadius: 12,
-  border: 'none',
-  background: AppColors.gold,
-  color: AppColors.black,
-  fontFamily: AppFonts.spaceGrotesk,
-  fontSize: 16,
-  fontWeight: 700,
-  cursor: 'pointer',
-};
-
 function _UserRankCard({ rank, row }: { rank: number; row: ProfileLeaderboardRow }) {
   return (
-    <section
-      aria-label="Your Rank"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 16,
-        marginBottom: 16,
-        borderRadius: 16,
-        background: withOpacity(AppColors.gold, 0.1),
-        border: `1px solid ${withOpacity(AppColors.gold, 0.4)}`,
-      }}
-    >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          minWidth: 48,
-          height: 48,
-          borderRadius: 12,
-          background: AppColors.gold,
-          color: AppColors.black,
-          fontWeight: 700,
-          fontSize: 18,
-        }}
-      >
-        #{rank}
-      </span>
-      <div style={{ flex: 1 }}>
-        <div style={{ color: AppColors.tan, fontSize: 13 }}>Your Rank</div>
-        <div style={{ color: AppColors.brightCream, fontSize: 18, fontWeight: 700 }}>
-          {wholeXP(row.lifetimeXp)}
-        </div>
+    <section aria-label="Your Rank" className="yelvo-profile-rank">
+      <span className="yelvo-profile-rank-place">#{rank}</span>
+      <div className="yelvo-profile-rank-body">
+        <div className="yelvo-profile-rank-label">Your Rank</div>
+        <div className="yelvo-profile-rank-xp">{wholeXP(row.lifetimeXp)}</div>
       </div>
-      <span
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '4px 10px',
-          borderRadius: 12,
-          background: AppColors.gold,
-          color: AppColors.black,
-          fontSize: 13,
-          fontWeight: 700,
-        }}
-      >
+      <span className="yelvo-profile-rank-level">
         <IonIcon icon={trendingUp} aria-hidden="true" />
         Level {row.level}
       </span>

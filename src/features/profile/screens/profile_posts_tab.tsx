@@ -3,7 +3,6 @@ import { documentTextOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
-import { AppColors } from '../../../core/config/app_colors';
 import { errorText } from '../../../utils/error_text';
 import { userPostsProvider } from '../../../features/vezadaradi/providers/vezadaradi_providers';
 import { PostCard } from '../../../features/vezadaradi/widgets/post_card';
@@ -13,6 +12,7 @@ import {
   GoldButton,
   GoldSpinner,
 } from '../../../presentation/widgets/common/state_view';
+import './profile_posts_tab.css';
 
 const userPostsState = atomFamily((userId: string) => loadable(userPostsProvider(userId)));
 
@@ -40,7 +40,7 @@ export function ProfilePostsTab({
   if (posts.state === 'hasError') {
     return (
       <CentredMessage>
-        <p style={{ color: AppColors.red }}>Error loading posts: {errorText(posts.error)}</p>
+        <p className="yelvo-profile-posts-error">Error loading posts: {errorText(posts.error)}</p>
       </CentredMessage>
     );
   }
@@ -50,9 +50,9 @@ export function ProfilePostsTab({
         <IonIcon
           icon={documentTextOutline}
           aria-hidden="true"
-          style={{ fontSize: 64, color: AppColors.bronze, opacity: 0.5 }}
+          className="yelvo-profile-posts-empty-icon"
         />
-        <p style={{ margin: '16px 0 0', fontSize: 16, color: AppColors.tan }}>
+        <p className="yelvo-profile-posts-empty-text">
           {isOwnProfile ? "You haven't posted yet" : 'No posts yet'}
         </p>
         {isOwnProfile && (

@@ -12,9 +12,8 @@ import { alertCircleOutline, chevronForward, heartOutline, peopleOutline } from 
 import { useAtomValue, useSetAtom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import {
   CentredMessage,
   GoldButton,
@@ -26,6 +25,7 @@ import { haptics } from '../../../utils/haptics';
 import type { UserProfileModel } from '../models/user_profile_model';
 import { respectersProvider, respectingProvider } from '../providers/profile_providers';
 import { withVars } from '../../../core/config/css_vars';
+import './respecters_list_page.css';
 
 export interface MemberListPageProps {
   readonly userId: string;
@@ -105,11 +105,9 @@ function MemberListPage({
         <IonIcon
           icon={alertCircleOutline}
           aria-hidden="true"
-          style={{ fontSize: 56, color: AppColors.red }}
+          className="yelvo-member-list-error-icon"
         />
-        <p style={{ margin: '16px 0 0', fontSize: 16, color: AppColors.brightCream }}>
-          {texts.error}
-        </p>
+        <p className="yelvo-member-list-error-text">{texts.error}</p>
         <GoldButton onTap={() => retry()}>Retry</GoldButton>
       </CentredMessage>
     );
@@ -119,17 +117,15 @@ function MemberListPage({
         <IonIcon
           icon={texts.emptyIcon}
           aria-hidden="true"
-          style={{ fontSize: 64, color: AppColors.bronze }}
+          className="yelvo-member-list-empty-icon"
         />
-        <p style={{ margin: '16px 0 0', fontSize: 18, color: AppColors.brightCream }}>
-          {texts.emptyTitle}
-        </p>
-        <p style={{ margin: '8px 0 0', fontSize: 14, color: AppColors.tan }}>{texts.emptyHint}</p>
+        <p className="yelvo-member-list-empty-title">{texts.emptyTitle}</p>
+        <p className="yelvo-member-list-empty-hint">{texts.emptyHint}</p>
       </CentredMessage>
     );
   } else {
     body = (
-      <ul aria-label={texts.title} style={{ listStyle: 'none', margin: 0, padding: '8px 0' }}>
+      <ul aria-label={texts.title} className="yelvo-member-list">
         {state.data.map((profile) => (
           <li key={profile.id}>
             <_UserListTile
@@ -151,11 +147,8 @@ function MemberListPage({
           <IonButtons slot="start">
             <IonBackButton defaultHref={parent ?? '/profile'} />
           </IonButtons>
-          <IonTitle style={{ textAlign: 'center', fontFamily: AppFonts.spaceGrotesk }}>
-            {texts.title}
-          </IonTitle>
-          {/* Balances the back arrow so the title sits in the middle. */}
-          <IonButtons slot="end" style={{ width: 48 }} />
+          <IonTitle className="yelvo-member-list-title">{texts.title}</IonTitle>
+          <IonButtons slot="end" className="yelvo-member-list-balance" />
         </IonToolbar>
       </IonHeader>
       <IonContent style={withVars({ '--background': AppColors.black })}>{body}</IonContent>
@@ -165,11 +158,6 @@ function MemberListPage({
 
 /** One listed member: avatar, name, username and bio, opening their profile. */
 function _UserListTile({ user, onTap }: { user: UserProfileModel; onTap: () => void }) {
-  const line: CSSProperties = {
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-  };
   return (
     <button
       type="button"
@@ -177,67 +165,34 @@ function _UserListTile({ user, onTap }: { user: UserProfileModel; onTap: () => v
         haptics.selection();
         onTap();
       }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        width: '100%',
-        padding: '10px 16px',
-        background: 'none',
-        border: 'none',
-        textAlign: 'left',
-        cursor: 'pointer',
-        fontFamily: AppFonts.inter,
-      }}
+      className="yelvo-member-tile"
     >
       <MemberAvatar url={user.avatarUrl} name={user.name} />
-      <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-        <span style={{ ...line, fontSize: 16, fontWeight: 600, color: AppColors.brightCream }}>
-          {user.name}
-        </span>
+      <span className="yelvo-member-tile-texts">
+        <span className="yelvo-member-tile-name">{user.name}</span>
         {user.username !== null && (
-          <span style={{ ...line, fontSize: 14, color: AppColors.bronze }}>
-            {`@${user.username}`}
-          </span>
+          <span className="yelvo-member-tile-username">{`@${user.username}`}</span>
         )}
         {user.bio !== null && user.bio !== '' && (
-          <span style={{ ...line, fontSize: 13, color: AppColors.tan }}>{user.bio}</span>
+          <span className="yelvo-member-tile-bio">{user.bio}</span>
         )}
       </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: AppColors.bronze }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" className="yelvo-member-tile-chevron" />
     </button>
   );
 }
-
-const AVATAR_RADIUS = 26;
 
 function MemberAvatar({ url, name }: { url: string | null; name: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = url !== null && url !== '' && failed !== url;
   return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: AVATAR_RADIUS * 2,
-        height: AVATAR_RADIUS * 2,
-        borderRadius: '50%',
-        flexShrink: 0,
-        overflow: 'hidden',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: AppColors.raisedSurface,
-        color: AppColors.gold,
-        fontWeight: 700,
-        fontSize: 22,
-      }}
-    >
+    <span aria-hidden="true" className="yelvo-member-avatar">
       {showImage ? (
         <img
           src={url}
           alt=""
           onError={() => setFailed(url)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          className="yelvo-member-avatar-image"
         />
       ) : name === '' ? (
         '?'

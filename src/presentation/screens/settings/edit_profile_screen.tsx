@@ -23,6 +23,7 @@ import { accountProfileServiceProvider } from '../../providers/account_profile_p
 import { imagePickerProvider } from '../../providers/image_picker_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
+import { useOneAtATime } from '../../widgets/common/use_one_at_a_time';
 import { usePickedPhoto } from '../../widgets/common/use_picked_photo';
 import {
   ProfileForm,
@@ -118,7 +119,7 @@ export function EditProfileScreen() {
         : [...selected, interest],
     );
 
-  const save = async () => {
+  const save = useOneAtATime(async () => {
     const { name, username, bio, location } = values;
     const errors: ProfileFormErrors = {
       ...(name.trim() === '' ? { name: 'Name is required' } : {}),
@@ -175,7 +176,7 @@ export function EditProfileScreen() {
     } finally {
       if (mounted.current) setSaving(false);
     }
-  };
+  });
 
   const profile = session.profile;
   const coverShown = cover?.url ?? (coverImage !== null && coverImage !== '' ? coverImage : null);
