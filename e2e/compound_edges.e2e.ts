@@ -197,12 +197,25 @@ it("passes the accessibility checks on the master's cards and the feed's compose
   await page.getByRole('button', { name: 'Open in Browser' }).waitFor();
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Open in Browser' }).waitFor({ state: 'detached' });
+  // The forms' check messages are read on their dark panel.
+  await skills.getByRole('button', { name: 'Add Skill Drop' }).click();
+  const dropForm = skills.getByLabel('Add Skill Drop form');
+  await dropForm.getByRole('button', { name: 'Add Skill Drop' }).click();
+  await dropForm.getByText('Title is required').waitFor();
+  expect(await settledViolations(page)).toEqual([]);
+  await dropForm.getByRole('button', { name: 'Cancel' }).click();
 
   await tab(page, 'Daviz Uridir').click();
   const agenda = page.getByRole('tabpanel', { name: 'Daviz Uridir' });
   await agenda.getByRole('button', { name: 'Full moon jam' }).waitFor({ timeout: 15_000 });
   await agenda.getByRole('group', { name: 'First circle' }).waitFor();
   expect(await settledViolations(page)).toEqual([]);
+  await agenda.getByRole('button', { name: 'Schedule Event' }).click();
+  const eventForm = agenda.getByLabel('Schedule Event form');
+  await eventForm.getByRole('button', { name: 'Create Event' }).click();
+  await eventForm.getByText('Description is required').waitFor();
+  expect(await settledViolations(page)).toEqual([]);
+  await eventForm.getByRole('button', { name: 'Cancel' }).click();
 
   await tab(page, 'Feed').click();
   await page.getByRole('button', { name: 'Video' }).waitFor();

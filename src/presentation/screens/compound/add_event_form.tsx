@@ -11,7 +11,7 @@ import { mediaPickerProvider } from '../../providers/media_picker_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
 import { useObjectUrl } from '../../widgets/media/use_object_url';
-import { Field, FormActions, inputStyle, NOT_A_WEB_LINK } from './compound_form_fields';
+import { Field, FormActions, NOT_A_WEB_LINK } from './compound_form_fields';
 import { longDateText, timeText } from './event_texts';
 import './add_event_form.css';
 
@@ -102,7 +102,7 @@ export function AddEventForm({
           value={title}
           maxLength={textLimits.eventTitle}
           onChange={(e) => setTitle(e.target.value)}
-          style={inputStyle}
+          className="yelvo-add-input"
         />
       </Field>
       <Field
@@ -116,7 +116,7 @@ export function AddEventForm({
           value={description}
           maxLength={textLimits.eventDescription}
           onChange={(e) => setDescription(e.target.value)}
-          style={{ ...inputStyle, resize: 'none' }}
+          className="yelvo-add-input"
         />
       </Field>
       <label className="yelvo-event-form-when">
@@ -135,7 +135,7 @@ export function AddEventForm({
             const chosen = e.target.value === '' ? null : new Date(e.target.value);
             if (chosen !== null && !Number.isNaN(chosen.getTime())) setDateTime(chosen);
           }}
-          style={{ ...inputStyle, colorScheme: 'dark' }}
+          className="yelvo-add-input yelvo-event-form-picker"
         />
       </label>
       {dateTime === null && (
@@ -149,7 +149,7 @@ export function AddEventForm({
           placeholder="https://..."
           value={link}
           onChange={(e) => setLink(e.target.value)}
-          style={inputStyle}
+          className="yelvo-add-input"
         />
       </Field>
       {image === null ? (

@@ -2,14 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle, cloudUploadOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
 import { textLimits } from '../../../core/config/text_limits';
 import { failureMessage } from '../../../core/errors/error_text';
 import { chooseFile } from '../../../core/platform/file_chooser';
 import { imagePickerProvider } from '../../providers/image_picker_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
-import { Field, FormActions, goldWideButton, inputStyle } from './compound_form_fields';
+import { Field, FormActions } from './compound_form_fields';
 import { linkRefusal } from './skill_drop_links';
 import './add_skill_drop_form.css';
 
@@ -124,7 +123,7 @@ export function AddSkillDropForm({
           maxLength={textLimits.skillDropTitle}
           placeholder="e.g., Introduction to Photography"
           onChange={(e) => setTitle(e.target.value)}
-          style={inputStyle}
+          className="yelvo-add-input"
         />
       </Field>
       <Field
@@ -138,7 +137,7 @@ export function AddSkillDropForm({
           maxLength={textLimits.skillDropDescription}
           placeholder="Brief description of the resource"
           onChange={(e) => setDescription(e.target.value)}
-          style={{ ...inputStyle, resize: 'none' }}
+          className="yelvo-add-input"
         />
       </Field>
       <Field label="Resource Type">
@@ -150,7 +149,7 @@ export function AddSkillDropForm({
             setFile(null);
             setUrl('');
           }}
-          style={inputStyle}
+          className="yelvo-add-input"
         >
           {RESOURCE_TYPES.map((t) => (
             <option key={t.value} value={t.value}>
@@ -165,12 +164,7 @@ export function AddSkillDropForm({
             <button
               type="button"
               onClick={() => void pickFile()}
-              style={{
-                ...goldWideButton,
-                background: 'none',
-                color: AppColors.gold,
-                border: `1px solid ${AppColors.gold}`,
-              }}
+              className="yelvo-gold-wide-button yelvo-gold-wide-button-outline"
             >
               <IonIcon icon={cloudUploadOutline} aria-hidden="true" /> Upload {UPLOAD_LABEL[type]}
             </button>
@@ -208,7 +202,7 @@ export function AddSkillDropForm({
           disabled={file !== null}
           placeholder="https://..."
           onChange={(e) => setUrl(e.target.value)}
-          style={{ ...inputStyle, opacity: file !== null ? 0.5 : 1 }}
+          className="yelvo-add-input"
         />
       </Field>
       <FormActions

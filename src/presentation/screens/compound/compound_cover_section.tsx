@@ -3,7 +3,6 @@ import { create, play, videocam } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { MediaUploadWidget } from '../../widgets/media/media_upload_widget';
 import { useObjectUrl } from '../../widgets/media/use_object_url';
-import { VIDEO_LABEL_BLUE } from './compound_widgets';
 import type { CompoundForm } from './use_compound_form';
 import './compound_cover_section.css';
 
@@ -87,9 +86,7 @@ function StoredCoverPicture({ url, isVideo }: { url: string; isVideo: boolean })
         <img src={url} alt="Cover" className="yelvo-cover-fill" onError={() => setBroken(true)} />
       )}
       <PlayMark />
-      <span className="yelvo-cover-video-label" style={{ background: VIDEO_LABEL_BLUE }}>
-        VIDEO
-      </span>
+      <span className="yelvo-cover-video-label">VIDEO</span>
     </>
   );
 }

@@ -10,7 +10,6 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
 import { onAppResumed } from '../../../core/platform/app_resume';
 import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import { useAppRouter } from '../../../router/router_provider';
@@ -27,7 +26,6 @@ import { CompoundMembersTab } from './compound_members_tab';
 import { CompoundSkillsTab } from './compound_skills_tab';
 import { startTabIndex } from './compound_texts';
 import { GoldAvatar, LockedContent } from './compound_widgets';
-import { withVars } from '../../../core/config/css_vars';
 import './compound_detail_screen.css';
 
 export interface CompoundDetailScreenProps {
@@ -89,12 +87,10 @@ export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScr
     else router.go('/');
   };
 
-  const page = withVars({ '--background': AppColors.black });
-
   if (showsPlaceholder(standing)) {
     return (
       <IonPage>
-        <IonContent style={page}>
+        <IonContent className="yelvo-compound-page">
           <CompoundDetailSkeleton />
         </IonContent>
       </IonPage>
@@ -107,7 +103,7 @@ export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScr
         <IonHeader className="ion-no-border">
           <BackBar onBack={goBack} />
         </IonHeader>
-        <IonContent style={page}>
+        <IonContent className="yelvo-compound-page">
           <p className="yelvo-compound-missing">Compound not found</p>
         </IonContent>
       </IonPage>
@@ -166,7 +162,7 @@ export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScr
           ))}
         </div>
       </IonHeader>
-      <IonContent style={page}>
+      <IonContent className="yelvo-compound-page">
         {tab === 0 && (
           <div role="tabpanel" aria-label="About">
             <AboutTab

@@ -1,7 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import type { ReactNode } from 'react';
 import { nearsLimit, type TextLimitField } from '../../../core/config/text_limits';
 import { TextLimitCounter } from '../../widgets/common/text_limit_counter';
 import './compound_form_fields.css';
@@ -32,45 +30,12 @@ export function Field({
       {(error !== null || counted) && (
         <span className="yelvo-add-field-foot">
           <span className="yelvo-add-field-error">{error}</span>
-          {limit !== undefined && (
-            <TextLimitCounter
-              text={limit.text}
-              field={limit.field}
-              style={{ marginLeft: 'auto' }}
-            />
-          )}
+          {limit !== undefined && <TextLimitCounter text={limit.text} field={limit.field} />}
         </span>
       )}
     </label>
   );
 }
-
-export const inputStyle: CSSProperties = {
-  padding: '10px 12px',
-  borderRadius: 10,
-  border: `1px solid ${AppColors.darkGrey}`,
-  background: AppColors.surface,
-  color: AppColors.brightCream,
-  fontFamily: AppFonts.inter,
-  fontSize: 14,
-};
-
-export const goldWideButton: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-  width: '100%',
-  height: 44,
-  borderRadius: 12,
-  border: 'none',
-  background: AppColors.gold,
-  color: AppColors.black,
-  fontFamily: AppFonts.inter,
-  fontWeight: 700,
-  fontSize: 15,
-  cursor: 'pointer',
-};
 
 /** The add forms' foot: the gold submit button, busy while it runs, and "Cancel". */
 export function FormActions({
@@ -92,7 +57,7 @@ export function FormActions({
         aria-busy={busy}
         disabled={busy}
         onClick={onSubmit}
-        style={{ ...goldWideButton, flex: 1 }}
+        className="yelvo-gold-wide-button"
       >
         {busy ? (
           <IonSpinner aria-label="Loading" name="circular" className="yelvo-add-busy" />

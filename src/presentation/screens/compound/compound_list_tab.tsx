@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { showsPlaceholder, type Refreshable } from '../../../core/state/refreshable';
 import { GoldButton, GoldSpinner } from '../../widgets/common/state_view';
 import { TabRefresher } from './tab_refresher';
+import './compound_form_fields.css';
 import './compound_list_tab.css';
 
 /** A tab's spinner while its first answer is awaited. */
@@ -95,7 +96,7 @@ export function CompoundListTab<T>({
               <button
                 type="button"
                 onClick={() => setFormOpen(true)}
-                className="yelvo-list-tab-add"
+                className="yelvo-gold-wide-button yelvo-list-tab-add"
               >
                 <IonIcon icon={add} aria-hidden="true" /> {adding.label}
               </button>

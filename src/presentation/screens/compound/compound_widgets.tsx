@@ -63,6 +63,3 @@ export function GoldAvatar({
     </span>
   );
 }
-
-/** The ground of the white "VIDEO" labels on previews: a blue dark enough for 4.5:1. */
-export const VIDEO_LABEL_BLUE = '#2563EB';

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline, openOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import type { GrandDurbarEventModel } from '../../../data/models/grand_durbar_event_model';
-import { goldWideButton } from './compound_form_fields';
 import { longDateText, shortDateText, timeText, timeUntilEventText } from './event_texts';
 import { LoadingPicture } from './loading_picture';
+import './compound_form_fields.css';
 import './event_cards.css';
 
 /** An upcoming event: photo, title, description, countdown, date and the join button. */
@@ -58,7 +58,7 @@ export function EventCard({
               e.stopPropagation();
               onJoin();
             }}
-            style={{ ...goldWideButton, marginTop: 12 }}
+            className="yelvo-gold-wide-button yelvo-event-card-join"
           >
             <IonIcon icon={openOutline} aria-hidden="true" /> Join Event
           </button>

@@ -2,10 +2,10 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline, informationCircleOutline, videocam } from 'ionicons/icons';
 import { useState } from 'react';
 import type { GrandDurbarEventModel } from '../../../data/models/grand_durbar_event_model';
-import { goldWideButton } from './compound_form_fields';
 import { Countdown, EventPhoto } from './event_cards';
 import { longDateText, timeText } from './event_texts';
 import { useOverlayName } from '../../widgets/common/overlay_name';
+import './compound_form_fields.css';
 import './event_details_sheet.css';
 
 /** An event's sheet: its photo, countdown, date, description and join link. */
@@ -64,7 +64,7 @@ export function EventDetailsSheet({
             <button
               type="button"
               onClick={() => onJoin(link)}
-              style={{ ...goldWideButton, marginTop: 12 }}
+              className="yelvo-gold-wide-button yelvo-event-sheet-join"
             >
               <IonIcon icon={videocam} aria-hidden="true" /> Join Event
             </button>

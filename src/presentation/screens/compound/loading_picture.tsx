@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import './loading_picture.css';
 
 /**
@@ -10,12 +10,12 @@ export function LoadingPicture({
   src,
   height,
   failed,
-  spinnerStyle,
+  spinnerClassName,
 }: {
   src: string;
   height: number;
   failed: ReactNode;
-  spinnerStyle?: CSSProperties;
+  spinnerClassName?: string;
 }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
@@ -26,7 +26,7 @@ export function LoadingPicture({
       {state !== 'shown' && (
         <div className="yelvo-loading-picture-over">
           {state === 'loading' ? (
-            <IonSpinner aria-label="Loading" name="circular" style={spinnerStyle} />
+            <IonSpinner aria-label="Loading" name="circular" className={spinnerClassName} />
           ) : (
             failed
           )}

@@ -69,7 +69,7 @@ export function SkillDropCard({
       <article aria-label={resource.title} onClick={open} className="yelvo-drop-card">
         {preview !== null && (
           <div className="yelvo-drop-card-preview">
-            <PreviewPicture src={preview} icon={kind.icon} height={140} iconSize={40} />
+            <PreviewPicture src={preview} icon={kind.icon} height={140} />
             {playable && <PlayBadge />}
             <span className="yelvo-drop-card-type-badge">
               <IonIcon icon={kind.icon} aria-hidden="true" />
@@ -96,8 +96,7 @@ export function SkillDropCard({
             </button>
             {description !== '' && (
               <div
-                className="yelvo-drop-card-description"
-                style={{ WebkitLineClamp: preview === null ? 4 : 2 }}
+                className={`yelvo-drop-card-description${preview === null ? ' yelvo-drop-card-description-long' : ''}`}
               >
                 {description}
               </div>
@@ -133,7 +132,7 @@ export function SkillDropCard({
           <div aria-hidden="true" className="yelvo-drop-sheet-handle" />
           {preview !== null && (
             <div className="yelvo-drop-sheet-preview">
-              <PreviewPicture src={preview} icon={kind.icon} height={200} iconSize={48} />
+              <PreviewPicture src={preview} icon={kind.icon} height={200} />
               {playable && <PlayBadge />}
             </div>
           )}
@@ -174,30 +173,13 @@ export function SkillDropCard({
   );
 }
 
-function PreviewPicture({
-  src,
-  icon,
-  height,
-  iconSize,
-}: {
-  src: string;
-  icon: string;
-  height: number;
-  iconSize: number;
-}) {
+function PreviewPicture({ src, icon, height }: { src: string; icon: string; height: number }) {
   return (
     <LoadingPicture
       src={src}
       height={height}
-      spinnerStyle={{ width: 20 }}
-      failed={
-        <IonIcon
-          aria-hidden="true"
-          icon={icon}
-          className="yelvo-drop-preview-failed"
-          style={{ fontSize: iconSize }}
-        />
-      }
+      spinnerClassName="yelvo-drop-preview-spinner"
+      failed={<IonIcon aria-hidden="true" icon={icon} className="yelvo-drop-preview-failed" />}
     />
   );
 }

@@ -2,6 +2,7 @@ import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { haptics } from '../../../utils/haptics';
+import './tab_refresher.css';
 
 /**
  * Pull to refresh for a tab that stays mounted while hidden. The page's tabs share one scroll
@@ -18,7 +19,7 @@ export function TabRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) 
   });
   return (
     <>
-      <span ref={marker} hidden={false} style={{ display: 'none' }} />
+      <span ref={marker} hidden={false} className="yelvo-tab-refresher-marker" />
       {shown && (
         <IonRefresher
           slot="fixed"
