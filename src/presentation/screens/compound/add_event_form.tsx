@@ -1,7 +1,7 @@
 import { IonActionSheet, IonIcon } from '@ionic/react';
 import { calendarOutline, close, imageOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { textLimits } from '../../../core/config/text_limits';
 import { failureMessage } from '../../../core/errors/error_text';
 import { isWebLink } from '../../../core/platform/external_link';
@@ -14,6 +14,7 @@ import { useObjectUrl } from '../../widgets/media/use_object_url';
 import { Field, FormActions, NOT_A_WEB_LINK } from './compound_form_fields';
 import { longDateText, timeText } from './event_texts';
 import './add_event_form.css';
+import { useOneAtATime } from '../../widgets/common/use_one_at_a_time';
 
 /** What the master schedules, the photo not yet uploaded. */
 export interface NewEvent {
@@ -47,8 +48,6 @@ export function AddEventForm({
   const [choosingPhoto, setChoosingPhoto] = useState(false);
   const [checked, setChecked] = useState(false);
   const [saving, setSaving] = useState(false);
-  // A second tap before the busy button is drawn still finds the creation running.
-  const busy = useRef(false);
   const preview = useObjectUrl(image);
   const [now] = useState(() => new Date());
 
@@ -69,8 +68,7 @@ export function AddEventForm({
     }
   };
 
-  const handleSave = async () => {
-    if (busy.current) return;
+  const handleSave = useOneAtATime(async () => {
     setChecked(true);
     if (title.trim() === '' || description === '' || dateTime === null) return;
     const joinUrl = link.trim() === '' ? null : link.trim();
@@ -78,7 +76,6 @@ export function AddEventForm({
       snack({ message: NOT_A_WEB_LINK, background: SnackColors.failure });
       return;
     }
-    busy.current = true;
     setSaving(true);
     try {
       await onSave({
@@ -89,10 +86,9 @@ export function AddEventForm({
         image,
       });
     } finally {
-      busy.current = false;
       if (mounted.current) setSaving(false);
     }
-  };
+  });
 
   return (
     <div aria-label="Schedule Event form" className="yelvo-event-form">

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle, cloudUploadOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { textLimits } from '../../../core/config/text_limits';
 import { failureMessage } from '../../../core/errors/error_text';
 import { chooseFile } from '../../../core/platform/file_chooser';
@@ -11,6 +11,7 @@ import { useMounted } from '../../widgets/common/use_mounted';
 import { Field, FormActions } from './compound_form_fields';
 import { linkRefusal } from './skill_drop_links';
 import './add_skill_drop_form.css';
+import { useOneAtATime } from '../../widgets/common/use_one_at_a_time';
 
 /** What the master adds, the file not yet uploaded. */
 export interface NewSkillDrop {
@@ -56,8 +57,6 @@ export function AddSkillDropForm({
   const [file, setFile] = useState<File | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [checked, setChecked] = useState(false);
-  // A second tap before the first render of the busy button still finds the write running.
-  const busy = useRef(false);
 
   const titleError = checked && title.trim() === '' ? 'Title is required' : null;
   const urlError = checked && requiresUrl(type) && url === '' ? 'URL is required' : null;
@@ -80,8 +79,7 @@ export function AddSkillDropForm({
 
   const fail = (message: string) => snack({ message, background: SnackColors.failure });
 
-  const handleSubmit = async () => {
-    if (busy.current) return;
+  const handleSubmit = useOneAtATime(async () => {
     setChecked(true);
     if (title.trim() === '' || (requiresUrl(type) && url === '')) return;
     const link = url.trim();
@@ -91,7 +89,6 @@ export function AddSkillDropForm({
     }
     const refusal = linkRefusal(link, file !== null);
     if (refusal !== null) return fail(refusal);
-    busy.current = true;
     setSubmitting(true);
     try {
       await onSubmit({
@@ -102,7 +99,6 @@ export function AddSkillDropForm({
         file,
       });
     } finally {
-      busy.current = false;
       if (mounted.current) {
         setSubmitting(false);
         setFile(null);
@@ -112,7 +108,7 @@ export function AddSkillDropForm({
         setChecked(false);
       }
     }
-  };
+  });
 
   return (
     <div aria-label="Add Skill Drop form" className="yelvo-skill-drop-form">

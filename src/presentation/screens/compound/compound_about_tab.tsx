@@ -1,7 +1,7 @@
 import { IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { imageOutline, people, playCircle, refresh, star, starOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { failureMessage } from '../../../core/errors/error_text';
 import { MediaItem, type CompoundModel } from '../../../data/models/compound_model';
 import { useAppRouter } from '../../../router/router_provider';
@@ -23,6 +23,7 @@ import { apprenticesText, joinPriceText, ratingText } from './compound_texts';
 import { ReviewsSection } from './compound_reviews_section';
 import { GoldAvatar, StatChip } from './compound_widgets';
 import './compound_about_tab.css';
+import { useOneAtATime } from '../../widgets/common/use_one_at_a_time';
 
 export interface AboutTabProps {
   readonly compound: CompoundModel;
@@ -54,8 +55,6 @@ export function AboutTab({
   // The tab may show before the session's state has settled; the client knows the member then.
   const viewerId = auth.user?.id ?? sessions.currentUserId ?? '';
   const refreshUserCompounds = useSetAtom(userCompoundsProvider(viewerId));
-  // Set at the first tap, before the busy button is drawn: a second tap finds the join running.
-  const joining = useRef(false);
   const [joinBusy, setJoinBusy] = useState(false);
 
   const pullToRefresh = async (complete: () => void) => {
@@ -64,8 +63,7 @@ export function AboutTab({
     if (mounted.current) complete();
   };
 
-  const join = async () => {
-    if (joining.current) return;
+  const join = useOneAtATime(async () => {
     if (!compound.isFree) {
       void router.open(`/payment/${compound.id}`);
       return;
@@ -74,7 +72,6 @@ export function AboutTab({
       snack({ message: 'Please login to join', background: 'red' });
       return;
     }
-    joining.current = true;
     setJoinBusy(true);
     snack({ message: 'Joining compound...', background: 'grey', durationMs: 2000 });
     try {
@@ -91,10 +88,9 @@ export function AboutTab({
         snack({ message: `Failed to join: ${failureMessage(error)}`, background: 'red' });
       }
     } finally {
-      joining.current = false;
       if (mounted.current) setJoinBusy(false);
     }
-  };
+  });
 
   const gallery = compound.additionalMedia;
   const lightboxItems = [

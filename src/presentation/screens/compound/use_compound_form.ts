@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { authStateProvider } from '../../../session/auth_provider';
 import { useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
@@ -13,6 +13,7 @@ import {
   type CompoundFormTexts,
 } from './compound_form_rules';
 import type { CompoundDraft, GalleryItem } from './compound_publishing';
+import { useOneAtATime } from '../../widgets/common/use_one_at_a_time';
 
 /** A cover the member picked on this form; it goes up only when the form is sent. */
 interface PickedCover {
@@ -94,13 +95,10 @@ export function useCompoundForm(): CompoundForm {
   const [gallery, setGallery] = useState<readonly GalleryItem[]>([]);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState(0);
-  // Set at the first tap, before any re-render can hide the button: one run at a time.
-  const running = useRef(false);
 
   const red = (message: string) => snack({ message, background: 'red' });
 
-  const submit = async ({ check, signedOutText, write }: Submission) => {
-    if (running.current) return;
+  const submit = useOneAtATime(async ({ check, signedOutText, write }: Submission) => {
     const found = check(textsOf(draft));
     setErrors(found);
     if (hasErrors(found)) return;
@@ -113,18 +111,16 @@ export function useCompoundForm(): CompoundForm {
       red(signedOutText);
       return;
     }
-    running.current = true;
     setBusy(true);
     try {
       await write(user.id);
     } finally {
-      running.current = false;
       if (mounted.current) {
         setBusy(false);
         setProgress(0);
       }
     }
-  };
+  });
 
   return {
     draft,

@@ -5,13 +5,15 @@ import { useRef } from 'react';
  * keyboard's go key) does nothing. The mark is set before the task's first wait, so it holds
  * before any re-render could disable a button.
  */
-export function useOneAtATime(task: () => Promise<void>): () => Promise<void> {
+export function useOneAtATime<A extends unknown[]>(
+  task: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
   const running = useRef(false);
-  return async () => {
+  return async (...args) => {
     if (running.current) return;
     running.current = true;
     try {
-      await task();
+      await task(...args);
     } finally {
       running.current = false;
     }
