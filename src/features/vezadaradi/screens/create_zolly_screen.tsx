@@ -15,7 +15,6 @@ import { camera, checkmarkCircle, close, image as imageIcon, images, play } from
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
 import type { MediaSource } from '../../../core/platform/media_picker';
 import { mediaPickerProvider } from '../../../presentation/providers/media_picker_provider';
@@ -28,6 +27,7 @@ import { AppDialog } from '../widgets/app_dialog';
 import { BottomSheet, SheetOption, SheetTitle } from '../widgets/bottom_sheet';
 import { EmptyState, MediaPreview, type ZollyMediaType } from '../widgets/zolly_compose_views';
 import { withVars } from '../../../core/config/css_vars';
+import './create_zolly_screen.css';
 
 const PHOTO = { maxWidth: 1080, maxHeight: 1920, quality: 85 } as const;
 const VIDEO = { maxDurationSeconds: 60 } as const;
@@ -144,7 +144,7 @@ export function CreateZollyScreen() {
                   <IonSpinner
                     aria-label="Loading"
                     name="circular"
-                    style={{ width: 20, height: 20, color: AppColors.gold }}
+                    className="yelvo-zolly-posting"
                   />
                 ) : (
                   'Post'
@@ -222,28 +222,8 @@ export function CreateZollyScreen() {
 
 function TypeEntry({ type, onTap }: { type: ZollyMediaType; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        padding: '12px 4px',
-        background: 'none',
-        border: 'none',
-        color: AppColors.brightCream,
-        fontFamily: AppFonts.inter,
-        fontSize: 15,
-        cursor: 'pointer',
-      }}
-    >
-      <IonIcon
-        icon={type === 'image' ? imageIcon : play}
-        style={{ fontSize: 22, color: AppColors.gold }}
-        aria-hidden="true"
-      />
+    <button type="button" onClick={onTap} className="yelvo-zolly-type">
+      <IonIcon icon={type === 'image' ? imageIcon : play} aria-hidden="true" />
       {type === 'image' ? 'Photo' : 'Video'}
     </button>
   );

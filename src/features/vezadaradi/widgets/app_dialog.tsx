@@ -1,8 +1,9 @@
 import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { useOverlayName } from '../../../presentation/widgets/common/overlay_name';
 import './overlays.css';
+import './app_dialog.css';
 
 /** A dialog in the middle of the screen; tapping outside closes it. */
 export function AppDialog({
@@ -21,34 +22,19 @@ export function AppDialog({
   children: ReactNode;
   actions?: ReactNode;
 }) {
+  const overlayName = useOverlayName(title);
   return (
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onDismissed}
       onDidPresent={onPresented}
       className="yelvo-dialog"
-      // As the sheets' hosts: the content then lies inside a dialog, not outside every landmark.
-      role="dialog"
-      aria-label={title}
+      htmlAttributes={overlayName}
     >
-      <div role="dialog" aria-label={title} style={{ padding: '20px 20px 12px' }}>
-        <h2
-          style={{
-            margin: '0 0 12px',
-            fontFamily: AppFonts.spaceGrotesk,
-            fontSize: 20,
-            fontWeight: 700,
-            color: AppColors.brightCream,
-          }}
-        >
-          {title}
-        </h2>
+      <div className="yelvo-dialog-body">
+        <h2 className="yelvo-dialog-title">{title}</h2>
         {children}
-        {actions && (
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
-            {actions}
-          </div>
-        )}
+        {actions && <div className="yelvo-dialog-actions">{actions}</div>}
       </div>
     </IonModal>
   );
@@ -65,21 +51,7 @@ export function DialogAction({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        background: 'none',
-        border: 'none',
-        padding: '10px 12px',
-        borderRadius: 8,
-        fontFamily: AppFonts.spaceGrotesk,
-        fontSize: 14,
-        fontWeight: 600,
-        color,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" onClick={onTap} className="yelvo-dialog-action" style={{ color }}>
       {children}
     </button>
   );

@@ -1,9 +1,9 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { useOpenedOnce } from '../../../presentation/widgets/common/use_opened_once';
+import { useOverlayName } from '../../../presentation/widgets/common/overlay_name';
 import './overlays.css';
+import './bottom_sheet.css';
 
 /** A modal sheet from the foot of the screen with rounded top corners and a drag handle. */
 export function BottomSheet({
@@ -19,6 +19,7 @@ export function BottomSheet({
   label: string;
 }) {
   const built = useOpenedOnce(isOpen);
+  const overlayName = useOverlayName(label);
   if (!built) return null;
   return (
     <IonModal
@@ -28,12 +29,9 @@ export function BottomSheet({
       breakpoints={[0, 1]}
       handle={false}
       className="yelvo-sheet"
-      // A dialog on the host too, where the page's tree holds the sheet's content; without a
-      // role there the content counts as lying outside every landmark.
-      role="dialog"
-      aria-label={label}
+      htmlAttributes={overlayName}
     >
-      <div style={{ padding: '12px 0 calc(16px + var(--ion-safe-area-bottom, 0px))' }}>
+      <div className="yelvo-sheet-body">
         <DragHandle />
         {children}
       </div>
@@ -42,18 +40,7 @@ export function BottomSheet({
 }
 
 export function DragHandle() {
-  return (
-    <div
-      aria-hidden="true"
-      style={{
-        width: 40,
-        height: 4,
-        borderRadius: 2,
-        background: AppColors.darkGrey,
-        margin: '0 auto 16px',
-      }}
-    />
-  );
+  return <div aria-hidden="true" className="yelvo-drag-handle" />;
 }
 
 /** One choice of a sheet: an icon in a tinted square, a title and a subtitle. */
@@ -71,49 +58,13 @@ export function SheetOption({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        width: '100%',
-        padding: '12px 20px',
-        background: 'none',
-        border: 'none',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 44,
-          height: 44,
-          borderRadius: 12,
-          background: `${color}26`,
-          flexShrink: 0,
-        }}
-      >
-        <IonIcon icon={icon} style={{ fontSize: 22, color }} aria-hidden="true" />
+    <button type="button" onClick={onTap} className="yelvo-sheet-option">
+      <span className="yelvo-sheet-option-icon" style={{ background: `${color}26` }}>
+        <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
       </span>
-      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span
-          style={{
-            fontFamily: AppFonts.inter,
-            fontSize: 15,
-            fontWeight: 600,
-            color: AppColors.brightCream,
-          }}
-        >
-          {title}
-        </span>
-        <span style={{ fontFamily: AppFonts.inter, fontSize: 13, color: AppColors.bronze }}>
-          {subtitle}
-        </span>
+      <span className="yelvo-sheet-option-text">
+        <span className="yelvo-sheet-option-title">{title}</span>
+        <span className="yelvo-sheet-option-subtitle">{subtitle}</span>
       </span>
     </button>
   );
@@ -122,19 +73,8 @@ export function SheetOption({
 /** The bold title line of a sheet, with an optional icon before it. */
 export function SheetTitle({ icon, children }: { icon?: string; children: ReactNode }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '0 20px 8px',
-        fontFamily: AppFonts.spaceGrotesk,
-        fontSize: 18,
-        fontWeight: 700,
-        color: AppColors.brightCream,
-      }}
-    >
-      {icon && <IonIcon icon={icon} style={{ color: AppColors.gold }} aria-hidden="true" />}
+    <div className="yelvo-sheet-title">
+      {icon && <IonIcon icon={icon} aria-hidden="true" />}
       {children}
     </div>
   );

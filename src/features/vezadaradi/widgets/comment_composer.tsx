@@ -2,27 +2,20 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
 import { arrowUndoOutline, close, send } from 'ionicons/icons';
 import { useImperativeHandle, useRef, type Ref } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
+import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
+import { withVars } from '../../../core/config/css_vars';
 import { textLimits } from '../../../core/config/text_limits';
-import { plainButton } from './comment_tile';
 import { RoundAvatar } from './round_avatar';
 import { TextLimitCounter } from '../../../presentation/widgets/common/text_limit_counter';
 import type { CommentFlow } from './use_comment_flow';
-import { withVars } from '../../../core/config/css_vars';
+import './comment_tile.css';
+import './comment_composer.css';
 
 export interface CommentField {
   /** Focuses the input; given a text (the input's text from now on), with the cursor after it. */
   focus(text?: string): Promise<void>;
 }
-
-const oneLine = {
-  flex: 1,
-  minWidth: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
 
 /**
  * The reply banner, the member's avatar, the input and the send button. The sheet's input
@@ -67,35 +60,17 @@ export function CommentComposer({
 
   const banner = replyBanner !== null && (
     <div
-      style={
-        multiline
-          ? {
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: '8px 16px',
-              background: withOpacity(AppColors.gold, 0.08),
-            }
-          : {
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: '8px 10px',
-              marginBottom: 8,
-              background: withOpacity(AppColors.gold, 0.1),
-              borderLeft: `3px solid ${AppColors.gold}`,
-              borderRadius: 6,
-            }
-      }
+      className={`yelvo-reply-banner ${multiline ? 'yelvo-reply-banner-sheet' : 'yelvo-reply-banner-card'}`}
     >
-      <IonIcon icon={arrowUndoOutline} style={{ color: AppColors.gold }} aria-hidden="true" />
-      <span
-        style={{ ...oneLine, fontFamily: AppFonts.inter, fontSize: 13, color: AppColors.cream }}
+      <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
+      <span className="yelvo-reply-banner-text">{replyBanner}</span>
+      <button
+        type="button"
+        aria-label="Cancel reply"
+        onClick={onCancelReply}
+        className="yelvo-plain-button"
       >
-        {replyBanner}
-      </span>
-      <button type="button" aria-label="Cancel reply" onClick={onCancelReply} style={plainButton}>
-        <IonIcon icon={close} style={{ color: AppColors.cream }} aria-hidden="true" />
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
     </div>
   );
@@ -105,22 +80,10 @@ export function CommentComposer({
       type="button"
       aria-label="Send comment"
       onClick={() => void submit()}
-      style={{
-        ...plainButton,
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        borderRadius: '50%',
-        background: AppColors.gold,
-        color: AppColors.black,
-      }}
+      className="yelvo-plain-button yelvo-comment-send"
     >
       {isPosting ? (
-        <IonSpinner
-          aria-label="Loading"
-          name="circular"
-          style={{ width: 18, height: 18, color: AppColors.black }}
-        />
+        <IonSpinner aria-label="Loading" name="circular" />
       ) : (
         <IonIcon icon={send} aria-hidden="true" />
       )}
@@ -142,16 +105,7 @@ export function CommentComposer({
       <div ref={flow.composer}>
         {banner}
         {counter}
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'flex-end',
-            gap: 10,
-            padding: '10px 12px calc(10px + var(--ion-safe-area-bottom, 0px))',
-            borderTop: `1px solid ${AppColors.raisedSurface}`,
-            background: AppColors.surface,
-          }}
-        >
+        <div className="yelvo-comment-composer-sheet">
           <RoundAvatar url={avatarUrl} radius={18} />
           <IonTextarea
             ref={textarea}
@@ -186,7 +140,7 @@ export function CommentComposer({
   return (
     <div ref={flow.composer}>
       {banner}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div className="yelvo-comment-composer-card">
         <RoundAvatar url={avatarUrl} radius={16} />
         <input
           ref={line}
@@ -199,19 +153,11 @@ export function CommentComposer({
           maxLength={textLimits.comment}
           aria-label="Comment"
           placeholder={placeholder}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 40,
-            padding: '0 14px',
-            borderRadius: 20,
-            border: `1px solid ${replyingTo !== null ? AppColors.gold : AppColors.borderGrey}`,
-            background: AppColors.raisedSurface,
-            color: AppColors.cream,
-            fontFamily: AppFonts.inter,
-            fontSize: 14,
-            outline: 'none',
-          }}
+          className={
+            replyingTo !== null
+              ? 'yelvo-comment-line yelvo-comment-line-replying'
+              : 'yelvo-comment-line'
+          }
         />
         {sendButton}
       </div>

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { UserBadgeDisplay } from '../../../presentation/widgets/user_badge_display';
 import { shortRelativeTime } from '../../../utils/relative_time';
 import type { CommentModel } from '../models/comment_model';
 import { RoundAvatar } from './round_avatar';
+import './comment_tile.css';
 
+/** The inline look of the `yelvo-plain-button` class, for buttons that add their own looks. */
 export const plainButton = {
   background: 'none',
   border: 'none',
@@ -21,9 +21,9 @@ export const plainButton = {
 export type CommentTileSize = 'sheet' | 'inline' | 'reply';
 
 const SIZES = {
-  sheet: { avatar: 18, name: 14, badge: 14, time: 12, text: 14, letter: false },
-  inline: { avatar: 16, name: 13, badge: 12, time: 11, text: 14, letter: true },
-  reply: { avatar: 12, name: 11.7, badge: 10, time: 9.9, text: 12.6, letter: true },
+  sheet: { avatar: 18, badge: 14, letter: false },
+  inline: { avatar: 16, badge: 12, letter: true },
+  reply: { avatar: 12, badge: 10, letter: true },
 } as const;
 
 /**
@@ -50,12 +50,12 @@ export function CommentTile({
   const s = SIZES[size];
   const { author } = comment;
   return (
-    <div data-testid={testId} style={size === 'sheet' ? { padding: '12px 0' } : undefined}>
-      <div style={{ display: 'flex', gap: 10 }}>
+    <div data-testid={testId} className={`yelvo-comment-tile-${size}`}>
+      <div className="yelvo-comment-tile-row">
         <button
           type="button"
           onClick={onOpenProfile}
-          style={plainButton}
+          className="yelvo-plain-button"
           aria-label={author.fullName}
         >
           <RoundAvatar
@@ -64,57 +64,28 @@ export function CommentTile({
             letterOf={s.letter ? author.fullName : undefined}
           />
         </button>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <div className="yelvo-comment-tile-main">
+          <div className="yelvo-comment-tile-head">
             <button
               type="button"
               onClick={onOpenProfile}
-              style={{
-                ...plainButton,
-                fontFamily: AppFonts.inter,
-                fontSize: s.name,
-                fontWeight: 600,
-                color: AppColors.brightCream,
-                minWidth: 0,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
+              className="yelvo-plain-button yelvo-comment-tile-name"
             >
               {author.fullName}
             </button>
             <UserBadgeDisplay userId={comment.authorId} size={s.badge} />
-            <span
-              style={{
-                flexShrink: 0,
-                fontFamily: AppFonts.inter,
-                fontSize: s.time,
-                color: AppColors.bronze,
-              }}
-            >
+            <span className="yelvo-comment-tile-time">
               {shortRelativeTime(comment.createdAt.date)}
             </span>
             {trailing !== undefined && (
               <>
-                <span style={{ flex: 1 }} />
+                <span className="yelvo-comment-tile-spacer" />
                 {trailing}
               </>
             )}
           </div>
-          <div
-            style={{
-              marginTop: 2,
-              fontFamily: AppFonts.inter,
-              fontSize: s.text,
-              lineHeight: 1.4,
-              color: AppColors.cream,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {comment.content}
-          </div>
-          <div style={{ display: 'flex', gap: 16, marginTop: 6 }}>{actions}</div>
+          <div className="yelvo-comment-tile-text">{comment.content}</div>
+          <div className="yelvo-comment-tile-actions">{actions}</div>
         </div>
       </div>
       {below}

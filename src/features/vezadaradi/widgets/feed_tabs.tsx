@@ -1,7 +1,6 @@
 import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { flame, heartOutline, sparkles } from 'ionicons/icons';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import './feed_tabs.css';
 
 export const FeedFilter = {
   forYou: 'forYou',
@@ -26,53 +25,20 @@ export function FeedTabs({
   onSelect: (filter: FeedFilter) => void;
 }) {
   return (
-    <div
-      role="tablist"
-      aria-label="Feeds"
-      style={{
-        display: 'flex',
-        height: 40,
-        margin: '4px 12px 0',
-        padding: 3,
-        borderRadius: 12,
-        background: AppColors.surface,
-      }}
-    >
-      {FEED_FILTERS.map(({ filter, label, icon }) => {
-        const active = filter === selected;
-        return (
-          <button
-            key={filter}
-            type="button"
-            role="tab"
-            aria-selected={active}
-            onClick={() => onSelect(filter)}
-            style={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-              border: 'none',
-              borderRadius: 10,
-              background: active ? AppColors.raisedSurface : 'transparent',
-              boxShadow: active ? '0 2px 6px rgba(0, 0, 0, 0.4)' : undefined,
-              color: active ? AppColors.brightCream : AppColors.bronze,
-              fontFamily: AppFonts.inter,
-              fontSize: 13,
-              fontWeight: active ? 600 : 500,
-              transition: 'background-color 200ms, color 200ms',
-              cursor: 'pointer',
-            }}
-          >
-            <SvgIcon
-              icon={icon}
-              style={{ fontSize: 16, color: active ? AppColors.gold : AppColors.bronze }}
-            />
-            {label}
-          </button>
-        );
-      })}
+    <div role="tablist" aria-label="Feeds" className="yelvo-feed-filters">
+      {FEED_FILTERS.map(({ filter, label, icon }) => (
+        <button
+          key={filter}
+          type="button"
+          role="tab"
+          aria-selected={filter === selected}
+          onClick={() => onSelect(filter)}
+          className="yelvo-feed-filter"
+        >
+          <SvgIcon icon={icon} />
+          {label}
+        </button>
+      ))}
     </div>
   );
 }

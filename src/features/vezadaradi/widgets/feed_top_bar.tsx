@@ -5,13 +5,14 @@ import { loadable } from 'jotai/utils';
 import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { useMemo } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { YelvoLogo } from '../../../core/widgets/yelvo_logo';
 import { authStateProvider } from '../../../session/auth_provider';
 import { unreadNotificationCountProvider } from '../../../presentation/providers/notification_provider';
 import { unreadMessageCountProvider } from '../../../providers/chat_provider';
 import { useAppRouter } from '../../../router/router_provider';
+import './feed_top_bar.css';
 
+/** As tall as the bar's stylesheet draws it. */
 export const TOP_BAR_HEIGHT = 56;
 
 const unreadMessages = loadable(unreadMessageCountProvider);
@@ -29,33 +30,11 @@ export function FeedTopBar({ visible }: { visible: boolean }) {
   );
   return (
     <div
-      style={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 5,
-        height: TOP_BAR_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 4px 0 16px',
-        background: AppColors.surface,
-        transform: visible ? 'translateY(0)' : 'translateY(-100%)',
-        transition: 'transform 200ms',
-      }}
+      className={visible ? 'yelvo-feed-top-bar' : 'yelvo-feed-top-bar yelvo-feed-top-bar-hidden'}
     >
       <YelvoLogo size={14} showBadge />
-      <span
-        style={{
-          marginLeft: 4,
-          fontFamily: AppFonts.inter,
-          fontSize: 16,
-          fontWeight: 500,
-          color: AppColors.tan,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {' • Vezadaradi'}
-      </span>
-      <span style={{ flex: 1 }} />
+      <span className="yelvo-feed-top-bar-title">{' • Vezadaradi'}</span>
+      <span className="yelvo-feed-top-bar-spacer" />
       <TopBarButton icon={search} label="Search" onTap={() => void router.open('/search')} />
       <TopBarButton
         icon={mailOutline}
@@ -107,37 +86,14 @@ function TopBarButton({
       type="button"
       aria-label={badge === null ? label : `${label} ${badge}`}
       onClick={onTap}
-      style={{
-        position: 'relative',
-        width: 44,
-        height: 44,
-        background: 'none',
-        border: 'none',
-        color: AppColors.lightTan,
-        cursor: 'pointer',
-      }}
+      className="yelvo-top-bar-button"
     >
-      <SvgIcon icon={icon} style={{ fontSize: 24 }} />
+      <SvgIcon icon={icon} />
       {badge !== null && (
         <span
           data-testid="count-badge"
-          style={{
-            position: 'absolute',
-            top: 4,
-            right: 2,
-            minWidth: 16,
-            height: 16,
-            padding: '0 4px',
-            borderRadius: 8,
-            background: badgeBackground,
-            color: badgeColor,
-            fontFamily: AppFonts.inter,
-            fontSize: 10,
-            fontWeight: 700,
-            lineHeight: '16px',
-            textAlign: 'center',
-            boxSizing: 'border-box',
-          }}
+          className="yelvo-top-bar-badge"
+          style={{ background: badgeBackground, color: badgeColor }}
         >
           {badge}
         </span>

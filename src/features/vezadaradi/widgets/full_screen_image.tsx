@@ -2,7 +2,8 @@ import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { AppColors } from '../../../core/config/app_colors';
+import { useOverlayName } from '../../../presentation/widgets/common/overlay_name';
+import './full_screen_image.css';
 
 const DISMISS_DISTANCE = 100;
 
@@ -27,6 +28,7 @@ export function FullScreenImage({
   const [maxScale, setMaxScale] = useState(2);
   const scale = useRef(1);
   const swipe = useRef<{ x: number; y: number } | null>(null);
+  const overlayName = useOverlayName('Photo');
 
   const onImageLoad = (image: HTMLImageElement) => {
     setLoaded(true);
@@ -54,16 +56,14 @@ export function FullScreenImage({
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onDismissed}
-      // Named, and a dialog on its host as the sheets are, for assistive technology.
-      role="dialog"
-      aria-label="Photo"
-      style={{ '--background': AppColors.black }}
+      className="yelvo-full-screen-image"
+      htmlAttributes={overlayName}
     >
       <div
         data-testid="full-screen-image"
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
-        style={{ position: 'absolute', inset: 0, background: AppColors.black }}
+        className="yelvo-full-screen-image-stage"
       >
         <TransformWrapper
           minScale={1}
@@ -83,44 +83,23 @@ export function FullScreenImage({
               justifyContent: 'center',
             }}
           >
-            <img
-              src={url}
-              alt="Post photo"
-              onLoad={(event) => onImageLoad(event.currentTarget)}
-              style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-            />
+            <img src={url} alt="Post photo" onLoad={(event) => onImageLoad(event.currentTarget)} />
           </TransformComponent>
         </TransformWrapper>
         {!loaded && (
           <IonSpinner
             aria-label="Loading"
             name="circular"
-            style={{
-              position: 'absolute',
-              top: '50%',
-              left: '50%',
-              transform: 'translate(-50%, -50%)',
-              color: AppColors.gold,
-            }}
+            className="yelvo-full-screen-image-spinner"
           />
         )}
         <button
           type="button"
           aria-label="Back"
           onClick={onClose}
-          style={{
-            position: 'absolute',
-            top: 'calc(8px + var(--ion-safe-area-top, 0px))',
-            left: 8,
-            width: 48,
-            height: 48,
-            background: 'transparent',
-            border: 'none',
-            color: AppColors.white,
-            cursor: 'pointer',
-          }}
+          className="yelvo-full-screen-image-back"
         >
-          <IonIcon icon={arrowBack} style={{ fontSize: 24 }} aria-hidden="true" />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
       </div>
     </IonModal>

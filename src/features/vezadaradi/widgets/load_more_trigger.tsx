@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { ScrollRootContext } from './windowed_item';
+import './load_more_trigger.css';
 
 // The next page is asked for while the list's end is still a screen away.
 const AHEAD = '0px 0px 100% 0px';
@@ -48,16 +48,9 @@ export function LoadMoreTrigger({
   return (
     <div
       ref={end}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minHeight: loading ? 84 : 1,
-      }}
+      className={loading ? 'yelvo-load-more yelvo-load-more-loading' : 'yelvo-load-more'}
     >
-      {loading && (
-        <IonSpinner name="circular" aria-label="Loading" style={{ color: AppColors.gold }} />
-      )}
+      {loading && <IonSpinner name="circular" aria-label="Loading" />}
     </div>
   );
 }

@@ -14,12 +14,13 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { useOverlayName } from '../../../presentation/widgets/common/overlay_name';
 import { AppDialog } from './app_dialog';
 import { BottomSheet, SheetOption, SheetTitle } from './bottom_sheet';
 import { EditPostDialog, QuoteRepostDialog } from './post_text_dialogs';
 import type { usePostActions } from './use_post_actions';
 import type { PostOverlays } from './use_post_overlays';
+import './post_card_overlays.css';
 
 type PostActions = ReturnType<typeof usePostActions>;
 
@@ -58,24 +59,7 @@ export function RepostSheet({
         onTap={onQuote}
       />
       {onCancel && (
-        <button
-          type="button"
-          onClick={onCancel}
-          style={{
-            display: 'block',
-            width: 'calc(100% - 40px)',
-            margin: '8px 20px 0',
-            padding: 14,
-            borderRadius: 12,
-            border: 'none',
-            background: AppColors.raisedSurface,
-            color: AppColors.cream,
-            fontFamily: AppFonts.inter,
-            fontSize: 15,
-            fontWeight: 600,
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={onCancel} className="yelvo-repost-cancel">
           Cancel
         </button>
       )}
@@ -138,21 +122,9 @@ function ReportDialog({
           key={reason}
           type="button"
           onClick={() => onReason(reason)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            width: '100%',
-            padding: '10px 4px',
-            background: 'none',
-            border: 'none',
-            fontFamily: AppFonts.inter,
-            fontSize: 14,
-            color: AppColors.cream,
-            cursor: 'pointer',
-          }}
+          className="yelvo-report-reason"
         >
-          <IonIcon icon={icon} style={{ fontSize: 22, color: AppColors.tan }} aria-hidden="true" />
+          <IonIcon icon={icon} aria-hidden="true" />
           {reason}
         </button>
       ))}
@@ -211,48 +183,36 @@ function PostMenu({
   onDismissed: () => void;
 }) {
   const { common, specific } = menuRows({ isOwn, isRepost });
-  const row = ({ label, icon, value, destructive }: MenuRow) => {
-    const color = destructive ? AppColors.lightRed : AppColors.cream;
-    return (
-      <button
-        key={label}
-        type="button"
-        role="menuitem"
-        onClick={() => onSelect(value)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          width: '100%',
-          padding: '12px 16px',
-          background: 'none',
-          border: 'none',
-          fontFamily: AppFonts.inter,
-          fontSize: 14,
-          color,
-          cursor: 'pointer',
-        }}
-      >
-        <IonIcon icon={icon} style={{ fontSize: 18, color }} aria-hidden="true" />
-        {label}
-      </button>
-    );
-  };
+  const overlayName = useOverlayName('Post options');
+  const row = ({ label, icon, value, destructive }: MenuRow) => (
+    <button
+      key={label}
+      type="button"
+      role="menuitem"
+      onClick={() => onSelect(value)}
+      className={
+        destructive
+          ? 'yelvo-post-options-row yelvo-post-options-row-destructive'
+          : 'yelvo-post-options-row'
+      }
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {label}
+    </button>
+  );
   return (
     <IonPopover
       isOpen={isOpen}
       event={event}
       onDidDismiss={onDismissed}
-      // The popover marks itself modal, which only a dialog may be.
-      role="dialog"
-      aria-label="Post options"
+      htmlAttributes={overlayName}
       side="bottom"
       alignment="end"
-      style={{ '--background': AppColors.raisedSurface, '--width': '200px' }}
+      className="yelvo-post-options"
     >
-      <div role="menu" aria-label="Post options" style={{ padding: '4px 0' }}>
+      <div role="menu" aria-label="Post options" className="yelvo-post-options-rows">
         {common.map(row)}
-        <div style={{ height: 1, background: AppColors.borderGrey, margin: '4px 0' }} />
+        <div className="yelvo-post-options-divider" />
         {specific.map(row)}
       </div>
     </IonPopover>

@@ -20,14 +20,12 @@ import { TextLimitCounter } from '../../../presentation/widgets/common/text_limi
 import type { PostComposerControls, VideoKind } from './use_post_composer';
 import type { VideoSource } from './video_picker';
 import { withVars } from '../../../core/config/css_vars';
+import './post_composer.css';
 
 const BLUE = '#3B82F6';
 const ORANGE = '#F97316';
 // Lighter label shades keep the chips' words readable on their own tint (4.5:1 and more).
 const BLUE_TEXT = '#60A5FA';
-// Darker grounds for the white "VIDEO" and "VIDLET" labels on the preview.
-const BLUE_LABEL = '#2563EB';
-const RED_LABEL = '#DC2626';
 
 /**
  * Where the member writes a post: the avatar and text field, the picked medium's preview, the
@@ -42,19 +40,10 @@ export function EnhancedComposer({
 }) {
   const { field, text, setText, media, isPosting, canPost } = controls;
   return (
-    <section
-      aria-label="New post"
-      style={{
-        margin: '0 12px 12px',
-        padding: 14,
-        borderRadius: 20,
-        background: AppColors.surface,
-        border: `1px solid ${withOpacity(AppColors.gold, 0.08)}`,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+    <section aria-label="New post" className="yelvo-post-composer">
+      <div className="yelvo-post-composer-head">
         <RoundAvatar url={avatarUrl} radius={20} ring={AppColors.gold} />
-        <div style={{ flex: 1, minWidth: 0, maxHeight: 96, overflowY: 'auto' }}>
+        <div className="yelvo-post-composer-field">
           <IonTextarea
             ref={field}
             value={text}
@@ -78,40 +67,15 @@ export function EnhancedComposer({
       </div>
       <TextLimitCounter text={text} field="postContent" style={{ marginTop: 4 }} />
       {media !== null && (
-        <div
-          style={{
-            position: 'relative',
-            height: 160,
-            marginTop: 12,
-            borderRadius: 12,
-            overflow: 'hidden',
-            background: AppColors.black,
-          }}
-        >
-          {media.previewUrl !== null && (
-            <img
-              src={media.previewUrl}
-              alt="Selected media"
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          )}
+        <div className="yelvo-post-composer-preview">
+          {media.previewUrl !== null && <img src={media.previewUrl} alt="Selected media" />}
           {media.type !== 'image' && (
             <span
-              style={{
-                position: 'absolute',
-                left: 8,
-                bottom: 8,
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 4,
-                padding: '3px 8px',
-                borderRadius: 10,
-                background: media.type === 'vidlet' ? RED_LABEL : BLUE_LABEL,
-                color: AppColors.white,
-                fontFamily: AppFonts.inter,
-                fontSize: 11,
-                fontWeight: 700,
-              }}
+              className={
+                media.type === 'vidlet'
+                  ? 'yelvo-post-composer-kind yelvo-post-composer-kind-vidlet'
+                  : 'yelvo-post-composer-kind'
+              }
             >
               <SvgIcon icon={media.type === 'vidlet' ? play : videocamOutline} />
               {media.type === 'vidlet' ? 'VIDLET' : 'VIDEO'}
@@ -121,38 +85,14 @@ export function EnhancedComposer({
             type="button"
             aria-label="Remove media"
             onClick={controls.removeMedia}
-            style={{
-              position: 'absolute',
-              top: 6,
-              right: 6,
-              width: 32,
-              height: 32,
-              padding: 0,
-              borderRadius: '50%',
-              border: 'none',
-              background: 'rgba(0, 0, 0, 0.6)',
-              color: AppColors.white,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
+            className="yelvo-post-composer-remove"
           >
-            <SvgIcon icon={closeCircle} style={{ fontSize: 22 }} />
+            <SvgIcon icon={closeCircle} />
           </button>
         </div>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 }}>
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            gap: 6,
-            overflowX: 'auto',
-            scrollbarWidth: 'none',
-          }}
-        >
+      <div className="yelvo-post-composer-foot">
+        <div className="yelvo-post-composer-actions">
           <QuickActionButton
             icon={imageOutline}
             color={AppColors.green}
@@ -184,30 +124,14 @@ export function EnhancedComposer({
           <IonSpinner
             name="circular"
             aria-label="Posting"
-            style={{ width: 24, height: 24, margin: '0 22px', color: AppColors.gold }}
+            className="yelvo-post-composer-posting"
           />
         ) : (
           <button
             type="button"
             onClick={canPost ? controls.submitPost : undefined}
             aria-disabled={!canPost}
-            style={{
-              flexShrink: 0,
-              height: 36,
-              padding: '0 20px',
-              borderRadius: 18,
-              border: 'none',
-              background: canPost
-                ? `linear-gradient(90deg, ${AppColors.gold}, ${ORANGE})`
-                : AppColors.raisedSurface,
-              color: canPost ? AppColors.black : AppColors.darkGrey,
-              boxShadow: canPost ? `0 4px 12px ${withOpacity(AppColors.gold, 0.35)}` : 'none',
-              fontFamily: AppFonts.spaceGrotesk,
-              fontSize: 15,
-              fontWeight: 700,
-              transition: 'background 200ms, color 200ms, box-shadow 200ms',
-              cursor: canPost ? 'pointer' : 'default',
-            }}
+            className="yelvo-post-composer-post"
           >
             Post
           </button>
@@ -217,17 +141,24 @@ export function EnhancedComposer({
   );
 }
 
-/** The sheet that asks where the composer's video or Vidlet comes from. */
+/**
+ * The sheets that ask where the composer's video or Vidlet comes from: one of each, so that
+ * each keeps its own name however the other was last opened.
+ */
 export function VideoSourceSheet({ controls }: { controls: PostComposerControls }) {
-  const { videoSheet } = controls;
   return (
-    <BottomSheet
-      isOpen={videoSheet !== null}
-      onDismissed={controls.closeVideoSheet}
-      label={videoSheet === 'vidlet' ? 'Create Vidlet' : 'Upload Video'}
-    >
-      <VideoSourceOptions type={videoSheet ?? 'video'} onChoose={controls.chooseVideoSource} />
-    </BottomSheet>
+    <>
+      {(['video', 'vidlet'] as const).map((type) => (
+        <BottomSheet
+          key={type}
+          isOpen={controls.videoSheet === type}
+          onDismissed={() => controls.closeVideoSheet(type)}
+          label={type === 'vidlet' ? 'Create Vidlet' : 'Upload Video'}
+        >
+          <VideoSourceOptions type={type} onChoose={controls.chooseVideoSource} />
+        </BottomSheet>
+      ))}
+    </>
   );
 }
 
@@ -253,24 +184,10 @@ function QuickActionButton({
       type="button"
       aria-label={ariaLabel}
       onClick={onTap}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 5,
-        flexShrink: 0,
-        height: 34,
-        padding: label ? '0 10px' : '0 8px',
-        borderRadius: 17,
-        border: 'none',
-        background: withOpacity(color, 0.15),
-        color: textColor,
-        fontFamily: AppFonts.inter,
-        fontSize: 13,
-        fontWeight: 600,
-        cursor: 'pointer',
-      }}
+      className={label ? 'yelvo-quick-action yelvo-quick-action-labelled' : 'yelvo-quick-action'}
+      style={{ background: withOpacity(color, 0.15), color: textColor }}
     >
-      <SvgIcon icon={icon} style={{ fontSize: 18 }} />
+      <SvgIcon icon={icon} />
       {label}
     </button>
   );

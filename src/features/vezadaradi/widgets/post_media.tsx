@@ -2,8 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { eye, hourglassOutline, imageOutline, pause, play, videocam } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { errorText } from '../../../utils/error_text';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
@@ -12,9 +10,7 @@ import { isVideoType, type PostModel } from '../models/post_model';
 import { FullScreenImage } from './full_screen_image';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { printLine } from '../../../utils/logger';
-
-// Deep enough for the white "VIDEO" label to read (4.5:1 and more).
-const BLUE = '#2563EB';
+import './post_media.css';
 
 /** Turns a tap target's own action into a click handler that also counts towards a double tap. */
 export type TapHandler = (single?: () => void) => (event: MouseEvent) => void;
@@ -32,11 +28,7 @@ function PostMediaView({
   const url = post.mediaUrl;
   if (url === null) return null;
   return (
-    <div
-      data-testid="post-media"
-      onClick={onTap()}
-      style={{ position: 'relative', width: '100%', overflow: 'hidden' }}
-    >
+    <div data-testid="post-media" onClick={onTap()} className="yelvo-post-media">
       {isVideoType(post.mediaType) ? (
         <VideoPreview post={post} url={url} onTap={onTap} />
       ) : (
@@ -49,24 +41,18 @@ function PostMediaView({
 
 function DarkBox({
   height,
-  color = AppColors.raisedSurface,
+  failed = false,
   children,
 }: {
   height: number;
-  color?: string;
+  /** A still that failed to load: darker, as the card around it. */
+  failed?: boolean;
   children?: ReactNode;
 }) {
   return (
     <div
-      style={{
-        height,
-        background: color,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
+      className={failed ? 'yelvo-dark-box yelvo-dark-box-failed' : 'yelvo-dark-box'}
+      style={{ height }}
     >
       {children}
     </div>
@@ -75,14 +61,7 @@ function DarkBox({
 
 // Turned by the compositor alone: a spinner drawn anew each frame repaints the whole feed while
 // photos load during a scroll.
-const goldSpinner = (
-  <div
-    role="progressbar"
-    aria-label="Loading"
-    className="yelvo-media-spinner"
-    style={{ color: AppColors.gold }}
-  />
-);
+const goldSpinner = <div role="progressbar" aria-label="Loading" className="yelvo-media-spinner" />;
 
 function PhotoPreview({ url, onTap }: { url: string; onTap: TapHandler }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>
@@ -94,10 +73,8 @@ function PhotoPreview({ url, onTap }: { url: string; onTap: TapHandler }) {
       {status === 'loading' && <DarkBox height={200}>{goldSpinner}</DarkBox>}
       {status === 'failed' && (
         <DarkBox height={200}>
-          <SvgIcon icon={imageOutline} style={{ fontSize: 40, color: AppColors.bronze }} />
-          <span style={{ fontFamily: AppFonts.inter, fontSize: 13, color: AppColors.bronze }}>
-            Failed to load image
-          </span>
+          <SvgIcon icon={imageOutline} />
+          <span className="yelvo-photo-failed-text">Failed to load image</span>
         </DarkBox>
       )}
       {status !== 'failed' && (
@@ -130,25 +107,8 @@ function PhotoPreview({ url, onTap }: { url: string; onTap: TapHandler }) {
   );
 }
 
-function Pill({ background, children }: { background: string; children: ReactNode }) {
-  return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '4px 8px',
-        borderRadius: 12,
-        background,
-        fontFamily: AppFonts.inter,
-        fontSize: 11,
-        fontWeight: 700,
-        color: AppColors.white,
-      }}
-    >
-      {children}
-    </span>
-  );
+function Pill({ video = false, children }: { video?: boolean; children: ReactNode }) {
+  return <span className={video ? 'yelvo-pill yelvo-pill-video' : 'yelvo-pill'}>{children}</span>;
 }
 
 function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTap: TapHandler }) {
@@ -238,20 +198,12 @@ function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTa
   const centreIcon = isVideoLoading ? hourglassOutline : isPlaying ? pause : play;
 
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: '100%',
-        maxHeight: 700,
-        background: AppColors.black,
-        overflow: 'hidden',
-      }}
-    >
+    <div className="yelvo-post-video">
       {!isVideoInitialized &&
         (post.thumbnail !== null ? (
           <>
             {thumbnail === 'loading' && <DarkBox height={300}>{goldSpinner}</DarkBox>}
-            {thumbnail === 'failed' && <DarkBox height={300} color={AppColors.surface} />}
+            {thumbnail === 'failed' && <DarkBox height={300} failed />}
             {thumbnail !== 'failed' && (
               <img
                 src={post.thumbnail}
@@ -259,12 +211,8 @@ function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTa
                 decoding="async"
                 onLoad={() => setThumbnail('loaded')}
                 onError={() => setThumbnail('failed')}
-                style={{
-                  display: thumbnail === 'loaded' ? 'block' : 'none',
-                  width: '100%',
-                  maxHeight: 700,
-                  objectFit: 'contain',
-                }}
+                className="yelvo-post-video-frame"
+                style={{ display: thumbnail === 'loaded' ? 'block' : 'none' }}
               />
             )}
           </>
@@ -285,27 +233,12 @@ function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTa
             setEnded(true);
             setPlaying(false);
           }}
-          style={{
-            display: isVideoInitialized ? 'block' : 'none',
-            width: '100%',
-            maxHeight: 700,
-            objectFit: 'contain',
-          }}
+          className="yelvo-post-video-frame"
+          style={{ display: isVideoInitialized ? 'block' : 'none' }}
         />
       )}
       {isVideoLoading && !isVideoInitialized && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: 'rgba(0, 0, 0, 0.5)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {goldSpinner}
-        </div>
+        <div className="yelvo-post-video-loading">{goldSpinner}</div>
       )}
       <button
         type="button"
@@ -314,47 +247,29 @@ function VideoPreview({ post, url, onTap }: { post: PostModel; url: string; onTa
           event.stopPropagation();
           onTap(isVidlet ? openVidletViewer : toggleVideo)(event);
         }}
-        style={{
-          position: 'absolute',
-          top: '50%',
-          left: '50%',
-          transform: 'translate(-50%, -50%)',
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          border: 'none',
-          background: 'rgba(0, 0, 0, 0.55)',
-          color: AppColors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          opacity: isPlaying ? 0 : 1,
-          transition: 'opacity 200ms',
-          cursor: 'pointer',
-        }}
+        className={
+          isPlaying
+            ? 'yelvo-post-video-toggle yelvo-post-video-toggle-playing'
+            : 'yelvo-post-video-toggle'
+        }
       >
-        <SvgIcon icon={centreIcon} style={{ fontSize: 40 }} />
+        <SvgIcon icon={centreIcon} />
       </button>
-      <span style={{ position: 'absolute', top: 12, left: 12 }}>
+      <span className="yelvo-post-video-corner yelvo-post-video-top">
         {isVidlet ? (
-          <Pill background="rgba(0, 0, 0, 0.6)">
-            <IonIcon
-              icon={videocam}
-              style={{ color: AppColors.gold, fontSize: 14 }}
-              role="img"
-              aria-label="Vidlet"
-            />
+          <Pill>
+            <IonIcon icon={videocam} role="img" aria-label="Vidlet" />
           </Pill>
         ) : (
-          <Pill background={BLUE}>
-            <SvgIcon icon={videocam} style={{ fontSize: 12 }} />
+          <Pill video>
+            <SvgIcon icon={videocam} />
             VIDEO
           </Pill>
         )}
       </span>
-      <span style={{ position: 'absolute', bottom: 12, left: 12 }}>
-        <Pill background="rgba(0, 0, 0, 0.6)">
-          <SvgIcon icon={eye} style={{ fontSize: 12 }} />
+      <span className="yelvo-post-video-corner yelvo-post-video-bottom">
+        <Pill>
+          <SvgIcon icon={eye} />
           {post.formattedViewCount}
         </Pill>
       </span>

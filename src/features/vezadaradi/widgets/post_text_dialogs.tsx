@@ -2,6 +2,7 @@ import { IonTextarea } from '../../../core/widgets/ionic/ion_textarea';
 import { useRef, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
+import { withVars } from '../../../core/config/css_vars';
 import { textLimits } from '../../../core/config/text_limits';
 import { AppDialog, DialogAction } from './app_dialog';
 import { TextLimitCounter } from '../../../presentation/widgets/common/text_limit_counter';
@@ -9,7 +10,8 @@ import { TextLimitCounter } from '../../../presentation/widgets/common/text_limi
 // The card's two dialogs that take text: a quote for a repost, and a post's new text. Each
 // field stops at the server's limit and shows a counter as it nears it.
 
-const fieldStyle = {
+// Inline, where the field's own states cannot outrank them.
+const fieldStyle = withVars({
   '--color': AppColors.cream,
   '--placeholder-color': AppColors.bronze,
   '--background': AppColors.raisedSurface,
@@ -17,7 +19,7 @@ const fieldStyle = {
   '--border-color': AppColors.borderGrey,
   fontFamily: AppFonts.inter,
   fontSize: 15,
-} as const;
+});
 
 const counterStyle = { marginTop: 4 } as const;
 
@@ -69,16 +71,7 @@ export function QuoteRepostDialog({
         </>
       }
     >
-      <p
-        style={{
-          margin: '0 0 12px',
-          fontFamily: AppFonts.inter,
-          fontSize: 14,
-          color: AppColors.tan,
-        }}
-      >
-        Add your thoughts to this repost
-      </p>
+      <p className="yelvo-dialog-hint">Add your thoughts to this repost</p>
       <IonTextarea
         ref={field}
         value={text}

@@ -3,8 +3,6 @@ import { chatbubblesOutline, checkmark, checkmarkCircle, paperPlane } from 'ioni
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useState } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
 import type { ConversationModel } from '../../../data/models/message_model';
 import { authStateProvider } from '../../../session/auth_provider';
@@ -15,6 +13,7 @@ import type { PostModel } from '../models/post_model';
 import { vezadaradiServiceProvider } from '../providers/vezadaradi_providers';
 import { DragHandle } from './bottom_sheet';
 import { postLink } from './use_post_actions';
+import './share_to_dm_sheet.css';
 
 const conversationsState = loadable(conversationsProvider);
 
@@ -69,13 +68,13 @@ export function ShareToDMSheet({ post, onClose }: { post: PostModel; onClose: ()
   if (conversations.state === 'loading') {
     body = (
       <Centre>
-        <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
+        <IonSpinner aria-label="Loading" name="circular" className="yelvo-dm-sheet-spinner" />
       </Centre>
     );
   } else if (conversations.state === 'hasError') {
     body = (
       <Centre>
-        <span style={{ color: AppColors.red }}>Error loading contacts</span>
+        <span className="yelvo-dm-sheet-error">Error loading contacts</span>
       </Centre>
     );
   } else if (conversations.data.length === 0) {
@@ -84,23 +83,17 @@ export function ShareToDMSheet({ post, onClose }: { post: PostModel; onClose: ()
         <IonIcon
           icon={chatbubblesOutline}
           aria-hidden="true"
-          style={{ fontSize: 48, color: '#777' }}
+          className="yelvo-dm-sheet-empty-icon"
         />
-        <span style={{ marginTop: 12, fontSize: 16, fontWeight: 600, color: AppColors.white }}>
-          No conversations yet
-        </span>
-        <span style={{ marginTop: 4, fontSize: 13, color: '#aaa' }}>
+        <span className="yelvo-dm-sheet-empty-title">No conversations yet</span>
+        <span className="yelvo-dm-sheet-empty-hint">
           Start chatting with users to share Vidlets
         </span>
       </Centre>
     );
   } else {
     body = (
-      <ul
-        role="listbox"
-        aria-label="Conversations"
-        style={{ listStyle: 'none', margin: 0, padding: 8 }}
-      >
+      <ul role="listbox" aria-label="Conversations" className="yelvo-dm-contacts">
         {conversations.data.map((conversation) => (
           <ContactTile
             key={conversation.userId}
@@ -115,64 +108,23 @@ export function ShareToDMSheet({ post, onClose }: { post: PostModel; onClose: ()
 
   const enabled = selectedUserId !== null && !sending;
   return (
-    <div
-      role="dialog"
-      aria-label="Send Vidlet"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.black,
-        borderRadius: '20px 20px 0 0',
-        paddingTop: 12,
-        fontFamily: AppFonts.inter,
-      }}
-    >
+    // Its own dialog within the sheet's, so the sheet's content is found inside the name.
+    <div role="dialog" aria-label="Send Vidlet" className="yelvo-dm-sheet">
       <DragHandle />
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 20px 12px',
-          fontSize: 18,
-          fontWeight: 700,
-          color: AppColors.white,
-        }}
-      >
-        <IonIcon icon={paperPlane} aria-hidden="true" style={{ color: AppColors.gold }} />
+      <div className="yelvo-dm-sheet-title">
+        <IonIcon icon={paperPlane} aria-hidden="true" />
         Send Vidlet to...
       </div>
-      <div style={{ height: 1, background: AppColors.borderGrey }} />
-      <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }}>{body}</div>
-      <div style={{ padding: '12px 16px calc(12px + var(--ion-safe-area-bottom, 0px))' }}>
+      <div className="yelvo-dm-sheet-divider" />
+      <div className="yelvo-dm-sheet-body">{body}</div>
+      <div className="yelvo-dm-sheet-foot">
         <button
           type="button"
           disabled={!enabled}
           onClick={() => void sendVidlet(auth.user?.id ?? null)}
-          style={{
-            width: '100%',
-            height: 50,
-            borderRadius: 12,
-            border: 'none',
-            background: enabled ? AppColors.gold : AppColors.darkGrey,
-            color: enabled ? AppColors.black : '#9a9a9a',
-            fontFamily: AppFonts.inter,
-            fontSize: 16,
-            fontWeight: 700,
-            cursor: enabled ? 'pointer' : 'default',
-          }}
+          className="yelvo-dm-sheet-send"
         >
-          {sending ? (
-            <IonSpinner
-              name="circular"
-              aria-label="Sending"
-              style={{ color: AppColors.black, width: 20 }}
-            />
-          ) : (
-            'Send Vidlet'
-          )}
+          {sending ? <IonSpinner name="circular" aria-label="Sending" /> : 'Send Vidlet'}
         </button>
       </div>
     </div>
@@ -198,75 +150,22 @@ function ContactTile({
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') onTap();
       }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 10,
-        marginBottom: 4,
-        borderRadius: 12,
-        cursor: 'pointer',
-        background: selected ? withOpacity(AppColors.gold, 0.1) : 'transparent',
-        border: `1px solid ${selected ? AppColors.gold : 'transparent'}`,
-      }}
+      className="yelvo-dm-contact"
     >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: AppColors.darkGrey,
-          color: AppColors.white,
-          fontWeight: 700,
-          fontSize: 20,
-        }}
-      >
+      <span aria-hidden="true" className="yelvo-dm-contact-avatar">
         {userAvatar !== null && userAvatar !== '' ? (
-          <img
-            src={userAvatar}
-            alt=""
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+          <img src={userAvatar} alt="" />
         ) : (
           userName.charAt(0).toUpperCase()
         )}
       </span>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: 15, fontWeight: 600, color: AppColors.white }}>{userName}</span>
-        {lastMessage !== null && (
-          <span
-            style={{
-              fontSize: 13,
-              color: '#aaa',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {lastMessage}
-          </span>
-        )}
+      <span className="yelvo-dm-contact-text">
+        <span className="yelvo-dm-contact-name">{userName}</span>
+        {lastMessage !== null && <span className="yelvo-dm-contact-last">{lastMessage}</span>}
       </span>
       {selected && (
-        <span
-          aria-hidden="true"
-          style={{
-            width: 24,
-            height: 24,
-            borderRadius: '50%',
-            background: AppColors.gold,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IonIcon icon={checkmark} style={{ color: AppColors.black }} />
+        <span aria-hidden="true" className="yelvo-dm-contact-tick">
+          <IonIcon icon={checkmark} />
         </span>
       )}
     </li>
@@ -274,20 +173,5 @@ function ContactTile({
 }
 
 function Centre({ children }: { children: React.ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        padding: 24,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className="yelvo-dm-sheet-centre">{children}</div>;
 }

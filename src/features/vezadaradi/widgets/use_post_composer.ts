@@ -140,7 +140,8 @@ export function usePostComposer() {
       haptics.light();
       setVideoSheet(type);
     },
-    closeVideoSheet: () => setVideoSheet(null),
+    /** Once the sheet of `type` has closed; another opened meanwhile stays open. */
+    closeVideoSheet: (type: VideoKind) => setVideoSheet((shown) => (shown === type ? null : shown)),
     chooseVideoSource: (source: VideoSource) => {
       const type = videoSheet ?? 'video';
       setVideoSheet(null);

@@ -15,7 +15,6 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../../core/config/app_config';
 import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
 import { SnackColors, useSnackBar } from '../../../presentation/widgets/common/snack_bar';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
@@ -29,6 +28,8 @@ import {
 import { RepostSheet } from './post_card_overlays';
 import { formatVidletCount } from './post_format';
 import type { RespectState } from './vidlet_pager_model';
+import './vidlet_viewer.css';
+import './vidlet_action_column.css';
 
 const PRESS_MS = 150;
 
@@ -123,18 +124,7 @@ export function VidletActionColumn({
   };
 
   return (
-    <div
-      className="vidlet-column"
-      style={{
-        position: 'absolute',
-        right: 8,
-        bottom: 'calc(100px + var(--ion-safe-area-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 18,
-      }}
-    >
+    <div className="vidlet-column">
       <AuthorAvatar post={post} onTap={onAvatar} />
       <AnimatedActionButton
         name="Respect"
@@ -198,60 +188,17 @@ function AuthorAvatar({ post, onTap }: { post: PostModel; onTap: () => void }) {
       type="button"
       aria-label={`Leave and see ${post.author.fullName}`}
       onClick={onTap}
-      style={{
-        position: 'relative',
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        cursor: 'pointer',
-      }}
+      className="yelvo-vidlet-author"
     >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: AppColors.gold,
-          color: AppColors.black,
-          fontFamily: AppFonts.inter,
-          fontWeight: 700,
-          fontSize: 20,
-          border: `2px solid ${AppColors.white}`,
-        }}
-      >
+      <span aria-hidden="true" className="yelvo-vidlet-author-picture">
         {showImage ? (
-          <img
-            src={url}
-            alt=""
-            onError={() => setFailed(url)}
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+          <img src={url} alt="" onError={() => setFailed(url)} />
         ) : (
           post.author.fullName.charAt(0).toUpperCase()
         )}
       </span>
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: '50%',
-          bottom: -8,
-          transform: 'translateX(-50%)',
-          width: 18,
-          height: 18,
-          borderRadius: '50%',
-          background: AppColors.gold,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonIcon icon={add} style={{ color: AppColors.black, fontSize: 14 }} />
+      <span aria-hidden="true" className="yelvo-vidlet-author-plus">
+        <IonIcon icon={add} />
       </span>
     </button>
   );
@@ -302,31 +249,10 @@ function AnimatedActionButton({
       type="button"
       aria-label={label === '' || label === name ? name : `${name} ${label}`}
       onClick={tap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 4,
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        cursor: 'pointer',
-      }}
+      className="yelvo-vidlet-action"
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 32, color }} />
-      {label !== '' && (
-        <span
-          style={{
-            color: AppColors.white,
-            fontFamily: AppFonts.inter,
-            fontSize: 12,
-            fontWeight: 600,
-            textShadow: '0 1px 2px rgba(0, 0, 0, 0.6)',
-          }}
-        >
-          {label}
-        </span>
-      )}
+      <IonIcon icon={icon} aria-hidden="true" style={{ color }} />
+      {label !== '' && <span className="yelvo-vidlet-action-label">{label}</span>}
     </button>
   );
 }

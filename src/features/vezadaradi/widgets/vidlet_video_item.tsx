@@ -1,11 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { eye, musicalNotes, play, refresh, volumeMute } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import type { PostModel } from '../models/post_model';
 import { formatVidletCount } from './post_format';
 import type { PlayerEntry } from './vidlet_pager_model';
+import './vidlet_video_item.css';
 
 /** The "@" handle of the Vidlet's author: the username, else the name without spaces. */
 function vidletHandle(post: PostModel): string {
@@ -55,8 +54,8 @@ export function VidletVideoItem({
       )}
       {!ready && (
         <>
-          <div style={centred}>
-            <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.white }} />
+          <div className="yelvo-vidlet-page-centred">
+            <IonSpinner aria-label="Loading" name="circular" />
           </div>
           <button
             type="button"
@@ -64,24 +63,7 @@ export function VidletVideoItem({
               event.stopPropagation();
               onRetry();
             }}
-            style={{
-              ...centred,
-              top: 'calc(50% + 64px)',
-              bottom: 'auto',
-              margin: '0 auto',
-              width: 'fit-content',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 6,
-              padding: '8px 16px',
-              borderRadius: 20,
-              border: 'none',
-              background: 'rgba(0, 0, 0, 0.6)',
-              color: AppColors.white,
-              fontFamily: AppFonts.inter,
-              fontSize: 14,
-              cursor: 'pointer',
-            }}
+            className="yelvo-vidlet-retry"
           >
             <IonIcon icon={refresh} aria-hidden="true" />
             Tap to retry
@@ -89,36 +71,14 @@ export function VidletVideoItem({
         </>
       )}
       {ready && muted && (
-        <div
-          aria-label="Muted"
-          role="img"
-          style={{
-            position: 'absolute',
-            top: 'calc(64px + var(--ion-safe-area-top, 0px))',
-            left: 16,
-            padding: 6,
-            borderRadius: 16,
-            background: 'rgba(0, 0, 0, 0.5)',
-            pointerEvents: 'none',
-            display: 'flex',
-          }}
-        >
-          <IonIcon icon={volumeMute} style={{ color: AppColors.white, fontSize: 18 }} />
+        <div aria-label="Muted" role="img" className="yelvo-vidlet-muted">
+          <IonIcon icon={volumeMute} />
         </div>
       )}
       <ViewCountBadge count={viewCount} />
     </div>
   );
 }
-
-const centred = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-} as const;
 
 /** The thumbnail over the whole page, or the dark placeholder while there is none to show. */
 function Picture({ post }: { post: PostModel }) {
@@ -129,24 +89,15 @@ function Picture({ post }: { post: PostModel }) {
   return (
     <>
       {!(hasPicture && loaded) && (
-        <div
-          className="vidlet-fill"
-          style={{
-            background: AppColors.deepestSurface,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IonIcon icon={play} aria-hidden="true" style={{ fontSize: 64, color: '#555' }} />
+        <div className="vidlet-fill yelvo-vidlet-placeholder">
+          <IonIcon icon={play} aria-hidden="true" />
         </div>
       )}
       {hasPicture && (
         <img
           src={url}
           alt=""
-          className="vidlet-fill"
-          style={{ objectFit: 'cover' }}
+          className="vidlet-fill yelvo-vidlet-still"
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
         />
@@ -234,36 +185,15 @@ function PagePlayer({
         onLoadedData={onReady}
         onError={onFailed}
         onTimeUpdate={showProgress}
-        className="vidlet-fill"
-        style={{
-          objectFit: 'contain',
-          opacity: ready ? 1 : 0,
-          background: ready ? '#000' : 'none',
-        }}
+        className={
+          ready
+            ? 'vidlet-fill yelvo-vidlet-video yelvo-vidlet-video-ready'
+            : 'vidlet-fill yelvo-vidlet-video'
+        }
       />
       {ready && (
-        <div
-          role="progressbar"
-          aria-label="Playback position"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: 3,
-            background: 'rgba(255, 255, 255, 0.2)',
-            pointerEvents: 'none',
-          }}
-        >
-          <div
-            ref={bar}
-            style={{
-              height: '100%',
-              background: AppColors.white,
-              transformOrigin: 'left',
-              transform: 'scaleX(0)',
-            }}
-          />
+        <div role="progressbar" aria-label="Playback position" className="yelvo-vidlet-progress">
+          <div ref={bar} className="yelvo-vidlet-progress-bar" />
         </div>
       )}
     </>
@@ -276,22 +206,7 @@ function ViewCountBadge({ count }: { count: number }) {
       data-testid="vidlet-views"
       aria-label={`${formatVidletCount(count)} views`}
       role="status"
-      style={{
-        position: 'absolute',
-        left: 16,
-        bottom: 'calc(150px + var(--ion-safe-area-bottom, 0px))',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '4px 8px',
-        borderRadius: 12,
-        background: 'rgba(0, 0, 0, 0.6)',
-        color: AppColors.white,
-        fontFamily: AppFonts.inter,
-        fontSize: 12,
-        fontWeight: 600,
-        pointerEvents: 'none',
-      }}
+      className="yelvo-vidlet-views"
     >
       <IonIcon icon={eye} aria-hidden="true" />
       <span>{formatVidletCount(count)}</span>
@@ -302,51 +217,14 @@ function ViewCountBadge({ count }: { count: number }) {
 /** The author and caption along the foot of the page, over a shade; it takes no touches. */
 export function VidletBottomInfo({ post }: { post: PostModel }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 70,
-        bottom: 0,
-        padding: '48px 16px calc(20px + var(--ion-safe-area-bottom, 0px))',
-        background: 'linear-gradient(to top, rgba(0, 0, 0, 0.8), transparent)',
-        pointerEvents: 'none',
-        fontFamily: AppFonts.inter,
-        color: AppColors.white,
-      }}
-    >
-      <div style={{ fontWeight: 700, fontSize: 16 }}>{vidletHandle(post)}</div>
+    <div className="yelvo-vidlet-info">
+      <div className="yelvo-vidlet-info-handle">{vidletHandle(post)}</div>
       {post.text !== null && post.text !== '' && (
-        <p
-          style={{
-            margin: '8px 0 0',
-            fontSize: 14,
-            lineHeight: 1.4,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {post.text}
-        </p>
+        <p className="yelvo-vidlet-info-text">{post.text}</p>
       )}
-      <div
-        style={{
-          marginTop: 8,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          fontSize: 13,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        <IonIcon icon={musicalNotes} aria-hidden="true" style={{ flexShrink: 0 }} />
-        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          Original audio - {post.author.fullName}
-        </span>
+      <div className="yelvo-vidlet-info-audio">
+        <IonIcon icon={musicalNotes} aria-hidden="true" />
+        <span>Original audio - {post.author.fullName}</span>
       </div>
     </div>
   );

@@ -1,10 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { create, image as imageIcon, play, sparkles } from 'ionicons/icons';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
 import { textLimits } from '../../../core/config/text_limits';
 import { useObjectUrl } from '../../../presentation/widgets/media/use_object_url';
 import { TextLimitCounter } from '../../../presentation/widgets/common/text_limit_counter';
+import './zolly_compose_views.css';
 
 export type ZollyMediaType = 'image' | 'video';
 
@@ -13,77 +12,15 @@ const CAPTION_LIMIT = textLimits.zollyCaption;
 /** What the Create Zolly screen shows before a photo or video is picked. */
 export function EmptyState({ onAdd }: { onAdd: () => void }) {
   return (
-    <div
-      style={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 32,
-        textAlign: 'center',
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 88,
-          height: 88,
-          borderRadius: 24,
-          background: AppColors.raisedSurface,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonIcon
-          icon={sparkles}
-          style={{ fontSize: 44, color: AppColors.gold }}
-          aria-hidden="true"
-        />
+    <div className="yelvo-zolly-empty">
+      <span aria-hidden="true" className="yelvo-zolly-empty-badge">
+        <IonIcon icon={sparkles} aria-hidden="true" />
       </span>
-      <h2
-        style={{
-          margin: 0,
-          fontFamily: AppFonts.spaceGrotesk,
-          fontSize: 24,
-          fontWeight: 700,
-          color: AppColors.brightCream,
-        }}
-      >
-        Create a Zolly
-      </h2>
-      <p
-        style={{
-          margin: 0,
-          fontFamily: AppFonts.inter,
-          fontSize: 15,
-          color: AppColors.tan,
-          whiteSpace: 'pre-line',
-        }}
-      >
+      <h2 className="yelvo-zolly-empty-title">Create a Zolly</h2>
+      <p className="yelvo-zolly-empty-text">
         {'Share a moment with your followers.\nYour zolly will disappear after 24 hours.'}
       </p>
-      <button
-        type="button"
-        onClick={onAdd}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 8,
-          marginTop: 8,
-          padding: '14px 24px',
-          borderRadius: 14,
-          border: 'none',
-          background: AppColors.gold,
-          color: AppColors.black,
-          fontFamily: AppFonts.inter,
-          fontSize: 15,
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={onAdd} className="yelvo-zolly-add">
         <IonIcon icon={imageIcon} aria-hidden="true" />
         Add Photo or Video
       </button>
@@ -107,35 +44,13 @@ export function MediaPreview({
 }) {
   const url = useObjectUrl(type === 'image' ? file : null);
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div className="yelvo-zolly-preview">
+      <div className="yelvo-zolly-preview-media">
         {type === 'image' ? (
-          url !== null && (
-            <img
-              src={url}
-              alt="Selected photo"
-              style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-            />
-          )
+          url !== null && <img src={url} alt="Selected photo" />
         ) : (
-          <div
-            style={{
-              height: '100%',
-              background: AppColors.raisedSurface,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-              color: AppColors.tan,
-              fontFamily: AppFonts.inter,
-            }}
-          >
-            <IonIcon
-              icon={play}
-              style={{ fontSize: 56, color: AppColors.gold }}
-              aria-hidden="true"
-            />
+          <div className="yelvo-zolly-preview-video">
+            <IonIcon icon={play} aria-hidden="true" />
             Video Preview
           </div>
         )}
@@ -143,56 +58,20 @@ export function MediaPreview({
           type="button"
           aria-label="Change media"
           onClick={onEdit}
-          style={{
-            position: 'absolute',
-            top: 16,
-            right: 'calc(16px + var(--ion-safe-area-right, 0px))',
-            width: 44,
-            height: 44,
-            borderRadius: '50%',
-            // Its whole round shows where a letterboxed photo leaves black beside it.
-            border: `1px solid ${withOpacity(AppColors.white, 0.4)}`,
-            background: withOpacity(AppColors.black, 0.6),
-            color: AppColors.white,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className="yelvo-zolly-change"
         >
-          <IonIcon icon={create} style={{ fontSize: 22 }} aria-hidden="true" />
+          <IonIcon icon={create} aria-hidden="true" />
         </button>
       </div>
-      <label
-        style={{
-          display: 'block',
-          padding: '16px 16px calc(16px + var(--ion-safe-area-bottom, 0px))',
-          borderRadius: '20px 20px 0 0',
-          background: AppColors.surface,
-          fontFamily: AppFonts.inter,
-        }}
-      >
-        <span style={{ fontSize: 14, fontWeight: 600, color: AppColors.lightTan }}>
-          Add Caption (Optional)
-        </span>
+      <label className="yelvo-zolly-compose-caption">
+        <span className="yelvo-zolly-compose-caption-label">Add Caption (Optional)</span>
         <textarea
           value={caption}
           maxLength={CAPTION_LIMIT}
           rows={3}
           placeholder="What's on your mind?"
           onChange={(event) => onCaption(event.target.value.slice(0, CAPTION_LIMIT))}
-          style={{
-            display: 'block',
-            width: '100%',
-            marginTop: 8,
-            padding: 12,
-            borderRadius: 12,
-            border: `1px solid ${AppColors.borderGrey}`,
-            background: AppColors.raisedSurface,
-            color: AppColors.brightCream,
-            fontFamily: AppFonts.inter,
-            fontSize: 15,
-            resize: 'none',
-          }}
+          className="yelvo-zolly-compose-caption-field"
         />
         <TextLimitCounter text={caption} field="zollyCaption" always />
       </label>

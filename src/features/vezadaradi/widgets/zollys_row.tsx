@@ -2,14 +2,13 @@ import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { add, person } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import { AppColors } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { authStateProvider } from '../../../session/auth_provider';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import type { StoryModel } from '../models/story_model';
 import { activeStoriesProvider } from '../providers/vezadaradi_providers';
+import './zollys_row.css';
 
 const storiesState = loadable(activeStoriesProvider);
 
@@ -24,139 +23,45 @@ export function groupByAuthor(stories: readonly StoryModel[]): StoryModel[][] {
   return [...groups.values()];
 }
 
-const UNVIEWED_RING = 'linear-gradient(135deg, #F5C542, #F97316, #FB7185, #F5C542)';
-const ADD_RING = 'linear-gradient(135deg, #F5C542, #F97316)';
+/** The member's own bubble, or another member's with their newest Zolly unviewed or viewed. */
+type BubbleKind = 'add' | 'unviewed' | 'viewed';
 
 function Bubble({
-  ring,
-  glow,
+  kind,
   label,
-  labelStyle,
-  unviewed,
   onTap,
   children,
 }: {
-  ring: string;
-  glow?: string;
+  kind: BubbleKind;
   label: string;
-  labelStyle?: CSSProperties;
-  /** For a member's bubble: whether their newest Zolly is still unviewed. */
-  unviewed?: boolean;
-  onTap?: () => void;
+  onTap: () => void;
   children: ReactNode;
 }) {
   return (
     <button
       type="button"
       onClick={onTap}
-      data-unviewed={unviewed}
-      style={{
-        width: 76,
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        background: 'none',
-        border: 'none',
-        padding: 0,
-        cursor: onTap ? 'pointer' : undefined,
-      }}
+      data-unviewed={kind === 'add' ? undefined : kind === 'unviewed'}
+      className={`yelvo-zolly-bubble yelvo-zolly-bubble-${kind}`}
     >
       {/* The picture is decoration: the button is named by its label below. */}
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'relative',
-          width: 68,
-          height: 68,
-          borderRadius: '50%',
-          background: ring,
-          boxShadow: glow,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span
-          style={{
-            width: 62,
-            height: 62,
-            borderRadius: '50%',
-            background: AppColors.black,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {children}
-        </span>
+      <span aria-hidden="true" className="yelvo-zolly-bubble-ring">
+        <span className="yelvo-zolly-bubble-inner">{children}</span>
       </span>
-      <span
-        style={{
-          marginTop: 8,
-          width: '100%',
-          fontFamily: AppFonts.inter,
-          fontSize: 11,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          ...labelStyle,
-        }}
-      >
-        {label}
-      </span>
+      <span className="yelvo-zolly-bubble-label">{label}</span>
     </button>
   );
 }
 
 function Picture({ url, fallback }: { url: string | null | undefined; fallback: ReactNode }) {
-  return (
-    <span
-      style={{
-        width: 56,
-        height: 56,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: AppColors.borderGrey,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {url ? (
-        <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-      ) : (
-        fallback
-      )}
-    </span>
-  );
+  return <span className="yelvo-zolly-picture">{url ? <img src={url} alt="" /> : fallback}</span>;
 }
 
 function PlaceholderBubble() {
   return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: 76,
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <span
-        style={{ width: 68, height: 68, borderRadius: '50%', background: AppColors.raisedSurface }}
-      />
-      <span
-        style={{
-          marginTop: 8,
-          width: 50,
-          height: 10,
-          borderRadius: 4,
-          background: AppColors.raisedSurface,
-        }}
-      />
+    <span aria-hidden="true" className="yelvo-zolly-placeholder">
+      <span className="yelvo-zolly-placeholder-ring" />
+      <span className="yelvo-zolly-placeholder-label" />
     </span>
   );
 }
@@ -186,33 +91,10 @@ export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<Zolly
   const [viewing, setViewing] = useState<StoryModel[] | null>(null);
 
   const addBubble = (
-    <Bubble
-      ring={ADD_RING}
-      glow="0 0 10px rgba(245, 197, 66, 0.35)"
-      label="Your Zolly"
-      labelStyle={{ color: AppColors.cream }}
-      onTap={() => void router.open('/create')}
-    >
-      <Picture
-        url={avatarUrl}
-        fallback={<SvgIcon icon={person} style={{ fontSize: 28, color: AppColors.lightTan }} />}
-      />
-      <span
-        style={{
-          position: 'absolute',
-          right: 2,
-          bottom: 2,
-          width: 20,
-          height: 20,
-          borderRadius: '50%',
-          background: AppColors.gold,
-          border: `2px solid ${AppColors.black}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <SvgIcon icon={add} style={{ fontSize: 14, color: AppColors.black }} />
+    <Bubble kind="add" label="Your Zolly" onTap={() => void router.open('/create')}>
+      <Picture url={avatarUrl} fallback={<SvgIcon icon={person} />} />
+      <span className="yelvo-zolly-add-badge">
+        <SvgIcon icon={add} />
       </span>
     </Bubble>
   );
@@ -229,15 +111,8 @@ export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<Zolly
       return (
         <Bubble
           key={newest.userId}
-          ring={unviewed ? UNVIEWED_RING : AppColors.darkGrey}
-          glow={unviewed ? '0 0 12px rgba(245, 197, 66, 0.5)' : undefined}
+          kind={unviewed ? 'unviewed' : 'viewed'}
           label={label}
-          unviewed={unviewed}
-          labelStyle={
-            unviewed
-              ? { color: AppColors.brightCream, fontWeight: 600 }
-              : { color: AppColors.tan, fontWeight: 500 }
-          }
           onTap={() => {
             haptics.light();
             setViewing(group);
@@ -245,18 +120,7 @@ export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<Zolly
         >
           <Picture
             url={newest.author.avatarUrl}
-            fallback={
-              <span
-                style={{
-                  fontFamily: AppFonts.inter,
-                  fontSize: 22,
-                  fontWeight: 700,
-                  color: unviewed ? AppColors.gold : AppColors.tan,
-                }}
-              >
-                {initial}
-              </span>
-            }
+            fallback={<span className="yelvo-zolly-initial">{initial}</span>}
           />
         </Bubble>
       );
@@ -264,20 +128,7 @@ export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<Zolly
   }
 
   return (
-    <div
-      data-testid="zollys-row"
-      style={{
-        height: 110,
-        marginBottom: 8,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '0 12px',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div data-testid="zollys-row" className="yelvo-zollys-row">
       {addBubble}
       {rest}
       {viewing !== null && (

@@ -1,11 +1,15 @@
 import { useMemo } from 'react';
 
 /**
- * The attributes that name a sheet or dialog, for the overlay's `htmlAttributes`: the overlay
- * hands them to its dialog when it is shown. Given as a plain `aria-label` prop instead, React
- * puts the name back on the element around the dialog on every render, where it stands outside
- * every landmark.
+ * The attributes that name a sheet, dialog or popover, for the overlay's `htmlAttributes`: a
+ * modal hands them to the dialog it renders when it is shown, a popover keeps them on itself,
+ * where it marks itself modal, which only a dialog may be. Given as plain `role` and
+ * `aria-label` props instead, React puts them back on the element around the dialog on every
+ * render, where the name stands outside every landmark.
  */
-export function useOverlayName(name: string): { readonly 'aria-label': string } {
-  return useMemo(() => ({ 'aria-label': name }), [name]);
+export function useOverlayName(name: string): {
+  readonly role: 'dialog';
+  readonly 'aria-label': string;
+} {
+  return useMemo(() => ({ role: 'dialog', 'aria-label': name }), [name]);
 }

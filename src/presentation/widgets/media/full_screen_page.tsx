@@ -1,8 +1,8 @@
 import { IonModal } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppColors } from '../../../core/config/app_colors';
 import { useOverlayName } from '../common/overlay_name';
+import './full_screen_page.css';
 
 /**
  * Shows a full-screen page above the current one and resolves once it has closed. It is an
@@ -45,7 +45,7 @@ function FullScreenPage({
       isOpen={isOpen}
       onDidDismiss={onClosed}
       htmlAttributes={overlayName}
-      style={{ '--background': AppColors.black, '--width': '100%', '--height': '100%' }}
+      className="yelvo-full-screen-page"
     >
       {build(() => setOpen(false))}
     </IonModal>

@@ -1,13 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties } from 'react';
-import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { AppFonts } from '../../../core/config/app_theme';
+import { useRef, useState } from 'react';
 import type { MediaItem } from '../../../data/models/compound_model';
 import { CentredSpinner } from './centred_spinner';
 import { showFullScreenPage } from './full_screen_page';
 import { usePager } from './use_pager';
 import { ZoomablePicture } from './zoomable_picture';
+import './media_lightbox.css';
 
 /** How far a picture zooms, as a multiple of the scale at which it covers the screen. */
 const MAX_COVER_ZOOM = 2.5;
@@ -30,35 +29,17 @@ export function MediaLightbox({ items, startIndex, onClose }: MediaLightboxProps
   const [zoomed, setZoomed] = useState(false);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: AppColors.black }}>
+    <div className="yelvo-lightbox">
       <div
         ref={track}
         data-testid="lightbox-pages"
         onScroll={pager.onScroll}
-        style={{
-          display: 'flex',
-          height: '100%',
-          overflowX: zoomed ? 'hidden' : 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
+        className={
+          zoomed ? 'yelvo-lightbox-pages yelvo-lightbox-pages-zoomed' : 'yelvo-lightbox-pages'
+        }
       >
         {items.map((item, index) => (
-          <div
-            key={index}
-            inert={index !== pager.index}
-            style={{
-              flex: '0 0 100%',
-              height: '100%',
-              position: 'relative',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div key={index} inert={index !== pager.index} className="yelvo-lightbox-page">
             {pager.built.has(index) &&
               (item.type === 'video' ? (
                 <VideoPage url={item.url} />
@@ -74,27 +55,17 @@ export function MediaLightbox({ items, startIndex, onClose }: MediaLightboxProps
           </div>
         ))}
       </div>
-      <button type="button" aria-label="Close" onClick={onClose} style={closeStyle}>
-        <IonIcon icon={close} style={{ fontSize: 28 }} aria-hidden="true" />
+      <button type="button" aria-label="Close" onClick={onClose} className="yelvo-lightbox-close">
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
-      <div style={barStyle}>
+      <div className="yelvo-lightbox-bar">
         <ArrowButton
           icon={chevronBack}
           label="Previous"
           enabled={pager.index >= 1}
           onTap={() => pager.goTo(pager.index - 1)}
         />
-        <span
-          aria-live="polite"
-          style={{
-            padding: '6px 14px',
-            borderRadius: 20,
-            background: withOpacity(AppColors.white, 0.1),
-            color: AppColors.white,
-            fontFamily: AppFonts.inter,
-            fontSize: 14,
-          }}
-        >
+        <span aria-live="polite" className="yelvo-lightbox-count">
           {`${pager.index + 1}/${count}`}
         </span>
         <ArrowButton
@@ -131,18 +102,9 @@ function ArrowButton({
       aria-label={label}
       disabled={!enabled}
       onClick={onTap}
-      style={{
-        width: 48,
-        height: 48,
-        borderRadius: '50%',
-        border: 'none',
-        background: 'transparent',
-        color: AppColors.white,
-        opacity: enabled ? 1 : 0.38,
-        cursor: enabled ? 'pointer' : 'default',
-      }}
+      className="yelvo-lightbox-arrow"
     >
-      <IonIcon icon={icon} style={{ fontSize: 28 }} aria-hidden="true" />
+      <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
 }
@@ -161,36 +123,11 @@ function VideoPage({ url }: { url: string }) {
         aria-label="Video"
         onLoadedMetadata={() => setReady(true)}
         onError={() => setReady(true)}
-        style={{
-          maxWidth: '100%',
-          maxHeight: '100%',
-          visibility: ready ? 'visible' : 'hidden',
-        }}
+        className={
+          ready ? 'yelvo-lightbox-video' : 'yelvo-lightbox-video yelvo-lightbox-video-waiting'
+        }
       />
       {!ready && <CentredSpinner />}
     </>
   );
 }
-
-const closeStyle: CSSProperties = {
-  position: 'absolute',
-  top: 'calc(12px + var(--ion-safe-area-top, 0px))',
-  left: 12,
-  width: 48,
-  height: 48,
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
-  color: AppColors.white,
-  cursor: 'pointer',
-};
-
-const barStyle: CSSProperties = {
-  position: 'absolute',
-  left: 12,
-  right: 12,
-  bottom: 'calc(12px + var(--ion-safe-area-bottom, 0px))',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-};
