@@ -312,3 +312,22 @@ it('respects, saves, shares, reposts and sends a Vidlet into a chat', async () =
   await kofi.page.locator('.vidlet-pager').getByRole('button', { name: 'Back' }).click();
   await kofi.page.waitForURL(`**/messages/${ama.id}`);
 });
+
+it('loads a Vidlet again when its "Tap to retry" pill is tapped after a failed load', async () => {
+  const [ama, kofi] = await Promise.all([member('ama'), member('kofi')]);
+  await vidletsBy(kofi.id);
+  const refuse = (route: { abort: () => Promise<void> }) => route.abort();
+  await ama.page.route('**/vidlet-*.webm', refuse);
+
+  await openInApp(ama.page, '/vidlet');
+  await caption(ama.page, 3).waitFor();
+  await ama.page.getByText('Failed to load video. Tap to retry', { exact: true }).waitFor();
+
+  await ama.page.unroute('**/vidlet-*.webm', refuse);
+  // A real tap: the pointer lands on the pill itself, not on the page beneath it.
+  await currentPage(ama.page).getByRole('button', { name: 'Tap to retry' }).click();
+  await playing(ama.page);
+  await expect(
+    currentPage(ama.page).getByRole('button', { name: 'Tap to retry' }).count(),
+  ).resolves.toBe(0);
+});
