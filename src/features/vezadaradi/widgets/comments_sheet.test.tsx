@@ -2,12 +2,14 @@ import { createClient } from '@supabase/supabase-js';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
-import { beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { holdNextRead } from '../../../test/held_answers';
 import { backendUrl, serviceKey } from '../../../test/test_backend';
 import { actAs, connectApp, newTestMember, type TestMember } from '../../../test/backend_members';
 import { CommentModel } from '../models/comment_model';
 import { PostModel } from '../models/post_model';
 import { ProfileModel } from '../models/profile_model';
+import { postCommentsProvider } from '../providers/comments_provider';
 import { CommentsSheet, replyPrefix } from './comments_sheet';
 import { serviceDb } from '../../../test/sign_in';
 
@@ -20,6 +22,25 @@ beforeAll(async () => {
   await connectApp();
   [member, friend] = await Promise.all([newTestMember('self'), newTestMember('friend')]);
 });
+
+afterEach(() => vi.restoreAllMocks());
+
+/** A new post of the member's own, without comments. */
+async function ownPost(): Promise<PostModel> {
+  // A compound's post is the backend's to write; members post to the town square only.
+  const { data, error } = await serviceDb()
+    .from('posts')
+    .insert({
+      author_id: member.id,
+      content: 'My own post',
+      respect_count: 0,
+      comment_count: 0,
+    })
+    .select('id, author_id, content, media_urls, created_at')
+    .single();
+  if (error) throw error;
+  return PostModel.fromJson({ ...data, profiles: { id: member.id, name: member.name } });
+}
 
 it.each([
   [{ fullName: 'Ama Kofi Mensah', username: null }, '@Ama_Kofi_Mensah '],
@@ -39,19 +60,7 @@ it.each([
 
 it('tells the members mentioned, but not the commenter, of a comment on their own post', async () => {
   await actAs(member);
-  // A compound's post is the backend's to write; members post to the town square only.
-  const { data, error } = await serviceDb()
-    .from('posts')
-    .insert({
-      author_id: member.id,
-      content: 'My own post',
-      respect_count: 0,
-      comment_count: 0,
-    })
-    .select('id, author_id, content, media_urls, created_at')
-    .single();
-  if (error) throw error;
-  const post = PostModel.fromJson({ ...data, profiles: { id: member.id, name: member.name } });
+  const post = await ownPost();
   render(
     <Provider store={createStore()}>
       <CommentsSheet post={post} onClose={() => undefined} />
@@ -80,4 +89,29 @@ it('tells the members mentioned, but not the commenter, of a comment on their ow
     WAIT,
   );
   expect(await noticesFor(member.id)).toEqual([]);
+});
+
+it('keeps a comment written while the sheet, opened again, reads the comments again', async () => {
+  await actAs(member);
+  const post = await ownPost();
+  const store = createStore();
+  const sheet = (
+    <Provider store={store}>
+      <CommentsSheet post={post} onClose={() => undefined} />
+    </Provider>
+  );
+  const first = render(sheet);
+  await screen.findByText('No comments yet', {}, WAIT);
+  first.unmount();
+  // The read sent on opening it again answers from before the comment was written.
+  const read = holdNextRead('/rest/v1/comments');
+  render(sheet);
+  await read.answered;
+  await userEvent.type(screen.getByRole('textbox', { name: 'Comment' }), 'Written meanwhile');
+  await userEvent.click(screen.getByRole('button', { name: 'Send comment' }));
+  await waitFor(() => expect(screen.getAllByTestId('sheet-comment')).toHaveLength(1), WAIT);
+  read.release();
+  await waitFor(() => expect(store.get(postCommentsProvider(post.id)).loading).toBe(false));
+  expect(screen.getByTestId('sheet-comment')).toHaveTextContent('Written meanwhile');
+  expect(screen.getByTestId('comment-count-chip')).toHaveTextContent('1');
 });

@@ -1,14 +1,19 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, close } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import { authStateProvider } from '../../../session/auth_provider';
 import { SnackColors } from '../../../presentation/widgets/common/snack_bar';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { useAppRouter } from '../../../router/router_provider';
 import type { CommentModel } from '../models/comment_model';
 import type { PostModel } from '../models/post_model';
-import { commentsServiceProvider } from '../providers/vezadaradi_providers';
+import {
+  commentChangesProvider,
+  postCommentsProvider,
+  type CommentChange,
+} from '../providers/comments_provider';
 import { DragHandle } from './bottom_sheet';
 import { CommentComposer, type CommentField } from './comment_composer';
 import { CommentTile, plainButton } from './comment_tile';
@@ -29,34 +34,23 @@ export function replyPrefix(comment: CommentModel): string {
 export function CommentsSheet({ post, onClose }: { post: PostModel; onClose: () => void }) {
   const router = useAppRouter();
   const mounted = useMounted();
-  const comments = useAtomValue(commentsServiceProvider);
-  const [held, setHeld] = useState<readonly CommentModel[]>([]);
-  const [isLoading, setLoading] = useState(true);
+  const read = useRefreshable(postCommentsProvider(post.id));
+  const held = useAtomValue(commentChangesProvider(post.id)).reduce(
+    withChange,
+    read.data?.comments ?? [],
+  );
+  const isLoading = showsPlaceholder(read);
   const field = useRef<CommentField | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
   const currentUserId = useAtomValue(authStateProvider).user?.id ?? null;
 
   const flow = useCommentFlow({
     post,
-    onPosted: (comment) => {
-      setHeld((current) => [comment, ...current]);
+    onPosted: () => {
       // Not every web view can scroll an element smoothly; the comment shows all the same.
       list.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
     },
   });
-
-  useEffect(() => {
-    setLoading(true);
-    comments
-      .fetchComments(post.id)
-      .then((fetched) => {
-        if (mounted.current) setHeld(fetched);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-  }, [comments, post.id, mounted]);
 
   const startReply = async (comment: CommentModel) => {
     flow.setReplyingTo(comment);
@@ -73,7 +67,6 @@ export function CommentsSheet({ post, onClose }: { post: PostModel; onClose: () 
   const deleteComment = async (comment: CommentModel) => {
     const outcome = await flow.deleteComment(comment);
     if (outcome !== 'deleted' || !mounted.current) return;
-    setHeld((current) => current.filter((c) => c.id !== comment.id));
     flow.snack({ message: 'Comment deleted', background: SnackColors.neutral });
   };
 
@@ -159,6 +152,14 @@ export function CommentsSheet({ post, onClose }: { post: PostModel; onClose: () 
       />
     </div>
   );
+}
+
+/** One list, newest first: the member's comments go on top, deleted ones go. */
+function withChange(list: readonly CommentModel[], change: CommentChange): readonly CommentModel[] {
+  if (change.kind === 'liked') return list;
+  const { comment } = change;
+  if (change.kind === 'deleted') return list.filter((c) => c.id !== comment.id);
+  return list.some((c) => c.id === comment.id) ? list : [comment, ...list];
 }
 
 function Centre({ children }: { children: ReactNode }) {

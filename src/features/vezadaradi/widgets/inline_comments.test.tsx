@@ -2,11 +2,13 @@ import { createClient } from '@supabase/supabase-js';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
-import { beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { backendUrl, serviceKey } from '../../../test/test_backend';
 import { actAs, connectApp, newTestMember, type TestMember } from '../../../test/backend_members';
+import { holdNextRead } from '../../../test/held_answers';
 import { localIsoTime } from '../../../utils/local_time';
 import { PostModel } from '../models/post_model';
+import { postCommentsProvider } from '../providers/comments_provider';
 import { FULL_POST_COLUMNS } from '../services/post_columns';
 import { PostCard } from './post_card';
 import { serviceDb } from '../../../test/sign_in';
@@ -18,6 +20,8 @@ beforeAll(async () => {
   await connectApp();
   [author, reader] = await Promise.all([newTestMember('author'), newTestMember('reader')]);
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 /** A post with `topLevel` comments, oldest first, and two replies to the newest of them. */
 async function discussedPost(topLevel: number): Promise<PostModel> {
@@ -68,18 +72,21 @@ async function discussedPost(topLevel: number): Promise<PostModel> {
 }
 
 function renderDetailCard(post: PostModel) {
-  render(
-    <Provider store={createStore()}>
+  const store = createStore();
+  const card = (shown: boolean) => (
+    <Provider store={store}>
       <PostCard
         post={post}
-        showInlineComments
+        showInlineComments={shown}
         showRepost
         showShare
         showSave
         tapOpensDetail={false}
       />
-    </Provider>,
+    </Provider>
   );
+  const { rerender } = render(card(true));
+  return { store, show: (shown: boolean) => rerender(card(shown)) };
 }
 
 it('shows the three newest comments with their replies in order, then all of them on request', async () => {
@@ -155,3 +162,37 @@ it('takes a comment up to its limit, with a counter once it nears it', async () 
   expect(field).toHaveValue(`${'a'.repeat(799)}${'b'.repeat(201)}`);
   expect(screen.getByTestId('text-counter')).toHaveTextContent('1000 / 1000');
 });
+
+it.each([
+  // What is written, and where it shows: the newest comment first, the latest reply last.
+  ['comment', 'Write a comment...', 2, 2, 0],
+  ['reply', 'Write a reply...', 1, 3, 2],
+])(
+  'keeps a %s written while the section reads its comments again',
+  async (kind, placeholder, comments, replies, at) => {
+    await actAs(reader);
+    const post = await discussedPost(1);
+    const card = renderDetailCard(post);
+    await waitFor(() => expect(screen.getAllByTestId('inline-reply')).toHaveLength(2));
+    card.show(false);
+    // The read sent on showing it again answers from before the comment was written.
+    const read = holdNextRead('/rest/v1/comments');
+    card.show(true);
+    await read.answered;
+    if (kind === 'reply') await userEvent.click(screen.getByRole('button', { name: 'Reply' }));
+    await userEvent.type(screen.getByPlaceholderText(placeholder), `Written meanwhile{Enter}`);
+    const shown = () => {
+      expect(screen.getAllByTestId('inline-comment')).toHaveLength(comments);
+      expect(screen.getAllByTestId('inline-reply')).toHaveLength(replies);
+      expect(screen.getAllByTestId(`inline-${kind}`)[at]).toHaveTextContent('Written meanwhile');
+    };
+    await waitFor(shown);
+    read.release();
+    await waitFor(() => expect(card.store.get(postCommentsProvider(post.id)).loading).toBe(false));
+    shown();
+    const parent = screen.getAllByTestId('inline-comment').at(-1)!;
+    expect(within(parent).getByRole('button', { name: /^Reply/ })).toHaveAccessibleName(
+      kind === 'reply' ? 'Reply 1' : 'Reply',
+    );
+  },
+);

@@ -6,11 +6,12 @@ import {
   heartOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useRef, useState } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { AppFonts } from '../../../core/config/app_theme';
 import { failureMessage } from '../../../core/errors/error_text';
+import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import { authStateProvider } from '../../../session/auth_provider';
 import { SnackColors } from '../../../presentation/widgets/common/snack_bar';
 import { useMounted } from '../../../presentation/widgets/common/use_mounted';
@@ -18,86 +19,35 @@ import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import type { CommentModel } from '../models/comment_model';
 import type { PostModel } from '../models/post_model';
-import { commentsServiceProvider } from '../providers/vezadaradi_providers';
+import { commentChangesProvider, postCommentsProvider } from '../providers/comments_provider';
 import { CommentComposer, type CommentField } from './comment_composer';
+import { commentThreads, type CommentThreads } from './comment_threads';
 import { CommentTile, plainButton } from './comment_tile';
 import { useCommentFlow } from './use_comment_flow';
 
 const SHOWN_AT_FIRST = 3;
-const MAX_REPLY_COUNT = 999_999;
-
-type Replies = ReadonlyMap<string, readonly CommentModel[]>;
 
 /**
- * The inline comment section's state and actions. Comments load when the section is first
- * shown and whenever it is shown again after being hidden; they are not followed live.
+ * The inline comment section's actions. Its comments are read while it is shown (see
+ * `InlineComments`): when it is first shown, whenever it is shown again after being hidden,
+ * and for another post while it stays shown; they are not followed live.
  */
 export function useInlineComments({
   post,
-  show,
   onCommentPosted,
   onCommentDeleted,
 }: {
   post: PostModel;
-  show: boolean;
   onCommentPosted: () => void;
   onCommentDeleted: () => void;
 }) {
-  const service = useAtomValue(commentsServiceProvider);
   const mounted = useMounted();
-  const [comments, setComments] = useState<readonly CommentModel[]>([]);
-  const [replies, setReplies] = useState<Replies>(new Map());
-  const [isLoadingComments, setLoading] = useState(false);
+  const record = useSetAtom(commentChangesProvider(post.id));
   const [showAllComments, setShowAll] = useState(false);
   const field = useRef<CommentField | null>(null);
-  const loading = useRef(false);
-  const postId = post.id;
 
-  const flow = useCommentFlow({
-    post,
-    tactile: true,
-    onPosted: (comment) => {
-      const parentId = comment.parentId;
-      if (parentId === null) {
-        setComments((held) => [comment, ...held]);
-      } else {
-        setReplies((held) => new Map(held).set(parentId, [...(held.get(parentId) ?? []), comment]));
-        setComments((held) =>
-          held.map((c) => (c.id === parentId ? c.copyWith({ replyCount: c.replyCount + 1 }) : c)),
-        );
-      }
-      onCommentPosted();
-    },
-  });
+  const flow = useCommentFlow({ post, tactile: true, onPosted: onCommentPosted });
   const { snack } = flow;
-
-  const loadComments = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    setLoading(true);
-    try {
-      const fetched = await service.fetchComments(postId);
-      if (!mounted.current) return;
-      const topLevel: CommentModel[] = [];
-      const byParent = new Map<string, CommentModel[]>();
-      for (const comment of fetched) {
-        if (comment.parentId === null) topLevel.push(comment);
-        else byParent.set(comment.parentId, [...(byParent.get(comment.parentId) ?? []), comment]);
-      }
-      setComments(topLevel);
-      setReplies(byParent);
-    } catch {
-      // The lists stay as they were.
-    } finally {
-      loading.current = false;
-      if (mounted.current) setLoading(false);
-    }
-  }, [service, postId, mounted]);
-
-  // Loads when the section is shown, and again for another post while it stays shown.
-  useEffect(() => {
-    if (show) void loadComments();
-  }, [show, loadComments]);
 
   const replyToComment = (comment: CommentModel) => {
     haptics.selection();
@@ -113,15 +63,13 @@ export function useInlineComments({
 
   const toggleCommentRespect = (comment: CommentModel) => {
     haptics.selection();
-    const liked = comment.copyWith({
-      isLikedByCurrentUser: !comment.isLikedByCurrentUser,
-      likeCount: comment.isLikedByCurrentUser ? comment.likeCount - 1 : comment.likeCount + 1,
+    const liked = comment.isLikedByCurrentUser;
+    record({
+      kind: 'liked',
+      commentId: comment.id,
+      liked: !liked,
+      likeCount: liked ? comment.likeCount - 1 : comment.likeCount + 1,
     });
-    const swap = (list: readonly CommentModel[]) =>
-      list.map((c) => (c.id === comment.id ? liked : c));
-    const parentId = comment.parentId;
-    if (parentId === null) setComments(swap);
-    else setReplies((held) => new Map(held).set(parentId, swap(held.get(parentId) ?? [])));
   };
 
   const deleteComment = async (comment: CommentModel) => {
@@ -131,28 +79,6 @@ export function useInlineComments({
       if (outcome === 'failed') {
         snack({ message: 'Failed to delete comment', background: SnackColors.failure });
         return;
-      }
-      const parentId = comment.parentId;
-      if (parentId === null) {
-        setComments((held) => held.filter((c) => c.id !== comment.id));
-      } else {
-        setReplies((held) => {
-          const list = held.get(parentId);
-          if (list === undefined) return held;
-          return new Map(held).set(
-            parentId,
-            list.filter((c) => c.id !== comment.id),
-          );
-        });
-        setComments((held) =>
-          held.map((c) =>
-            c.id === parentId
-              ? c.copyWith({
-                  replyCount: Math.min(Math.max(c.replyCount - 1, 0), MAX_REPLY_COUNT),
-                })
-              : c,
-          ),
-        );
       }
       onCommentDeleted();
       snack({ message: 'Comment deleted', background: SnackColors.success, durationMs: 2000 });
@@ -167,11 +93,9 @@ export function useInlineComments({
   };
 
   return {
+    postId: post.id,
     flow,
     field,
-    comments,
-    replies,
-    isLoadingComments,
     showAllComments,
     replyToComment,
     cancelReply,
@@ -193,7 +117,11 @@ const muted = { fontFamily: AppFonts.inter, fontSize: 12, color: AppColors.bronz
 
 /** The section under the card's action row: the input, then the latest comments and replies. */
 export function InlineComments({ controls }: { controls: InlineCommentsControls }) {
-  const { flow, field, comments, isLoadingComments, showAllComments, showAll } = controls;
+  const { postId, flow, field, showAllComments, showAll } = controls;
+  const read = useRefreshable(postCommentsProvider(postId));
+  const changes = useAtomValue(commentChangesProvider(postId));
+  const threads = commentThreads(read.data?.comments ?? [], changes);
+  const { comments } = threads;
   const { replyingTo } = flow;
   const shown = showAllComments ? comments : comments.slice(0, SHOWN_AT_FIRST);
   return (
@@ -215,7 +143,7 @@ export function InlineComments({ controls }: { controls: InlineCommentsControls 
         replyBanner={replyingTo !== null ? `Replying to @${replyingTo.author.fullName}` : null}
         onCancelReply={controls.cancelReply}
       />
-      {isLoadingComments ? (
+      {showsPlaceholder(read) ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
           <IonSpinner aria-label="Loading" name="circular" style={{ color: AppColors.gold }} />
         </div>
@@ -234,7 +162,12 @@ export function InlineComments({ controls }: { controls: InlineCommentsControls 
       ) : (
         <div style={{ marginTop: 12, display: 'flex', flexDirection: 'column', gap: 14 }}>
           {shown.map((comment) => (
-            <InlineCommentTile key={comment.id} comment={comment} controls={controls} />
+            <InlineCommentTile
+              key={comment.id}
+              comment={comment}
+              threads={threads}
+              controls={controls}
+            />
           ))}
           {comments.length > SHOWN_AT_FIRST && !showAllComments && (
             <button
@@ -260,16 +193,18 @@ export function InlineComments({ controls }: { controls: InlineCommentsControls 
 
 function InlineCommentTile({
   comment,
+  threads,
   controls,
   isReply = false,
 }: {
   comment: CommentModel;
+  threads: CommentThreads;
   controls: InlineCommentsControls;
   isReply?: boolean;
 }) {
   const router = useAppRouter();
   const userId = useAtomValue(authStateProvider).user?.id ?? null;
-  const replies = isReply ? [] : (controls.replies.get(comment.id) ?? []);
+  const replies = isReply ? [] : (threads.replies.get(comment.id) ?? []);
   const action = { ...plainButton, ...muted, color: AppColors.bronze };
   const liked = comment.isLikedByCurrentUser;
   return (
@@ -331,7 +266,13 @@ function InlineCommentTile({
             }}
           >
             {replies.map((reply) => (
-              <InlineCommentTile key={reply.id} comment={reply} controls={controls} isReply />
+              <InlineCommentTile
+                key={reply.id}
+                comment={reply}
+                threads={threads}
+                controls={controls}
+                isReply
+              />
             ))}
           </div>
         )

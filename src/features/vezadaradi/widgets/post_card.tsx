@@ -62,7 +62,6 @@ export const PostCard = memo(function PostCard({
 
   const comments = useInlineComments({
     post,
-    show: showInlineComments,
     onCommentPosted: () => {
       setHasCommented(true);
       counts.change((c) => ({ commentCount: c.commentCount + 1 }));

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import { failureMessage } from '../../../core/errors/error_text';
 import { authStateProvider } from '../../../session/auth_provider';
@@ -8,6 +8,7 @@ import { useMounted } from '../../../presentation/widgets/common/use_mounted';
 import { haptics } from '../../../utils/haptics';
 import type { CommentModel } from '../models/comment_model';
 import type { PostModel } from '../models/post_model';
+import { commentChangesProvider } from '../providers/comments_provider';
 import { commentsServiceProvider } from '../providers/vezadaradi_providers';
 import { useComposerSnackBar } from './use_composer_snack_bar';
 
@@ -15,8 +16,9 @@ export type CommentDeletion = 'deleted' | 'failed' | 'kept';
 
 /**
  * Writing and deleting a post's comments, the same wherever the member comments: the input,
- * reply mode, one comment at a time, and the service's full flow (reward and notices).
- * `onPosted` gets each comment written.
+ * reply mode, one comment at a time, and the service's full flow (reward and notices). Each
+ * comment written and deleted shows at once in every view of the post's comments; `onPosted`
+ * gets each comment written.
  */
 export function useCommentFlow({
   post,
@@ -29,6 +31,7 @@ export function useCommentFlow({
   tactile?: boolean;
 }) {
   const service = useAtomValue(commentsServiceProvider);
+  const record = useSetAtom(commentChangesProvider(post.id));
   const profile = useAtomValue(authStateProvider).profile;
   const mounted = useMounted();
   // The composer's own box, which the flow's bars stay clear of.
@@ -63,6 +66,7 @@ export function useCommentFlow({
         onWritten: (comment) => {
           written = true;
           setBusy(false);
+          record({ kind: 'posted', comment });
           if (!mounted.current) return;
           setInput('');
           setReplyingTo(null);
@@ -91,8 +95,9 @@ export function useCommentFlow({
     });
     if (!yes || !mounted.current) return 'kept';
     if (tactile) haptics.medium();
-    const deleted = await service.deleteComment(comment.id);
-    return deleted ? 'deleted' : 'failed';
+    if (!(await service.deleteComment(comment.id))) return 'failed';
+    record({ kind: 'deleted', comment });
+    return 'deleted';
   };
 
   return {
