@@ -38,6 +38,7 @@ export function CompoundFormPage({
   mode,
   onClose,
   onSubmit,
+  loading = false,
 }: {
   title: string;
   action: string;
@@ -45,6 +46,8 @@ export function CompoundFormPage({
   mode: CompoundFormMode;
   onClose: () => void;
   onSubmit: () => void;
+  /** While the edit form's compound is read: a spinner on the same page element. */
+  loading?: boolean;
 }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const { busy, progress } = form;
@@ -88,6 +91,20 @@ export function CompoundFormPage({
         />
       </>
     );
+
+  // The placeholder and the form are one page element: the page stack keeps showing the
+  // element it was handed, and a new one put in its place mid-transition stayed invisible.
+  if (loading) {
+    return (
+      <IonPage>
+        <IonContent className="yelvo-compound-form-page">
+          <div className="yelvo-compound-form-loading">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
 
   return (
     <IonPage>
@@ -136,19 +153,6 @@ export function CompoundFormPage({
         onClose={() => setSheetOpen(false)}
         onPicked={(file) => form.addToGallery(file)}
       />
-    </IonPage>
-  );
-}
-
-/** The edit form's page while its compound is read. */
-export function CompoundFormLoading() {
-  return (
-    <IonPage>
-      <IonContent className="yelvo-compound-form-page">
-        <div className="yelvo-compound-form-loading">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
-      </IonContent>
     </IonPage>
   );
 }

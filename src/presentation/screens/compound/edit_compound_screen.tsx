@@ -12,7 +12,7 @@ import {
 } from '../../providers/compound_form_provider';
 import { SnackColors, useSnackBar } from '../../widgets/common/snack_bar';
 import { useMounted } from '../../widgets/common/use_mounted';
-import { CompoundFormLoading, CompoundFormPage } from './compound_form';
+import { CompoundFormPage } from './compound_form';
 import { editFormErrors, NO_COVER_TEXT } from './compound_form_rules';
 import { saveCompound, type CompoundDraft } from './compound_publishing';
 import { useCompoundForm } from './use_compound_form';
@@ -105,9 +105,9 @@ export function EditCompoundScreen({ compoundId }: EditCompoundScreenProps) {
     }
   };
 
-  if (!seeded) return <CompoundFormLoading />;
   return (
     <CompoundFormPage
+      loading={!seeded}
       title="Edit Compound"
       action="Save"
       form={form}
