@@ -1,5 +1,5 @@
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh } from 'jotai/utils';
+import { refreshableAtom } from '../core/state/refreshable';
 import { backendServiceAtom } from '../session/datasource_providers';
 import { BadgeService } from '../services/badge_service';
 
@@ -11,5 +11,7 @@ export const badgeServiceProvider = backendServiceAtom(BadgeService);
  * the member's atom to compute them again.
  */
 export const userBadgesProvider = atomFamily((userId: string) =>
-  atomWithRefresh((get) => get(badgeServiceProvider).calculateBadges(userId)),
+  refreshableAtom((get) => get(badgeServiceProvider).calculateBadges(userId), {
+    reuse: () => true,
+  }),
 );

@@ -1,19 +1,51 @@
 import { createStore } from 'jotai';
 import { AppConfig } from '../core/config/app_config';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { countsOf } from '../test/gamification';
+import { countsOf, must, serviceRoleClient } from '../test/gamification';
 import { XPService } from '../services/xp_service';
-import { newTestMember } from '../test/backend_members';
+import { actAs, connectApp, newTestMember } from '../test/backend_members';
+import { readOnce } from '../test/refreshable_reads';
+import * as logger from '../utils/logger';
 import { DailyXPNotifier, userLifetimeXPFutureProvider } from './xp_provider';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('userLifetimeXPFutureProvider', () => {
   it('is 0 for an empty id without reaching for the backend', async () => {
-    // The backend client was never connected in this file, so any call would fail.
-    expect(await createStore().get(userLifetimeXPFutureProvider(''))).toBe(0);
+    // The backend client is connected only further down, so any call would fail.
+    expect((await readOnce(userLifetimeXPFutureProvider(''))).data).toBe(0);
+  });
+
+  it('reports a failed read in the log and to the display', async () => {
+    // The service answers 0 for a failed query; only a thrown failure reaches here.
+    vi.spyOn(XPService.prototype, 'getLifetimeXP').mockRejectedValueOnce(new Error('offline'));
+    const lines = vi.spyOn(logger, 'printLine');
+    const xp = await readOnce(userLifetimeXPFutureProvider(crypto.randomUUID()));
+    expect(xp).toMatchObject({ data: undefined, error: 'offline', loading: false });
+    expect(lines).toHaveBeenCalledWith('Error loading lifetime XP: Exception: offline');
+  });
+
+  it('keeps the XP shown while it is read again, then shows the new total', async () => {
+    await connectApp();
+    const member = await newTestMember('lifetime');
+    await actAs(member);
+    const setTotal = (total: number) =>
+      must(serviceRoleClient().from('profiles').update({ total_xp: total }).eq('id', member.id));
+    await setTotal(120);
+    const store = createStore();
+    const xp = userLifetimeXPFutureProvider(member.id);
+    const stop = store.sub(xp, () => {});
+    await vi.waitFor(() => expect(store.get(xp)).toMatchObject({ data: 120, loading: false }));
+
+    await setTotal(130);
+    const refresh = store.set(xp);
+    expect(store.get(xp)).toMatchObject({ data: 120, loading: true });
+    await refresh;
+    expect(store.get(xp)).toMatchObject({ data: 130, loading: false, error: null });
+    stop();
   });
 });
 

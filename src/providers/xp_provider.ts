@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh } from 'jotai/utils';
 import { errorText } from '../utils/error_text';
 import { backendServiceAtom } from '../session/datasource_providers';
 import { realText, XPService } from '../services/xp_service';
 import { PollingNotifier } from '../core/state/polling_notifier';
+import { refreshableAtom } from '../core/state/refreshable';
 import { printLine } from '../utils/logger';
 
 const REFRESH_MS = 30_000;
@@ -12,14 +12,22 @@ const REFRESH_MS = 30_000;
 /** The one XP service, over the shared backend client. */
 export const xpServiceProvider = backendServiceAtom(XPService);
 
-/** A member's lifetime XP; refresh the member's atom to fetch it again. */
+/** A member's lifetime XP, kept until the member's atom is refreshed. */
 export const userLifetimeXPFutureProvider = atomFamily((userId: string) =>
-  atomWithRefresh(async (get) => {
-    if (userId === '') return 0;
-    const xp = await get(xpServiceProvider).getLifetimeXP(userId);
-    printLine(`📊 Fetched lifetime XP for ${userId}: ${realText(xp)}`);
-    return xp;
-  }),
+  refreshableAtom(
+    async (get) => {
+      if (userId === '') return 0;
+      try {
+        const xp = await get(xpServiceProvider).getLifetimeXP(userId);
+        printLine(`📊 Fetched lifetime XP for ${userId}: ${realText(xp)}`);
+        return xp;
+      } catch (error) {
+        printLine(`Error loading lifetime XP: ${errorText(error)}`);
+        throw error;
+      }
+    },
+    { reuse: () => true },
+  ),
 );
 
 /** A member's XP of today, read again every 30 seconds. */

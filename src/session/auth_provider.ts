@@ -2,7 +2,8 @@ import type { User } from '../data/datasources/backend_client';
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import type { ProfileModel } from '../data/models/profile_model';
-import { AuthService } from '../services/auth_service';
+import { refreshableAtom, type Refreshable } from '../core/state/refreshable';
+import { AuthService, type AuthEventStream } from '../services/auth_service';
 import { AuthState } from './auth_state';
 import { AuthStateNotifier } from './auth_state_notifier';
 import {
@@ -57,10 +58,49 @@ export const currentUserProvider = atomWithObservable<User | null>((get) => {
   };
 });
 
-/** The signed-in member's account profile, from the device cache when there is one. */
-export const currentProfileProvider = atom(async (get): Promise<ProfileModel | null> => {
+const currentProfileRead = refreshableAtom(async (get): Promise<ProfileModel | null> => {
   const user = await get(currentUserProvider);
   if (user === null) return null;
   const service = get(authServiceProvider);
   return (await service.getCachedProfile()) ?? (await service.getUserProfile(user.id));
 });
+
+// While the profile is shown the user is followed, and another user signing in or out reads
+// the profile again.
+const currentProfileFollower = atom(
+  (get) => {
+    try {
+      void get(currentUserProvider);
+    } catch {
+      // Not connected: the read reports it.
+    }
+  },
+  (get, set) => {
+    let events: AuthEventStream;
+    try {
+      events = get(authServiceProvider).authStateChanges;
+    } catch {
+      return undefined;
+    }
+    let seen: string | null | undefined;
+    return events.subscribe(({ session }) => {
+      const userId = session?.user.id ?? null;
+      // Once every listener has heard the event, so the read finds the new user.
+      if (seen !== undefined && userId !== seen) queueMicrotask(() => void set(currentProfileRead));
+      seen = userId;
+    });
+  },
+);
+currentProfileFollower.onMount = (follow) => follow();
+
+/**
+ * The signed-in member's account profile (null with nobody signed in), from the device cache
+ * when there is one; read when first shown and on each change of user while shown.
+ */
+export const currentProfileProvider = atom(
+  (get): Refreshable<ProfileModel | null> => {
+    get(currentProfileFollower);
+    return get(currentProfileRead);
+  },
+  (_get, set) => set(currentProfileRead),
+);

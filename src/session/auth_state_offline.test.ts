@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ServerException } from '../core/errors/exceptions';
 import { loadTestEnv } from '../test/env';
+import { readOnce } from '../test/refreshable_reads';
 import {
   authStateNotifierProvider,
   authStateProvider,
@@ -38,8 +38,10 @@ describe('without a connected backend', () => {
   });
 
   it('reports the not-initialised failure to readers of the current profile', async () => {
-    const store = createStore();
-    const read = Promise.resolve().then(() => store.get(currentProfileProvider));
-    await expect(read).rejects.toBeInstanceOf(ServerException);
+    expect(await readOnce(currentProfileProvider)).toMatchObject({
+      data: undefined,
+      error: 'Supabase not initialized. Call initialize() first.',
+      loading: false,
+    });
   });
 });

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh, loadable } from 'jotai/utils';
 import { failureMessage } from '../../core/errors/error_text';
 import { errorText } from '../../utils/error_text';
 import { AppException } from '../../core/errors/exceptions';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import { refreshableAtom } from '../../core/state/refreshable';
 import type { Tables } from '../../data/datasources/table_rows';
 import { CompoundModel } from '../../data/models/compound_model';
 import { CompoundService } from '../../services/compound_service';
@@ -215,15 +215,15 @@ class UserCompounds {
   }
 }
 
-// Each family member is kept until a screen refreshes it (sets the atom).
+// Each is read when a screen opens on it and again on every refresh (a write with nothing).
 
 /** A compound's reviews with their average and number. */
 export const compoundRatingsProvider = atomFamily((compoundId: string) =>
-  atomWithRefresh((get) => get(compoundServiceProvider).fetchRatings(compoundId)),
+  refreshableAtom((get) => get(compoundServiceProvider).fetchRatings(compoundId)),
 );
 
 export const userCompoundsProvider = atomFamily((userId: string) =>
-  atomWithRefresh(async (get) => {
+  refreshableAtom(async (get) => {
     const service = get(compoundServiceProvider);
     const owned = await service.fetchOwnedCompounds(userId);
     const joined = await service.fetchJoinedCompounds(userId);
@@ -231,19 +231,14 @@ export const userCompoundsProvider = atomFamily((userId: string) =>
   }),
 );
 
-/** The ratings of a compound as loading, loaded or failed, for the widgets that show them. */
-export const compoundRatingsState = atomFamily((compoundId: string) =>
-  loadable(compoundRatingsProvider(compoundId)),
-);
-
-/** Published compounds holding the text; each text's answer is kept until a retry. */
+/** Published compounds holding the text. */
 export const compoundSearchProvider = atomFamily((query: string) =>
-  atomWithRefresh((get) => get(compoundServiceProvider).searchPublishedCompounds(query)),
+  refreshableAtom((get) => get(compoundServiceProvider).searchPublishedCompounds(query)),
 );
 
 /** How many members viewed a compound. */
 export const compoundViewsProvider = atomFamily((compoundId: string) =>
-  atomWithRefresh((get) => get(compoundServiceProvider).fetchViews(compoundId)),
+  refreshableAtom((get) => get(compoundServiceProvider).fetchViews(compoundId)),
 );
 
 /** Records that the signed-in member opened a compound; signed out, it records nothing. */

@@ -10,6 +10,7 @@ import {
   newTestMembers,
   type TestMember,
 } from '../../test/backend_members';
+import { readOnce } from '../../test/refreshable_reads';
 import { serviceDb } from '../../test/sign_in';
 import { eventually } from '../../test/town_square';
 import { relativeTime } from '../../utils/relative_time';
@@ -83,12 +84,15 @@ describe('notification providers', () => {
     const read = await streamed(store, b.id, (list) => list[0].isRead);
     expect(read[0].id).toBe(grown[0].id);
 
-    expect(await store.get(unreadNotificationCountProvider(b.id))).toBe(3);
+    const bell = unreadNotificationCountProvider(b.id);
+    expect((await readOnce(bell, store)).data).toBe(3);
     await notify(a, b, 'after the badge was read');
-    // Kept until refreshed.
-    expect(await store.get(unreadNotificationCountProvider(b.id))).toBe(3);
-    store.set(unreadNotificationCountProvider(b.id));
-    expect(await store.get(unreadNotificationCountProvider(b.id))).toBe(4);
+    // Kept until refreshed, and shown while it is counted again.
+    expect(store.get(bell).data).toBe(3);
+    const counted = store.set(bell);
+    expect(store.get(bell)).toMatchObject({ data: 3, loading: true });
+    await counted;
+    expect(store.get(bell)).toMatchObject({ data: 4, loading: false });
   });
 
   it('counts the bell again after each new or read notice while it is shown', async () => {
@@ -97,8 +101,12 @@ describe('notification providers', () => {
     const store = createStore();
     const bell = unreadNotificationCountProvider(reader.id);
     const counts: number[] = [];
-    const stop = store.sub(bell, () => void store.get(bell).then((n) => counts.push(n)));
-    expect(await store.get(bell)).toBe(0);
+    const shown = () => {
+      const { data } = store.get(bell);
+      if (data !== undefined) counts.push(data);
+    };
+    const stop = store.sub(bell, shown);
+    await eventually(() => counts.at(-1) === 0);
 
     await notify(sender, reader, 'shown live');
     await eventually(() => counts.includes(1));
@@ -113,7 +121,7 @@ describe('notification providers', () => {
     // Another member's notices do not move this member's bell.
     stop();
     const before = counts.length;
-    const again = store.sub(bell, () => void store.get(bell).then((n) => counts.push(n)));
+    const again = store.sub(bell, shown);
     await notify(reader, sender, 'for someone else');
     await notify(sender, reader, 'mine again');
     await eventually(() => counts.at(-1) === 1);

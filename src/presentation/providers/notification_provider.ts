@@ -1,10 +1,10 @@
-import { atom, type WritableAtom } from 'jotai';
+import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh } from 'jotai/utils';
 import { failureMessage } from '../../core/errors/error_text';
 import type { NotificationModel } from '../../data/models/notification_model';
 import { NotificationService } from '../../services/notification_service';
 import { ChangeNotifier } from '../../core/state/change_notifier';
+import { refreshableAtom, type Refreshable } from '../../core/state/refreshable';
 import { backendServiceAtom } from '../../session/datasource_providers';
 import { streamProvider } from '../../providers/stream_provider';
 
@@ -12,27 +12,36 @@ import { streamProvider } from '../../providers/stream_provider';
 export const notificationServiceProvider = backendServiceAtom(NotificationService);
 
 const unreadCount = atomFamily((userId: string) =>
-  atomWithRefresh((get) => get(notificationServiceProvider).getUnreadCount(userId)),
+  refreshableAtom((get) => get(notificationServiceProvider).getUnreadCount(userId), {
+    reuse: () => true,
+  }),
 );
 
-/**
- * A member's unread notices, for the notifications bell. Counted again after each change to the
- * member's notices while anything shows it, as the messages badge is; read without being shown,
- * it is kept until refreshed. Setting it counts again at once.
- */
-export const unreadNotificationCountProvider = atomFamily((userId: string) => {
-  const entry: WritableAtom<Promise<number>, [] | ['follow'], (() => void) | void> = atom(
-    (get) => get(unreadCount(userId)),
-    (get, set, ...action: [] | ['follow']) => {
-      if (action[0] !== 'follow') return set(unreadCount(userId));
-      return get(notificationServiceProvider).onNotificationsChanged(userId, () =>
-        set(unreadCount(userId)),
-      );
-    },
+// Counts the member's notices again after each change to them while the bell is shown.
+const unreadCountFollower = atomFamily((userId: string) => {
+  const follower = atom(null, (get, set) =>
+    get(notificationServiceProvider).onNotificationsChanged(userId, () => {
+      void set(unreadCount(userId));
+    }),
   );
-  entry.onMount = (set) => set('follow');
-  return entry;
+  follower.onMount = (follow) => follow();
+  return follower;
 });
+
+/**
+ * A member's unread notices, for the notifications bell. Counted when first shown, and again
+ * after each change to the member's notices while anything shows it, as the messages badge is;
+ * kept while not shown. Setting it counts again at once.
+ */
+export const unreadNotificationCountProvider = atomFamily((userId: string) =>
+  atom(
+    (get): Refreshable<number> => {
+      get(unreadCountFollower(userId));
+      return get(unreadCount(userId));
+    },
+    (_get, set) => set(unreadCount(userId)),
+  ),
+);
 
 /**
  * A member's 50 newest notices, newest first. Once watched, the entry stays subscribed for the

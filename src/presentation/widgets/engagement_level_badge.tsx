@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { AppColors, withOpacity } from '../../core/config/app_colors';
-import { engagementScoreStateProvider } from '../../providers/engagement_score_provider';
+import { engagementScoreProvider } from '../../providers/engagement_score_provider';
 import { engagementLevel } from '../../services/engagement_levels';
 
 export const BadgePosition = { bottomRight: 'bottomRight' } as const;
@@ -22,9 +22,9 @@ export function EngagementLevelBadge({
   position: BadgePosition;
   size: BadgeSize;
 }) {
-  const state = useAtomValue(engagementScoreStateProvider(userId));
-  if (state.state !== 'hasData') return null;
-  const level = engagementLevel(state.data.score);
+  const { data } = useAtomValue(engagementScoreProvider(userId));
+  if (data === undefined) return null;
+  const level = engagementLevel(data.score);
   return (
     <span
       className="engagement-level-badge"

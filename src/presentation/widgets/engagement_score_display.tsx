@@ -1,13 +1,14 @@
 import { IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { AppColors, withOpacity } from '../../core/config/app_colors';
-import { engagementScoreStateProvider } from '../../providers/engagement_score_provider';
+import { showsPlaceholder } from '../../core/state/refreshable';
+import { engagementScoreProvider } from '../../providers/engagement_score_provider';
 import { engagementLevel } from '../../services/engagement_levels';
 
 /** The member's engagement score as a small gold pill under the avatar. */
 export function EngagementScoreDisplay({ userId }: { userId: string; compact: boolean }) {
-  const state = useAtomValue(engagementScoreStateProvider(userId));
-  if (state.state === 'loading') {
+  const state = useAtomValue(engagementScoreProvider(userId));
+  if (showsPlaceholder(state)) {
     return (
       <IonSpinner
         name="crescent"
@@ -16,7 +17,7 @@ export function EngagementScoreDisplay({ userId }: { userId: string; compact: bo
       />
     );
   }
-  if (state.state === 'hasError') return null;
+  if (state.data === undefined) return null;
   const { score } = state.data;
   const level = engagementLevel(score);
   return (

@@ -1,17 +1,22 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { Refreshable } from '../../core/state/refreshable';
 import type { BadgeModel } from '../../data/models/badge_model';
 import { userBadgesProvider } from '../../providers/badge_provider';
 import { must, serviceRoleClient } from '../../test/gamification';
 import { categoryBadge } from '../../services/badge_tiers';
 import { actAs, connectApp, newTestMember, type TestMember } from '../../test/backend_members';
+import { readOnce } from '../../test/refreshable_reads';
 import { shownBadge, UserBadgeDisplay } from './user_badge_display';
 
-const loaded = (...badges: BadgeModel[]): Loadable<readonly BadgeModel[]> => ({
-  state: 'hasData',
+type Badges = Refreshable<readonly BadgeModel[]>;
+
+const loaded = (...badges: BadgeModel[]): Badges => ({
   data: badges,
+  error: null,
+  loading: false,
+  answeredAt: 1,
 });
 
 describe('shownBadge', () => {
@@ -20,7 +25,7 @@ describe('shownBadge', () => {
   const curator = categoryBadge('engagement', 300);
   const writer = categoryBadge('creator', 3);
 
-  it.each<[string, Loadable<readonly BadgeModel[]>, BadgeModel | null]>([
+  it.each<[string, Badges, BadgeModel | null]>([
     ['the influence badge wherever it stands', loaded(curator, sprout), sprout],
     ['the first badge without an influence one', loaded(writer, curator), writer],
     ['nothing at Seedling, though others rank higher', loaded(seedling, curator), null],
@@ -28,8 +33,26 @@ describe('shownBadge', () => {
     ['nothing at Beginner', loaded(categoryBadge('creator', 0)), null],
     ['nothing at Sharer', loaded(categoryBadge('amplifier', 0)), null],
     ['nothing without badges', loaded(), null],
-    ['nothing while loading', { state: 'loading' }, null],
-    ['nothing on an error', { state: 'hasError', error: new Error('offline') }, null],
+    [
+      'nothing while loading',
+      { data: undefined, error: null, loading: true, answeredAt: null },
+      null,
+    ],
+    [
+      'nothing on an error',
+      { data: undefined, error: 'offline', loading: false, answeredAt: null },
+      null,
+    ],
+    [
+      'the held badge while they are worked out again',
+      { ...loaded(sprout), loading: true },
+      sprout,
+    ],
+    [
+      'the held badge after working them out again failed',
+      { ...loaded(sprout), error: 'offline' },
+      sprout,
+    ],
   ])('%s', (_case, badges, expected) => {
     expect(shownBadge(badges)).toBe(expected);
   });
@@ -72,7 +95,7 @@ describe('userBadgesProvider', () => {
   });
 
   it("computes another member's four badges from their rows", async () => {
-    const badges = await createStore().get(userBadgesProvider(member.id));
+    const { data: badges = [] } = await readOnce(userBadgesProvider(member.id));
     expect(badges.map((b) => [b.id, b.currentProgress])).toEqual([
       ['influence_sprout', 3200],
       ['engagement_conversationalist', 30],
@@ -82,7 +105,7 @@ describe('userBadgesProvider', () => {
   });
 
   it('gives no badges for a member without a profile', async () => {
-    expect(await createStore().get(userBadgesProvider(crypto.randomUUID()))).toEqual([]);
+    expect((await readOnce(userBadgesProvider(crypto.randomUUID()))).data).toEqual([]);
   });
 
   it('shows the influence emoji with its name as the tooltip, and none at the first tier', async () => {
@@ -104,7 +127,7 @@ describe('userBadgesProvider', () => {
     expect(badge.title).toBe('Sprout');
     expect(badge.style.fontSize).toBe('12px');
     expect(badge.style.marginLeft).toBe('4px');
-    await act(() => store.get(userBadgesProvider(viewer.id)));
+    await waitFor(() => expect(store.get(userBadgesProvider(viewer.id)).loading).toBe(false));
     expect(screen.getAllByRole('img')).toEqual([badge]);
   });
 });

@@ -1,8 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { useEffect, useState } from 'react';
+import type { Refreshable } from '../../core/state/refreshable';
 import { whenIdle } from '../../core/utils/when_idle';
 import type { BadgeModel } from '../../data/models/badge_model';
 import { userBadgesProvider } from '../../providers/badge_provider';
@@ -10,12 +8,13 @@ import { userBadgesProvider } from '../../providers/badge_provider';
 // Every member holds the first tiers, so they say nothing beside a name.
 const FIRST_TIER_NAMES = new Set(['Seedling', 'Observer', 'Beginner', 'Sharer']);
 
-const badgesState = atomFamily((userId: string) => loadable(userBadgesProvider(userId)));
-
-/** The badge shown beside a member's name: the influence badge, or the first one; or none. */
-export function shownBadge(badges: Loadable<readonly BadgeModel[]>): BadgeModel | null {
-  if (badges.state !== 'hasData' || badges.data.length === 0) return null;
-  const badge = badges.data.find((b) => b.category === 'influence') ?? badges.data[0];
+/**
+ * The badge shown beside a member's name: the influence badge, or the first one; or none.
+ * Badges once answered stay while they are worked out again.
+ */
+export function shownBadge({ data }: Refreshable<readonly BadgeModel[]>): BadgeModel | null {
+  if (data === undefined || data.length === 0) return null;
+  const badge = data.find((b) => b.category === 'influence') ?? data[0];
   return FIRST_TIER_NAMES.has(badge.name) ? null : badge;
 }
 
@@ -38,7 +37,7 @@ export function UserBadgeDisplay({ userId, size }: { userId: string; size: numbe
 }
 
 function ShownBadge({ userId, size }: { userId: string; size: number }) {
-  const badges = useAtomValue(badgesState(userId));
+  const badges = useAtomValue(userBadgesProvider(userId));
   const badge = shownBadge(badges);
   if (badge === null) return null;
   return (

@@ -24,8 +24,8 @@ export const profileServiceProvider = atom(
 
 const profileRankingsServiceProvider = backendServiceAtom(ProfileRankingsService);
 
-// Each member's list and each query's result is kept for the rest of the run, until a screen
-// refreshes that entry (sets its atom).
+// Each member's list is kept for the rest of the run, until a screen refreshes that entry
+// (sets its atom).
 
 /** The members who respect the member. */
 export const respectersProvider = atomFamily((userId: string) =>
@@ -37,9 +37,9 @@ export const respectingProvider = atomFamily((userId: string) =>
   atomWithRefresh((get) => get(profileServiceProvider).getRespecting(userId)),
 );
 
-/** Members whose name or username holds the query text. */
+/** Members whose name or username holds the query text, read when a search shows it. */
 export const userSearchProvider = atomFamily((query: string) =>
-  atomWithRefresh((get) => get(profileServiceProvider).searchUsers(query)),
+  refreshableAtom((get) => get(profileServiceProvider).searchUsers(query)),
 );
 
 /** A profile page's record (null when there is none) and the member's global rank (0 when unranked). */
@@ -57,7 +57,7 @@ export const profileViewProvider = atomFamily((userId: string) =>
       get(profileRankingsServiceProvider).getUserGlobalRank(userId),
     ]);
     // The points line shows the lifetime XP beside the record, so it is read again with it.
-    set(userLifetimeXPFutureProvider(userId));
+    void set(userLifetimeXPFutureProvider(userId));
     return { profile, rank };
   }),
 );

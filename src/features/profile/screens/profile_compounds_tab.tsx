@@ -7,10 +7,8 @@ import {
   search,
   star,
 } from 'ionicons/icons';
-import { useAtomValue } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
 import { useState } from 'react';
+import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import type { CompoundModel } from '../../../data/models/compound_model';
 import { useAppRouter } from '../../../router/router_provider';
 import {
@@ -20,11 +18,6 @@ import {
 import { CentredMessage, GoldSpinner } from '../../../presentation/widgets/common/state_view';
 import './profile_compounds_tab.css';
 
-const userCompoundsState = atomFamily((userId: string) => loadable(userCompoundsProvider(userId)));
-const ratingsState = atomFamily((compoundId: string) =>
-  loadable(compoundRatingsProvider(compoundId)),
-);
-
 interface TabProps {
   readonly userId: string;
   readonly isOwnProfile: boolean;
@@ -33,15 +26,16 @@ interface TabProps {
 
 /** The compounds the member created, then those they only joined. */
 export function ProfileCompoundsTab({ userId, isOwnProfile, bottomPadding }: TabProps) {
-  const compounds = useAtomValue(userCompoundsState(userId));
-  if (compounds.state === 'loading') {
+  const compounds = useRefreshable(userCompoundsProvider(userId));
+  if (showsPlaceholder(compounds)) {
     return (
       <CentredMessage>
         <GoldSpinner />
       </CentredMessage>
     );
   }
-  if (compounds.state === 'hasError') {
+  const data = compounds.data;
+  if (data === undefined) {
     return (
       <CentredMessage>
         <IonIcon
@@ -53,8 +47,8 @@ export function ProfileCompoundsTab({ userId, isOwnProfile, bottomPadding }: Tab
       </CentredMessage>
     );
   }
-  const { owned, joined } = compounds.data;
-  if (compounds.data.isEmpty) return <_EmptyCompoundsState isOwnProfile={isOwnProfile} />;
+  const { owned, joined } = data;
+  if (data.isEmpty) return <_EmptyCompoundsState isOwnProfile={isOwnProfile} />;
   const ownedIds = new Set(owned.map((compound) => compound.id));
   const joinedOnly = joined.filter((compound) => !ownedIds.has(compound.id));
   return (
@@ -145,12 +139,12 @@ function _CompoundPlaceholder() {
 }
 
 function RatingSummary({ compoundId }: { compoundId: string }) {
-  const ratings = useAtomValue(ratingsState(compoundId));
-  if (ratings.state !== 'hasData' || ratings.data.count === 0) return null;
+  const ratings = useRefreshable(compoundRatingsProvider(compoundId)).data;
+  if (ratings === undefined || ratings.count === 0) return null;
   return (
     <span className="yelvo-profile-compound-rating">
       <IonIcon icon={star} aria-hidden="true" className="yelvo-profile-compound-star" />
-      {ratings.data.average.toFixed(1)} ({ratings.data.count})
+      {ratings.average.toFixed(1)} ({ratings.count})
     </span>
   );
 }

@@ -1,10 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
-import { useEffect } from 'react';
-import { errorText } from '../../../utils/error_text';
 import { useChangeNotifier } from '../../../core/state/change_notifier';
 import type { UserProfileModel } from '../models/user_profile_model';
 import {
@@ -12,7 +8,6 @@ import {
   yelvoPointsProvider,
 } from '../../../providers/daily_challenge_provider';
 import { userLifetimeXPFutureProvider } from '../../../providers/xp_provider';
-import { printLine } from '../../../utils/logger';
 import { EngagementScoreDisplay } from '../../../presentation/widgets/engagement_score_display';
 import {
   YelvoPointsDisplay,
@@ -20,10 +15,6 @@ import {
 } from '../../../presentation/widgets/yelvo_points_display';
 import { SquareAvatarLarge } from '../../../presentation/widgets/profile/square_avatar_large';
 import './profile_page.css';
-
-const lifetimeXPState = atomFamily((userId: string) =>
-  loadable(userLifetimeXPFutureProvider(userId)),
-);
 
 /** The avatar beside the member's points, engagement, bio and location. */
 export function ProfileInfo({
@@ -103,11 +94,9 @@ function OwnAvatar({ profile, userId }: { profile: UserProfileModel; userId: str
 
 function PointsLine({ userId }: { userId: string }) {
   const points = useChangeNotifier(useAtomValue(yelvoPointsProvider(userId)));
-  const xp = useAtomValue(lifetimeXPState(userId));
-  useEffect(() => {
-    if (xp.state === 'hasError') printLine(`Error loading lifetime XP: ${errorText(xp.error)}`);
-  }, [xp]);
-  const shownXp = xp.state === 'hasData' ? xp.data : xp.state === 'hasError' ? 0 : null;
+  const xp = useAtomValue(userLifetimeXPFutureProvider(userId));
+  // 0 once the first read failed; nothing yet while it runs.
+  const shownXp = xp.data ?? (xp.error === null ? null : 0);
   return (
     <span>
       <YelvoPointsDisplay

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
+import { refreshableAtom } from '../../../core/state/refreshable';
 import {
   appConfigProvider,
   backendServiceAtom,
@@ -90,7 +91,11 @@ export const activeStoriesProvider = atomWithRefresh((get) =>
   get(storyServiceProvider).getAllActiveStories(),
 );
 
-/** The videos and Vidlets of the town square, for the Vidlet pager. */
-export const vidletPostsProvider = atomWithRefresh((get) =>
-  withRespects(get(respectProvider), get(vezadaradiServiceProvider).fetchVidletPosts()),
+/**
+ * The videos and Vidlets of the town square, for the Vidlet pager; the first answer is kept for
+ * the rest of the run, as a new list under a playing pager would start it over.
+ */
+export const vidletPostsProvider = refreshableAtom(
+  (get) => withRespects(get(respectProvider), get(vezadaradiServiceProvider).fetchVidletPosts()),
+  { reuse: () => true },
 );

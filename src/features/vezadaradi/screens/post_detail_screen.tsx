@@ -1,10 +1,8 @@
 import { alertCircleOutline } from 'ionicons/icons';
-import { useAtomValue, useSetAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh, loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
-import { failureMessage } from '../../../core/errors/error_text';
+import { refreshableAtom, useRefreshable } from '../../../core/state/refreshable';
 import {
   CentredMessage,
   GoldSpinner,
@@ -18,9 +16,9 @@ import { mediaAddressesOf, withShownMedia } from '../providers/compound_posts_pr
 import { respectProvider, vezadaradiServiceProvider } from '../providers/vezadaradi_providers';
 import { PostCard } from '../widgets/post_card';
 
-/** One post by id, kept for the rest of the run once loaded, until refreshed (set it). */
+/** One post by id (null when there is none), read on each opening and on a retry. */
 const singlePostProvider = atomFamily((postId: string) =>
-  atomWithRefresh(async (get): Promise<PostModel | null> => {
+  refreshableAtom(async (get): Promise<PostModel | null> => {
     const [post] = await get(vezadaradiServiceProvider).fetchPostsByIds([postId]);
     if (post === undefined) return null;
     await get(respectProvider).learn([post]);
@@ -29,32 +27,28 @@ const singlePostProvider = atomFamily((postId: string) =>
   }),
 );
 
-const singlePostState = atomFamily((postId: string) => loadable(singlePostProvider(postId)));
-
 /** One post with its comments inline under the card. */
 export function PostDetailScreen({ postId }: { postId: string }) {
   const router = useAppRouter();
-  const state = useAtomValue(singlePostState(postId));
-  const retry = useSetAtom(singlePostProvider(postId));
+  const { data: post, error, refresh } = useRefreshable(singlePostProvider(postId));
   let body: ReactNode;
-  if (state.state === 'loading') {
-    body = (
-      <CentredMessage>
-        <GoldSpinner />
-      </CentredMessage>
-    );
-  } else if (state.state === 'hasError') {
-    body = (
-      <StateView
-        icon={alertCircleOutline}
-        color={AppColors.red}
-        title="Error loading post"
-        text={failureMessage(state.error)}
-        action="Retry"
-        onAction={() => retry()}
-      />
-    );
-  } else if (state.data === null) {
+  if (post === undefined) {
+    body =
+      error === null ? (
+        <CentredMessage>
+          <GoldSpinner />
+        </CentredMessage>
+      ) : (
+        <StateView
+          icon={alertCircleOutline}
+          color={AppColors.red}
+          title="Error loading post"
+          text={error}
+          action="Retry"
+          onAction={() => void refresh()}
+        />
+      );
+  } else if (post === null) {
     body = (
       <StateView
         icon={alertCircleOutline}
@@ -68,7 +62,7 @@ export function PostDetailScreen({ postId }: { postId: string }) {
   } else {
     body = (
       <PostCard
-        post={state.data}
+        post={post}
         showInlineComments
         showRepost
         showShare

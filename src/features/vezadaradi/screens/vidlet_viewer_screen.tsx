@@ -1,8 +1,7 @@
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { videocamOff } from 'ionicons/icons';
-import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
+import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import type { PostModel } from '../models/post_model';
 import { vidletPostsProvider } from '../providers/vezadaradi_providers';
 import { VidletActionColumn } from '../widgets/vidlet_action_column';
@@ -19,8 +18,6 @@ export interface VidletViewerScreenProps {
   readonly startIndex: number;
 }
 
-const vidletsState = loadable(vidletPostsProvider);
-
 /** Vidlets full screen, one page each, swiped vertically; the town square's Vidlets by default. */
 export function VidletViewerScreen({ posts, startIndex = 0 }: VidletViewerScreenProps) {
   return (
@@ -35,22 +32,23 @@ export function VidletViewerScreen({ posts, startIndex = 0 }: VidletViewerScreen
 }
 
 function TownSquareVidlets() {
-  const state = useAtomValue(vidletsState);
-  if (state.state === 'loading') {
+  const state = useRefreshable(vidletPostsProvider);
+  if (showsPlaceholder(state)) {
     return (
       <Centred>
         <IonSpinner aria-label="Loading" name="circular" className="yelvo-vidlet-spinner" />
       </Centred>
     );
   }
-  if (state.state === 'hasError') {
+  const posts = state.data;
+  if (posts === undefined) {
     return (
       <Centred>
         <span className="yelvo-vidlet-error">Error loading Vidlets</span>
       </Centred>
     );
   }
-  if (state.data.length === 0) {
+  if (posts.length === 0) {
     return (
       <Centred>
         <IonIcon icon={videocamOff} aria-hidden="true" className="yelvo-vidlet-empty-icon" />
@@ -59,7 +57,7 @@ function TownSquareVidlets() {
       </Centred>
     );
   }
-  return <VidletPager posts={state.data} startIndex={0} />;
+  return <VidletPager posts={posts} startIndex={0} />;
 }
 
 // A named region, so that the screen's words lie inside a landmark while no Vidlet is shown.

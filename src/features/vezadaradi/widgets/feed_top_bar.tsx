@@ -2,7 +2,6 @@ import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { mailOutline, notificationsOutline, search } from 'ionicons/icons';
 import { atom, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { useMemo } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { YelvoLogo } from '../../../core/widgets/yelvo_logo';
@@ -24,7 +23,10 @@ export function FeedTopBar({ visible }: { visible: boolean }) {
   const messages = useAtomValue(unreadMessages);
   const notifications = useAtomValue(
     useMemo(
-      () => (userId === null ? noCount : loadable(unreadNotificationCountProvider(userId))),
+      () =>
+        userId === null
+          ? noCount
+          : atom((get) => get(unreadNotificationCountProvider(userId)).data),
       [userId],
     ),
   );
@@ -40,7 +42,7 @@ export function FeedTopBar({ visible }: { visible: boolean }) {
         icon={mailOutline}
         label="Messages"
         onTap={() => void router.open('/messages')}
-        badge={badgeText(messages)}
+        badge={badgeText(messages.state === 'hasData' ? messages.data : undefined)}
         badgeBackground={AppColors.red}
         badgeColor={AppColors.white}
       />
@@ -57,12 +59,12 @@ export function FeedTopBar({ visible }: { visible: boolean }) {
 }
 
 // Nobody signed in: the bell has no count.
-const noCount = atom<Loadable<number>>({ state: 'loading' });
+const noCount = atom<number | undefined>(undefined);
 
-/** An unread count's badge: none while loading, failed or below 1; "99+" from 100. */
-function badgeText(count: Loadable<number>): string | null {
-  if (count.state !== 'hasData' || count.data < 1) return null;
-  return count.data >= 100 ? '99+' : String(count.data);
+/** An unread count's badge: none without a count or below 1; "99+" from 100. */
+function badgeText(count: number | undefined): string | null {
+  if (count === undefined || count < 1) return null;
+  return count >= 100 ? '99+' : String(count);
 }
 
 /** An icon button; its name holds the badge it shows. */

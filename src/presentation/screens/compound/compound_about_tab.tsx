@@ -3,13 +3,13 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { imageOutline, people, playCircle, refresh, star, starOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { failureMessage } from '../../../core/errors/error_text';
+import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import { MediaItem, type CompoundModel } from '../../../data/models/compound_model';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import { authStateProvider } from '../../../session/auth_provider';
 import {
   compoundRatingsProvider,
-  compoundRatingsState,
   compoundServiceProvider,
   userCompoundsProvider,
 } from '../../providers/compound_provider';
@@ -76,8 +76,8 @@ export function AboutTab({
     snack({ message: 'Joining compound...', background: 'grey', durationMs: 2000 });
     try {
       await service.addMember(viewerId, compound.id);
-      refreshRatings();
-      refreshUserCompounds();
+      void refreshRatings();
+      void refreshUserCompounds();
       await new Promise((resolve) => setTimeout(resolve, JOIN_SETTLE_MS));
       await onRefresh();
       if (!mounted.current) return;
@@ -241,13 +241,11 @@ function GallerySquare({
 }
 
 function RatingChip({ compoundId }: { compoundId: string }) {
-  const ratings = useAtomValue(compoundRatingsState(compoundId));
-  if (ratings.state === 'loading')
+  const ratings = useRefreshable(compoundRatingsProvider(compoundId));
+  if (showsPlaceholder(ratings))
     return <StatChip icon={starOutline} label="Loading..." highlight />;
-  if (ratings.state === 'hasError')
-    return <StatChip icon={starOutline} label="No reviews" highlight />;
-  const count = ratings.data.count ?? 0;
-  return (
-    <StatChip icon={count === 0 ? starOutline : star} label={ratingText(ratings.data)} highlight />
-  );
+  const data = ratings.data;
+  if (data === undefined) return <StatChip icon={starOutline} label="No reviews" highlight />;
+  const count = data.count ?? 0;
+  return <StatChip icon={count === 0 ? starOutline : star} label={ratingText(data)} highlight />;
 }

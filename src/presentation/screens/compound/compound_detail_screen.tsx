@@ -78,7 +78,7 @@ export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScr
   useEffect(() => onAppResumed(() => void refreshStanding()), [refreshStanding]);
 
   const refresh = useCallback(async () => {
-    refreshRatings();
+    void refreshRatings();
     await refreshStanding();
   }, [refreshStanding, refreshRatings]);
 

@@ -78,7 +78,7 @@ function ReviewForm({
       const review = text.trim();
       await service.submitRating(compoundId, rating, review === '' ? null : review, user.id);
       if (mounted.current) {
-        refreshRatings();
+        void refreshRatings();
         onSubmitted();
         onClose();
         snack({ message: 'Review submitted successfully!', background: 'green' });

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { useAtomValue, useSetAtom } from 'jotai';
 import { star, starOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import type { RatingRow } from '../../../services/compound_service';
-import { compoundRatingsProvider, compoundRatingsState } from '../../providers/compound_provider';
+import { compoundRatingsProvider } from '../../providers/compound_provider';
 import { GoldSpinner } from '../../widgets/common/state_view';
 import { reviewDateText } from './compound_texts';
 import { ReviewDialog } from './compound_review_dialog';
@@ -18,14 +18,14 @@ export function ReviewsSection({
   compoundId: string;
   isMember: boolean;
 }) {
-  const ratings = useAtomValue(compoundRatingsState(compoundId));
-  const refreshRatings = useSetAtom(compoundRatingsProvider(compoundId));
+  const ratings = useRefreshable(compoundRatingsProvider(compoundId));
   const [writing, setWriting] = useState(false);
   const open = () => setWriting(true);
 
   let body;
-  if (ratings.state === 'loading') body = <GoldSpinner />;
-  else if (ratings.state === 'hasError') {
+  // A refresh keeps the reviews shown, even one that fails.
+  if (showsPlaceholder(ratings)) body = <GoldSpinner />;
+  else if (ratings.data === undefined) {
     body = <p className="yelvo-reviews-failure">Error loading reviews</p>;
   } else {
     const rows = ratings.data.ratings ?? [];
@@ -70,7 +70,7 @@ export function ReviewsSection({
       <ReviewDialog
         isOpen={writing}
         compoundId={compoundId}
-        onSubmitted={() => refreshRatings()}
+        onSubmitted={() => void ratings.refresh()}
         onClose={() => setWriting(false)}
       />
     </section>

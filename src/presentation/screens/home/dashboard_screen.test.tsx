@@ -24,7 +24,7 @@ vi.mock('../../widgets/common/confirm_dialog', () => ({
 const session: { user: { id: string } | null } = { user: { id: 'u1' } };
 vi.mock('../../../session/auth_provider', () => ({
   authStateProvider: atom(() => session),
-  currentProfileProvider: atom(() => null),
+  currentProfileProvider: atom(() => ({ data: null, error: null, loading: false, answeredAt: 0 })),
 }));
 vi.mock('../../widgets/common/bottom_nav', () => ({ BottomNav: () => null }));
 

@@ -1,9 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOutline, imageOutline } from 'ionicons/icons';
-import { useAtomValue } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
 import { useState } from 'react';
+import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import { compoundViewsProvider } from '../../providers/compound_provider';
 import { SkeletonLoader } from '../../widgets/common/skeleton_loader';
 import './discovery.css';
@@ -32,9 +30,7 @@ export function DiscoveryCompoundCover({ url }: { url: string }) {
   );
 }
 
-const viewsState = atomFamily((compoundId: string) => loadable(compoundViewsProvider(compoundId)));
-
-/** How often a compound was viewed; "..." while counting, "0" when the count fails. */
+/** How often a compound was viewed; "..." while first counting, "0" when no count came. */
 export function DiscoveryViewBadge({
   compoundId,
   format,
@@ -42,9 +38,12 @@ export function DiscoveryViewBadge({
   compoundId: string;
   format: (n: number) => string;
 }) {
-  const views = useAtomValue(viewsState(compoundId));
-  const text =
-    views.state === 'loading' ? '...' : views.state === 'hasError' ? '0' : format(views.data);
+  const views = useRefreshable(compoundViewsProvider(compoundId));
+  const text = showsPlaceholder(views)
+    ? '...'
+    : views.data === undefined
+      ? '0'
+      : format(views.data);
   return (
     <span data-testid="view-badge" className="yelvo-view-badge">
       <IonIcon icon={eyeOutline} aria-hidden="true" />

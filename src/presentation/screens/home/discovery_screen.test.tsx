@@ -24,7 +24,7 @@ vi.mock('../../../utils/system_share', () => ({ shareText: vi.fn() }));
 const session: { user: { id: string } | null } = { user: { id: 'u1' } };
 vi.mock('../../../session/auth_provider', () => ({
   authStateProvider: atom(() => session),
-  currentProfileProvider: atom(() => null),
+  currentProfileProvider: atom(() => ({ data: null, error: null, loading: false, answeredAt: 0 })),
 }));
 
 class FakeCompounds extends ChangeNotifier {
@@ -41,25 +41,19 @@ let list: FakeCompounds;
 const service = {
   fetchCategoryNames: vi.fn(),
   deleteCompound: vi.fn(),
-  fetchViews: vi.fn(),
+  fetchViews: vi.fn<(id: string) => Promise<number>>(),
   recordView: vi.fn(),
 };
 vi.mock('../../providers/compound_provider', async (original) => {
   const actual = await original<typeof import('../../providers/compound_provider')>();
+  const { refreshableAtom } = await import('../../../core/state/refreshable');
   return {
     CompoundsState: actual.CompoundsState,
     compoundServiceProvider: atom(() => service),
     compoundsProvider: atom(() => list),
-    compoundViewsProvider: atomFamily((id: string) => {
-      const fresh = atom(0);
-      return atom(
-        (get) => {
-          get(fresh);
-          return service.fetchViews(id) as Promise<number>;
-        },
-        (_get, set) => set(fresh, (n) => n + 1),
-      );
-    }),
+    compoundViewsProvider: atomFamily((id: string) =>
+      refreshableAtom(() => service.fetchViews(id)),
+    ),
     recordViewProvider: atom(null, (_get, _set, id: string) => service.recordView(id)),
   };
 });
@@ -186,6 +180,42 @@ describe('DiscoveryScreen', () => {
     expect(opened).toEqual(['/compound/c2']);
     const badge = () => cards[1].querySelector('[data-testid="view-badge"]')?.textContent;
     await waitFor(() => expect(badge()).toBe('1'));
+  });
+
+  it('keeps a count shown while it is read again, and when that read fails', async () => {
+    list.state = new CompoundsState([compound('c1')]);
+    mount();
+    const [card] = await screen.findAllByTestId('compound-card');
+    const badge = () => card.querySelector('[data-testid="view-badge"]')?.textContent;
+    await waitFor(() => expect(badge()).toBe('1.2k'));
+
+    let answer: (views: number) => void = () => undefined;
+    service.fetchViews.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(card);
+    await waitFor(() => expect(service.fetchViews).toHaveBeenCalledTimes(2));
+    expect(badge()).toBe('1.2k');
+    act(() => answer(1500));
+    await waitFor(() => expect(badge()).toBe('1.5k'));
+
+    service.fetchViews.mockRejectedValue(new Error('offline'));
+    fireEvent.click(card);
+    await waitFor(() => expect(service.fetchViews).toHaveBeenCalledTimes(3));
+    await act(async () => undefined);
+    expect(badge()).toBe('1.5k');
+  });
+
+  it.each<[string, () => void, string]>([
+    ['counting', () => service.fetchViews.mockReturnValue(new Promise(() => undefined)), '...'],
+    ['failing', () => service.fetchViews.mockRejectedValue(new Error('offline')), '0'],
+    ['answered', () => service.fetchViews.mockResolvedValue(0), '0'],
+  ])('a badge whose first count is %s shows %s', async (_name, views, shown) => {
+    views();
+    list.state = new CompoundsState([compound('c1')]);
+    mount();
+    const [card] = await screen.findAllByTestId('compound-card');
+    await waitFor(() => expect(service.fetchViews).toHaveBeenCalledWith('c1'));
+    await act(async () => undefined);
+    expect(card.querySelector('[data-testid="view-badge"]')?.textContent).toBe(shown);
   });
 
   it('offers deletion to the owner only and reports its outcome', async () => {

@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import {
   chatbubblesOutline,
   chatbubbleOutline,
@@ -8,10 +7,9 @@ import {
   personOutline,
   search,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { withVars } from '../../../core/config/css_vars';
-import { failureMessage } from '../../../core/errors/error_text';
 import { showsPlaceholder, useRefreshable } from '../../../core/state/refreshable';
 import type { ConversationModel } from '../../../data/models/message_model';
 import type { UserProfileModel } from '../../../features/profile/models/user_profile_model';
@@ -190,24 +188,18 @@ function ConversationTile({
 }
 
 function SearchResults({ query, onChatClosed }: { query: string; onChatClosed: () => void }) {
-  const results = useAtomValue(useMemo(() => loadable(userSearchProvider(query)), [query]));
+  const { data: found, error } = useRefreshable(userSearchProvider(query));
   const reloadConversations = useSetAtom(useInbox());
   const router = useAppRouter();
 
-  if (results.state === 'loading')
+  if (found === undefined) {
     return (
       <Centred>
-        <Spinner />
-      </Centred>
-    );
-  if (results.state === 'hasError') {
-    return (
-      <Centred>
-        <span className="yelvo-inbox-error">Error: {failureMessage(results.error)}</span>
+        {error === null ? <Spinner /> : <span className="yelvo-inbox-error">Error: {error}</span>}
       </Centred>
     );
   }
-  if (results.data.length === 0) {
+  if (found.length === 0) {
     return (
       <Centred>
         <IonIcon aria-hidden="true" icon={personOutline} className="yelvo-inbox-empty-icon" />
@@ -226,7 +218,7 @@ function SearchResults({ query, onChatClosed }: { query: string; onChatClosed: (
     });
   return (
     <div role="list" aria-label="Search results">
-      {results.data.map((user) => (
+      {found.map((user) => (
         <div key={user.id} role="listitem" className="yelvo-inbox-row">
           <button
             type="button"

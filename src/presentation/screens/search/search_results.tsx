@@ -1,10 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, imageOutline, refresh, search, videocamOutline } from 'ionicons/icons';
-import { useAtomValue, useSetAtom, type WritableAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/config/app_colors';
-import { failureMessage } from '../../../core/errors/error_text';
+import {
+  showsPlaceholder,
+  useRefreshable,
+  type Refreshable,
+} from '../../../core/state/refreshable';
 import type { CompoundModel } from '../../../data/models/compound_model';
 import type { UserProfileModel } from '../../../features/profile/models/user_profile_model';
 import { userSearchProvider } from '../../../features/profile/providers/profile_providers';
@@ -21,14 +23,7 @@ export type SearchTab = (typeof SEARCH_TABS)[number];
 /** How many of each kind the "All" tab shows before its "See all" button. */
 const ALL_TAB_ROWS = 3;
 
-type Search<T> = WritableAtom<Promise<T[]>, [], void>;
-
-/** The state of one search and the way to ask it again. */
-function useSearch<T>(family: (query: string) => Search<T>, query: string) {
-  const source = family(query);
-  const state = useAtomValue(useMemo(() => loadable(source), [source]));
-  return { state, retry: useSetAtom(source) };
-}
+type Found<T> = Refreshable<readonly T[]>;
 
 /** The prompt of a tab whose field holds nothing to look up. */
 export function SearchPrompt({ message }: { message: string }) {
@@ -55,14 +50,14 @@ export function SearchResults({
   pending: boolean;
   onShowTab: (tab: SearchTab) => void;
 }) {
-  const compounds = useSearch(compoundSearchProvider, query);
-  const people = useSearch(userSearchProvider, query);
+  const compounds = useRefreshable(compoundSearchProvider(query));
+  const people = useRefreshable(userSearchProvider(query));
   if (pending) return <Searching />;
   const compoundsPart = (limit?: number) => (
     <Part
       kind="compounds"
-      loaded={compounds.state}
-      retry={compounds.retry}
+      loaded={compounds}
+      retry={compounds.refresh}
       limit={limit}
       row={(compound: CompoundModel) => <CompoundResult compound={compound} />}
     />
@@ -70,35 +65,30 @@ export function SearchResults({
   const peoplePart = (limit?: number) => (
     <Part
       kind="people"
-      loaded={people.state}
-      retry={people.retry}
+      loaded={people}
+      retry={people.refresh}
       limit={limit}
       row={(person: UserProfileModel) => <PersonResult person={person} />}
     />
   );
   if (tab === 'Compounds') return compoundsPart();
   if (tab === 'People') return peoplePart();
-  if (compounds.state.state === 'loading' || people.state.state === 'loading') return <Searching />;
-  if (
-    compounds.state.state === 'hasData' &&
-    people.state.state === 'hasData' &&
-    compounds.state.data.length === 0 &&
-    people.state.data.length === 0
-  ) {
+  if (showsPlaceholder(compounds) || showsPlaceholder(people)) return <Searching />;
+  if (compounds.data?.length === 0 && people.data?.length === 0) {
     return <SearchPrompt message={`No results for “${query}”`} />;
   }
   return (
     <>
       <Section
         title="Compounds"
-        more={moreThan(compounds.state, ALL_TAB_ROWS)}
+        more={moreThan(compounds, ALL_TAB_ROWS)}
         onMore={() => onShowTab('Compounds')}
       >
         {compoundsPart(ALL_TAB_ROWS)}
       </Section>
       <Section
         title="People"
-        more={moreThan(people.state, ALL_TAB_ROWS)}
+        more={moreThan(people, ALL_TAB_ROWS)}
         onMore={() => onShowTab('People')}
       >
         {peoplePart(ALL_TAB_ROWS)}
@@ -107,10 +97,7 @@ export function SearchResults({
   );
 }
 
-type Loaded<T> = ReturnType<typeof useSearch<T>>['state'];
-
-const moreThan = <T,>(loaded: Loaded<T>, rows: number) =>
-  loaded.state === 'hasData' && loaded.data.length > rows;
+const moreThan = <T,>(found: Found<T>, rows: number) => (found.data?.length ?? 0) > rows;
 
 function Searching() {
   return (
@@ -123,7 +110,7 @@ function Searching() {
 const NOTHING_FOUND = { compounds: 'No compounds found', people: 'No people found' };
 const FAILED = { compounds: 'Could not search compounds', people: 'Could not search people' };
 
-/** The rows of one kind, or why there are none. */
+/** The rows of one kind, or why there are none; a retry keeps what was shown until it answers. */
 function Part<T extends { id: string }>({
   kind,
   loaded,
@@ -132,32 +119,33 @@ function Part<T extends { id: string }>({
   row,
 }: {
   kind: 'compounds' | 'people';
-  loaded: Loaded<T>;
-  retry: () => void;
+  loaded: Found<T>;
+  retry: () => Promise<void>;
   limit?: number;
   row: (item: T) => ReactNode;
 }) {
-  if (loaded.state === 'loading') return <Searching />;
-  if (loaded.state === 'hasError') {
+  const { data, error } = loaded;
+  if (data === undefined) {
+    if (error === null) return <Searching />;
     return (
       <StateView
         icon={alertCircleOutline}
         color={AppColors.red}
         title={FAILED[kind]}
-        text={failureMessage(loaded.error)}
+        text={error}
         actionIcon={refresh}
         action="Retry"
-        onAction={() => retry()}
+        onAction={() => void retry()}
       />
     );
   }
-  if (loaded.data.length === 0) return <SearchPrompt message={NOTHING_FOUND[kind]} />;
+  if (data.length === 0) return <SearchPrompt message={NOTHING_FOUND[kind]} />;
   return (
     <ul
       aria-label={kind === 'compounds' ? 'Compounds found' : 'People found'}
       className="yelvo-search-list"
     >
-      {loaded.data.slice(0, limit).map((item) => (
+      {data.slice(0, limit).map((item) => (
         <li key={item.id}>{row(item)}</li>
       ))}
     </ul>

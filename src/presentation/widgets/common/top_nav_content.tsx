@@ -1,6 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { notificationsOutline, person, search } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
@@ -9,8 +8,7 @@ import type { ProfileModel } from '../../../data/models/profile_model';
 import { useAppRouter } from '../../../router/router_provider';
 import { currentProfileProvider } from '../../../session/auth_provider';
 import { withVars } from '../../../core/config/css_vars';
-
-const profileLoadable = loadable(currentProfileProvider);
+import { showsPlaceholder } from '../../../core/state/refreshable';
 
 const AVATAR: CSSProperties = {
   width: 32,
@@ -28,8 +26,8 @@ export const avatarInitial = (profile: ProfileModel | null): string =>
   profile?.name ? profile.name[0].toUpperCase() : 'U';
 
 function Avatar() {
-  const profile = useAtomValue(profileLoadable);
-  if (profile.state === 'loading') {
+  const profile = useAtomValue(currentProfileProvider);
+  if (showsPlaceholder(profile)) {
     return (
       <span style={{ ...AVATAR, background: AppColors.borderGrey }}>
         <IonSpinner
@@ -40,7 +38,7 @@ function Avatar() {
       </span>
     );
   }
-  if (profile.state === 'hasError') {
+  if (profile.data === undefined) {
     return (
       <span style={{ ...AVATAR, background: AppColors.borderGrey }}>
         <IonIcon
