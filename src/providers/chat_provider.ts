@@ -1,10 +1,9 @@
-import { atom, type WritableAtom } from 'jotai';
+import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh } from 'jotai/utils';
 import { errorText } from '../utils/error_text';
 import { onAppResumed } from '../core/platform/app_resume';
 import { ChangeNotifier } from '../core/state/change_notifier';
-import { refreshableAtom } from '../core/state/refreshable';
+import { refreshableAtom, type RefreshableAtom } from '../core/state/refreshable';
 import {
   UnsentMessagesStore,
   type SendRefusal,
@@ -24,14 +23,26 @@ const RETRY_MS = 15_000;
 /** The one chat service of the app. */
 export const chatServiceProvider = backendServiceAtom(ChatService);
 
+// Whose reads the member-held atoms below show ('' for nobody), so one member never sees
+// another's list or count.
+const signedInMember = atom((get) => get(authStateProvider).user?.id ?? '');
+
+const conversationsOf = atomFamily((memberId: string) =>
+  refreshableAtom(
+    async (get): Promise<ConversationModel[]> =>
+      memberId === '' ? [] : get(chatServiceProvider).getConversations(),
+    { reuse: () => true },
+  ),
+);
+
 /**
- * The signed-in member's conversations, kept until refreshed (set it) or until the session
- * changes, so one member never sees another's list.
+ * The signed-in member's conversations, read when first shown and kept until refreshed (set it)
+ * or until another member signs in.
  */
-export const conversationsProvider = atomWithRefresh(async (get): Promise<ConversationModel[]> => {
-  get(authStateProvider);
-  return get(chatServiceProvider).getConversations();
-});
+export const conversationsProvider: RefreshableAtom<ConversationModel[]> = atom(
+  (get) => get(conversationsOf(get(signedInMember))),
+  (get, set, ...mode: [] | ['open']) => set(conversationsOf(get(signedInMember)), ...mode),
+);
 
 /**
  * The signed-in member's inbox while the messages screen shows it, read on each opening and
@@ -57,29 +68,35 @@ export const messagesProvider = atomFamily((otherUserId: string) =>
   streamProvider<MessageModel>((get) => get(chatServiceProvider).getMessagesStream(otherUserId)),
 );
 
-const unreadCount = atomWithRefresh(async (get): Promise<number> => {
-  get(authStateProvider);
-  return get(chatServiceProvider).getTotalUnreadCount();
-});
+const unreadCountOf = atomFamily((memberId: string) =>
+  refreshableAtom(
+    async (get): Promise<number> =>
+      memberId === '' ? 0 : get(chatServiceProvider).getTotalUnreadCount(),
+    { reuse: () => true },
+  ),
+);
+
+// Counts again after each change to the member's messages while the badge is shown.
+const unreadCountFollower = atom(null, (get, set) =>
+  get(chatServiceProvider).onMessagesChanged(() => {
+    void set(unreadCountOf(get(signedInMember)));
+  }),
+);
+unreadCountFollower.onMount = (follow) => follow();
 
 /**
- * The signed-in member's unread messages, for the messages badge. Counted again after each
- * change to the member's messages while anything shows it, so a message read in its chat does
- * not stay counted; it follows the session, so one member never sees another's count. Setting
- * it counts again at once.
+ * The signed-in member's unread messages, for the messages badge. Counted when first shown, and
+ * again after each change to the member's messages while anything shows it, so a message read in
+ * its chat does not stay counted; kept per member, so one member never sees another's count.
+ * Setting it counts again at once.
  */
-export const unreadMessageCountProvider: WritableAtom<
-  Promise<number>,
-  [] | ['follow'],
-  (() => void) | void
-> = atom(
-  (get) => get(unreadCount),
-  (get, set, ...action: [] | ['follow']) => {
-    if (action[0] !== 'follow') return set(unreadCount);
-    return get(chatServiceProvider).onMessagesChanged(() => set(unreadCount));
+export const unreadMessageCountProvider: RefreshableAtom<number> = atom(
+  (get) => {
+    get(unreadCountFollower);
+    return get(unreadCountOf(get(signedInMember)));
   },
+  (get, set, ...mode: [] | ['open']) => set(unreadCountOf(get(signedInMember)), ...mode),
 );
-unreadMessageCountProvider.onMount = (set) => set('follow');
 
 /** How an unsent message stands: on its way, waiting for the network, refused, or just sent. */
 export type UnsentStatus = 'sending' | 'unsent' | 'refused' | 'sent';

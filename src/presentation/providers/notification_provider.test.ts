@@ -158,10 +158,10 @@ describe('notification providers', () => {
     const store = createStore();
     const counts: number[] = [];
     const unsubscribe = store.sub(unreadMessageCountProvider, () => {
-      void store.get(unreadMessageCountProvider).then((n) => counts.push(n));
+      const { data } = store.get(unreadMessageCountProvider);
+      if (data !== undefined) counts.push(data);
     });
     // The count follows the session state once it has settled.
-    void store.get(unreadMessageCountProvider);
     await eventually(() => counts.includes(1));
     unsubscribe();
 
@@ -169,6 +169,44 @@ describe('notification providers', () => {
     const signedOut = createStore();
     signedOut.sub(unreadMessageCountProvider, () => {});
     await eventually(() => signedOut.get(authStateProvider).status === AuthStatus.unauthenticated);
-    expect(await signedOut.get(unreadMessageCountProvider)).toBe(0);
+    await eventually(() => signedOut.get(unreadMessageCountProvider).data === 0);
+  });
+
+  it('keeps the badge while it counts again, live or asked, and shows a member only their own', async () => {
+    const [sender, reader] = await newTestMembers('sender', 'reader');
+    await actAs(reader);
+    const store = createStore();
+    const badge = unreadMessageCountProvider;
+    // Every count shown, with whose session it was shown in.
+    const shown: { member: string | undefined; count: number | undefined }[] = [];
+    const stop = store.sub(badge, () =>
+      shown.push({ member: store.get(authStateProvider).user?.id, count: store.get(badge).data }),
+    );
+    await eventually(() => store.get(authStateProvider).user?.id === reader.id);
+    await eventually(() => store.get(badge).data === 0);
+
+    const { error } = await sender.client
+      .from('messages')
+      .insert({ sender_id: sender.id, receiver_id: reader.id, content: 'counted live' });
+    expect(error).toBeNull();
+    await eventually(() => store.get(badge).data === 1);
+
+    const counted = store.set(badge);
+    expect(store.get(badge)).toMatchObject({ data: 1, loading: true });
+    await counted;
+    expect(store.get(badge)).toMatchObject({ data: 1, loading: false });
+    // Once counted for the member, a recount never blanked the badge.
+    const asReader = shown.filter(({ member }) => member === reader.id).map(({ count }) => count);
+    expect(asReader.slice(asReader.findIndex((count) => count !== undefined))).toEqual(
+      expect.not.arrayContaining([undefined]),
+    );
+
+    await actAs(sender);
+    await eventually(() => store.get(authStateProvider).user?.id === sender.id);
+    await eventually(() => store.get(badge).data === 0);
+    const asSender = shown.filter(({ member }) => member === sender.id);
+    expect(asSender.map(({ count }) => count)).not.toContain(1);
+    stop();
+    await actSignedOut();
   });
 });

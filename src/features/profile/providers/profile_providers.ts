@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh } from 'jotai/utils';
 import {
   appConfigProvider,
   backendServiceAtom,
@@ -24,17 +23,21 @@ export const profileServiceProvider = atom(
 
 const profileRankingsServiceProvider = backendServiceAtom(ProfileRankingsService);
 
-// Each member's list is kept for the rest of the run, until a screen refreshes that entry
-// (sets its atom).
+// Each member's list is read when first shown and kept for the rest of the run, until a screen
+// refreshes that entry (sets its atom).
 
 /** The members who respect the member. */
 export const respectersProvider = atomFamily((userId: string) =>
-  atomWithRefresh((get) => get(profileServiceProvider).getRespecters(userId)),
+  refreshableAtom((get) => get(profileServiceProvider).getRespecters(userId), {
+    reuse: () => true,
+  }),
 );
 
 /** The members the member respects. */
 export const respectingProvider = atomFamily((userId: string) =>
-  atomWithRefresh((get) => get(profileServiceProvider).getRespecting(userId)),
+  refreshableAtom((get) => get(profileServiceProvider).getRespecting(userId), {
+    reuse: () => true,
+  }),
 );
 
 /** Members whose name or username holds the query text, read when a search shows it. */

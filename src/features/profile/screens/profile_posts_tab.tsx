@@ -1,9 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
-import { errorText } from '../../../utils/error_text';
 import { userPostsProvider } from '../../../features/vezadaradi/providers/vezadaradi_providers';
 import { PostCard } from '../../../features/vezadaradi/widgets/post_card';
 import { useAppRouter } from '../../../router/router_provider';
@@ -13,8 +10,6 @@ import {
   GoldSpinner,
 } from '../../../presentation/widgets/common/state_view';
 import './profile_posts_tab.css';
-
-const userPostsState = atomFamily((userId: string) => loadable(userPostsProvider(userId)));
 
 const noComment = () => {};
 
@@ -29,22 +24,22 @@ export function ProfilePostsTab({
   bottomPadding: number;
 }) {
   const router = useAppRouter();
-  const posts = useAtomValue(userPostsState(userId));
-  if (posts.state === 'loading') {
+  const { data: posts, error } = useAtomValue(userPostsProvider(userId));
+  if (error !== null) {
+    return (
+      <CentredMessage>
+        <p className="yelvo-profile-posts-error">Error loading posts: {error}</p>
+      </CentredMessage>
+    );
+  }
+  if (posts === undefined) {
     return (
       <CentredMessage>
         <GoldSpinner />
       </CentredMessage>
     );
   }
-  if (posts.state === 'hasError') {
-    return (
-      <CentredMessage>
-        <p className="yelvo-profile-posts-error">Error loading posts: {errorText(posts.error)}</p>
-      </CentredMessage>
-    );
-  }
-  if (posts.data.length === 0) {
+  if (posts.length === 0) {
     return (
       <CentredMessage>
         <IonIcon
@@ -65,7 +60,7 @@ export function ProfilePostsTab({
   }
   return (
     <div aria-label="Posts" role="list" style={{ paddingBottom: bottomPadding }}>
-      {posts.data.map((post) => (
+      {posts.map((post) => (
         <div role="listitem" key={post.id}>
           <PostCard
             post={post}

@@ -9,11 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline, chevronForward, heartOutline, peopleOutline } from 'ionicons/icons';
-import { useAtomValue, useSetAtom, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
+import { useRefreshable, type RefreshableAtom } from '../../../core/state/refreshable';
 import {
   CentredMessage,
   GoldButton,
@@ -31,8 +29,6 @@ export interface MemberListPageProps {
   readonly userId: string;
 }
 
-type MemberList = WritableAtom<Promise<UserProfileModel[]>, [], void>;
-
 interface ListTexts {
   readonly title: string;
   readonly error: string;
@@ -41,15 +37,11 @@ interface ListTexts {
   readonly emptyHint: string;
 }
 
-const respectersState = atomFamily((userId: string) => loadable(respectersProvider(userId)));
-const respectingState = atomFamily((userId: string) => loadable(respectingProvider(userId)));
-
 /** The members who respect the member. */
 export function RespectersListPage({ userId }: MemberListPageProps) {
   return (
     <MemberListPage
       list={respectersProvider(userId)}
-      state={respectersState(userId)}
       texts={{
         title: 'Respecters',
         error: 'Error loading respecters',
@@ -66,7 +58,6 @@ export function RespectingListPage({ userId }: MemberListPageProps) {
   return (
     <MemberListPage
       list={respectingProvider(userId)}
-      state={respectingState(userId)}
       texts={{
         title: 'Respecting',
         error: 'Error loading respecting',
@@ -80,26 +71,18 @@ export function RespectingListPage({ userId }: MemberListPageProps) {
 
 function MemberListPage({
   list,
-  state: stateAtom,
   texts,
 }: {
-  list: MemberList;
-  state: ReturnType<typeof respectersState>;
+  list: RefreshableAtom<UserProfileModel[]>;
   texts: ListTexts;
 }) {
   const router = useAppRouter();
   const parent = useParentLocation();
-  const state = useAtomValue(stateAtom);
-  const retry = useSetAtom(list);
+  const { data, error, loading, refresh } = useRefreshable(list);
 
   let body: ReactNode;
-  if (state.state === 'loading') {
-    body = (
-      <CentredMessage>
-        <GoldSpinner />
-      </CentredMessage>
-    );
-  } else if (state.state === 'hasError') {
+  // A retry shows the spinner again, not the failure it is retrying.
+  if (error !== null && !loading) {
     body = (
       <CentredMessage>
         <IonIcon
@@ -108,10 +91,16 @@ function MemberListPage({
           className="yelvo-member-list-error-icon"
         />
         <p className="yelvo-member-list-error-text">{texts.error}</p>
-        <GoldButton onTap={() => retry()}>Retry</GoldButton>
+        <GoldButton onTap={() => void refresh()}>Retry</GoldButton>
       </CentredMessage>
     );
-  } else if (state.data.length === 0) {
+  } else if (data === undefined) {
+    body = (
+      <CentredMessage>
+        <GoldSpinner />
+      </CentredMessage>
+    );
+  } else if (data.length === 0) {
     body = (
       <CentredMessage>
         <IonIcon
@@ -126,7 +115,7 @@ function MemberListPage({
   } else {
     body = (
       <ul aria-label={texts.title} className="yelvo-member-list">
-        {state.data.map((profile) => (
+        {data.map((profile) => (
           <li key={profile.id}>
             <_UserListTile
               user={profile}

@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh } from 'jotai/utils';
 import { refreshableAtom } from '../../../core/state/refreshable';
 import {
   appConfigProvider,
@@ -22,7 +21,7 @@ import { PostProvider } from './post_provider';
 import { RespectProvider } from './respect_provider';
 
 // The feed's shared objects. Each is made on first use and kept for the rest of the run; the
-// three lists below are kept until a screen refreshes them (sets the atom).
+// lists below are read when first shown and kept until a screen refreshes them (sets the atom).
 
 export const respectProvider = atom(
   (get) =>
@@ -81,14 +80,17 @@ async function withRespects(
 
 /** A member's posts, for the profile. */
 export const userPostsProvider = atomFamily((userId: string) =>
-  atomWithRefresh((get) =>
-    withRespects(get(respectProvider), get(vezadaradiServiceProvider).fetchUserPosts(userId)),
+  refreshableAtom(
+    (get) =>
+      withRespects(get(respectProvider), get(vezadaradiServiceProvider).fetchUserPosts(userId)),
+    { reuse: () => true },
   ),
 );
 
 /** The Zollys of every member that have not expired. */
-export const activeStoriesProvider = atomWithRefresh((get) =>
-  get(storyServiceProvider).getAllActiveStories(),
+export const activeStoriesProvider = refreshableAtom(
+  (get) => get(storyServiceProvider).getAllActiveStories(),
+  { reuse: () => true },
 );
 
 /**

@@ -110,7 +110,7 @@ export function CreateZollyScreen() {
       icon: checkmarkCircle,
       floating: true,
     });
-    refreshStories();
+    void refreshStories();
   };
 
   return (

@@ -1,7 +1,6 @@
 import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { mailOutline, notificationsOutline, search } from 'ionicons/icons';
 import { atom, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { AppColors } from '../../../core/config/app_colors';
 import { YelvoLogo } from '../../../core/widgets/yelvo_logo';
@@ -14,13 +13,11 @@ import './feed_top_bar.css';
 /** As tall as the bar's stylesheet draws it. */
 export const TOP_BAR_HEIGHT = 56;
 
-const unreadMessages = loadable(unreadMessageCountProvider);
-
 /** The feed's floating bar: the wordmark, then search, messages and notifications. */
 export function FeedTopBar({ visible }: { visible: boolean }) {
   const router = useAppRouter();
   const userId = useAtomValue(authStateProvider).user?.id ?? null;
-  const messages = useAtomValue(unreadMessages);
+  const messages = useAtomValue(unreadMessageCountProvider).data;
   const notifications = useAtomValue(
     useMemo(
       () =>
@@ -42,7 +39,7 @@ export function FeedTopBar({ visible }: { visible: boolean }) {
         icon={mailOutline}
         label="Messages"
         onTap={() => void router.open('/messages')}
-        badge={badgeText(messages.state === 'hasData' ? messages.data : undefined)}
+        badge={badgeText(messages)}
         badgeBackground={AppColors.red}
         badgeColor={AppColors.white}
       />

@@ -27,8 +27,10 @@ const conversations = [
   new ConversationModel({ userId: 'kojo', userName: '' }),
 ];
 
-function mount(listed: ConversationModel[]) {
-  vi.spyOn(ChatService.prototype, 'getConversations').mockResolvedValue(listed);
+function mount(listed: ConversationModel[] | Error) {
+  const read = vi.spyOn(ChatService.prototype, 'getConversations');
+  if (listed instanceof Error) read.mockRejectedValue(listed);
+  else read.mockResolvedValue(listed);
   const onClose = vi.fn();
   render(
     <Provider store={createStore()}>
@@ -59,6 +61,13 @@ describe('ShareToDMSheet', () => {
   it('keeps the button off without conversations', async () => {
     const { send } = mount([]);
     await screen.findByText('No conversations yet');
+    expect(send()).toBeDisabled();
+  });
+
+  it('tells when the conversations could not be read, and offers none to send to', async () => {
+    const { send } = mount(new Error('offline'));
+    await screen.findByText('Error loading contacts');
+    expect(screen.queryByRole('option')).toBeNull();
     expect(send()).toBeDisabled();
   });
 

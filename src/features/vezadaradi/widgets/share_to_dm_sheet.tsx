@@ -1,7 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, checkmark, checkmarkCircle, paperPlane } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useState } from 'react';
 import { failureMessage } from '../../../core/errors/error_text';
 import type { ConversationModel } from '../../../data/models/message_model';
@@ -15,8 +14,6 @@ import { DragHandle } from './bottom_sheet';
 import { postLink } from './use_post_actions';
 import './share_to_dm_sheet.css';
 
-const conversationsState = loadable(conversationsProvider);
-
 /**
  * The message that carries a Vidlet into a chat. It links the post itself, so the receiver's
  * chat can preview it and open it.
@@ -29,7 +26,7 @@ export function vidletMessage(post: PostModel): string {
 export function ShareToDMSheet({ post, onClose }: { post: PostModel; onClose: () => void }) {
   const mounted = useMounted();
   const snack = useSnackBar();
-  const conversations = useAtomValue(conversationsState);
+  const conversations = useAtomValue(conversationsProvider);
   const auth = useAtomValue(authStateProvider);
   const chat = useAtomValue(chatServiceProvider);
   const service = useAtomValue(vezadaradiServiceProvider);
@@ -65,16 +62,16 @@ export function ShareToDMSheet({ post, onClose }: { post: PostModel; onClose: ()
   };
 
   let body;
-  if (conversations.state === 'loading') {
-    body = (
-      <Centre>
-        <IonSpinner aria-label="Loading" name="circular" className="yelvo-dm-sheet-spinner" />
-      </Centre>
-    );
-  } else if (conversations.state === 'hasError') {
+  if (conversations.error !== null) {
     body = (
       <Centre>
         <span className="yelvo-dm-sheet-error">Error loading contacts</span>
+      </Centre>
+    );
+  } else if (conversations.data === undefined) {
+    body = (
+      <Centre>
+        <IonSpinner aria-label="Loading" name="circular" className="yelvo-dm-sheet-spinner" />
       </Centre>
     );
   } else if (conversations.data.length === 0) {

@@ -160,7 +160,7 @@ export function usePostActions({
       }
       change((c) => ({ shareCount: c.shareCount + 1 }));
       await service.recordShare(post.id);
-      refreshStories();
+      void refreshStories();
       if (mounted.current) success('Shared to your zollys!', checkmarkCircle);
     } catch (error) {
       if (mounted.current) failure(`Error sharing to zollys: ${failureMessage(error)}`);

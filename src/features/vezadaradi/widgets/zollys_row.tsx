@@ -1,16 +1,13 @@
 import { SvgIcon } from '../../../core/widgets/svg_icon';
 import { add, person } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { authStateProvider } from '../../../session/auth_provider';
 import { useAppRouter } from '../../../router/router_provider';
 import { haptics } from '../../../utils/haptics';
 import type { StoryModel } from '../models/story_model';
 import { activeStoriesProvider } from '../providers/vezadaradi_providers';
 import './zollys_row.css';
-
-const storiesState = loadable(activeStoriesProvider);
 
 /** The Zollys of each member, in the order their newest Zolly appears. */
 export function groupByAuthor(stories: readonly StoryModel[]): StoryModel[][] {
@@ -81,13 +78,10 @@ export interface ZollyViewerProps {
 export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<ZollyViewerProps> }) {
   const router = useAppRouter();
   const avatarUrl = useAtomValue(authStateProvider).profile?.avatarUrl;
-  const stories = useAtomValue(storiesState);
-  // While the list reloads after a change, the row keeps showing the list it had.
-  const lastList = useRef<readonly StoryModel[] | null>(null);
-  if (stories.state !== 'loading') {
-    lastList.current = stories.state === 'hasData' ? stories.data : null;
-  }
-  const shown = lastList.current;
+  const stories = useAtomValue(activeStoriesProvider);
+  // While the list reloads after a change, the row keeps showing the list it had; after a
+  // failure it shows none.
+  const shown = stories.error === null ? stories.data : undefined;
   const [viewing, setViewing] = useState<StoryModel[] | null>(null);
 
   const addBubble = (
@@ -100,9 +94,9 @@ export function ZollysRow({ viewer: ZollyViewer }: { viewer: ComponentType<Zolly
   );
 
   let rest: ReactNode = null;
-  if (shown === null && stories.state === 'loading') {
+  if (shown === undefined && stories.loading) {
     rest = Array.from({ length: 5 }, (_, i) => <PlaceholderBubble key={i} />);
-  } else if (shown !== null) {
+  } else if (shown !== undefined) {
     rest = groupByAuthor(shown).map((group) => {
       const newest = group[0];
       const label = newest.author.username ?? newest.author.fullName;
