@@ -26,6 +26,7 @@ import { CompoundMembersTab } from './compound_members_tab';
 import { CompoundSkillsTab } from './compound_skills_tab';
 import { startTabIndex } from './compound_texts';
 import { GoldAvatar, LockedContent } from './compound_widgets';
+import './compound_about_tab.css';
 import './compound_detail_screen.css';
 
 export interface CompoundDetailScreenProps {
@@ -126,10 +127,10 @@ export function CompoundDetailScreen({ compoundId, startTab }: CompoundDetailScr
             <button
               type="button"
               onClick={() => void router.open(`/profile/${compound.masterId}`)}
-              className="yelvo-compound-owner"
+              className="yelvo-about-owner yelvo-compound-owner"
             >
               <GoldAvatar url={compound.profiles?.avatarUrl ?? null} size={18} />
-              <span className="yelvo-compound-owner-name">{masterName}</span>
+              <span className="yelvo-about-owner-name">{masterName}</span>
             </button>
           </div>
           {signedInId !== null && signedInId === compound.masterId && (
