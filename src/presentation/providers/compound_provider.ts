@@ -215,11 +215,13 @@ class UserCompounds {
   }
 }
 
-// Each is read when a screen opens on it and again on every refresh (a write with nothing).
+// Each is read when a screen first opens on it, then kept (every card of a list shows its own)
+// until a refresh (a write with nothing) reads it again.
+const KEEP = { reuse: () => true };
 
 /** A compound's reviews with their average and number. */
 export const compoundRatingsProvider = atomFamily((compoundId: string) =>
-  refreshableAtom((get) => get(compoundServiceProvider).fetchRatings(compoundId)),
+  refreshableAtom((get) => get(compoundServiceProvider).fetchRatings(compoundId), KEEP),
 );
 
 export const userCompoundsProvider = atomFamily((userId: string) =>
@@ -228,17 +230,17 @@ export const userCompoundsProvider = atomFamily((userId: string) =>
     const owned = await service.fetchOwnedCompounds(userId);
     const joined = await service.fetchJoinedCompounds(userId);
     return new UserCompounds(owned, joined);
-  }),
+  }, KEEP),
 );
 
 /** Published compounds holding the text. */
 export const compoundSearchProvider = atomFamily((query: string) =>
-  refreshableAtom((get) => get(compoundServiceProvider).searchPublishedCompounds(query)),
+  refreshableAtom((get) => get(compoundServiceProvider).searchPublishedCompounds(query), KEEP),
 );
 
 /** How many members viewed a compound. */
 export const compoundViewsProvider = atomFamily((compoundId: string) =>
-  refreshableAtom((get) => get(compoundServiceProvider).fetchViews(compoundId)),
+  refreshableAtom((get) => get(compoundServiceProvider).fetchViews(compoundId), KEEP),
 );
 
 /** Records that the signed-in member opened a compound; signed out, it records nothing. */
