@@ -109,12 +109,15 @@ it('plays a video Zolly when mounted twice over, as the development build does',
     </StrictMode>,
   );
   const player = (await screen.findByTestId('zolly-video')) as HTMLVideoElement;
-  expect(player.getAttribute('src')).toBe('https://media.test/v1');
   Object.defineProperty(player, 'duration', { value: 0.2 });
-  fireEvent.loadedMetadata(player);
+  // The second mount may come after the first answer and give the player its address again;
+  // a browser then reports the metadata again, which is what is done here until it shows.
+  await waitFor(() => {
+    fireEvent.loadedMetadata(player);
+    expect(player).toBeVisible();
+  });
+  expect(player.getAttribute('src')).toBe('https://media.test/v1');
   expect(play).toHaveBeenCalled();
-  // Shown once the play it asked for has begun.
-  await waitFor(() => expect(player).toBeVisible());
   // A video of a fifth of a second runs out and the viewer closes after its last Zolly.
   await waitFor(() => expect(onClose).toHaveBeenCalled());
 });
