@@ -53,10 +53,16 @@ const cutTexts = (page: Page, texts: readonly string[]) =>
 
 /**
  * Axe's contrast check of the open dialog's texts. Each button's ripple layer lies over its
- * text, which leaves axe unsure of the ground, so the layers are out of the way meanwhile.
+ * text, which leaves axe unsure of the ground, so the layers are out of the way meanwhile; and
+ * the options sheet that opened the dialog must have slid away, or it overlaps the buttons.
  */
 async function dialogContrast(page: Page) {
   await violationsOf(page); // brings axe into the page
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-alert, ion-modal')].every((overlay) =>
+      overlay.getAnimations({ subtree: true }).every((motion) => motion.playState !== 'running'),
+    ),
+  );
   return page.evaluate(async () => {
     const ripples = document.createElement('style');
     ripples.textContent = 'ion-alert ion-ripple-effect { display: none !important; }';
@@ -123,9 +129,16 @@ it('a session on a phone shows whole shortcut texts, its icon and dialogs as wri
   await expect
     .poll(() => buttons.evaluateAll((all) => all.map((b) => (b as HTMLElement).innerText)))
     .toEqual(['Cancel', 'Delete']);
-  const contrast = await dialogContrast(page);
-  expect(contrast.measured).toEqual(expect.arrayContaining(['Cancel', 'Delete']));
-  expect(contrast.failing).toEqual([]);
+  // Measured once nothing moves; a text axe was still unsure of is measured again.
+  let failing: unknown[] = [];
+  await expect
+    .poll(async () => {
+      const contrast = await dialogContrast(page);
+      failing = contrast.failing;
+      return contrast.measured;
+    })
+    .toEqual(expect.arrayContaining(['Cancel', 'Delete']));
+  expect(failing).toEqual([]);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await dialog.waitFor({ state: 'detached' });
   await card.waitFor();
