@@ -41,7 +41,8 @@ async function restingSnackBar(page: Page, text: string): Promise<Box> {
 }
 
 /** Whether a tap anywhere near the edges of the element lands on it, as it does at its centre. */
-const reachable = (target: Locator) =>
+/** What lies over the target where a finger would press it; empty when nothing does. */
+const coveredBy = (target: Locator) =>
   target.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const inset = 3;
@@ -52,9 +53,11 @@ const reachable = (target: Locator) =>
       [box.left + box.width / 2, box.top + inset],
       [box.left + box.width / 2, box.bottom - inset],
     ];
-    return points.every(([x, y]) => {
+    return points.flatMap(([x, y]) => {
       const hit = document.elementFromPoint(x, y);
-      return hit !== null && el.contains(hit);
+      if (hit !== null && el.contains(hit)) return [];
+      const name = hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${hit.className}`;
+      return [`(${Math.round(x)}, ${Math.round(y)}): ${name}`];
     });
   });
 
@@ -85,7 +88,7 @@ it('shows Create Zolly\u2019s Post in gold and its edit button whole on a phone'
   expect(box.y).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
   expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
-  expect(await reachable(edit)).toBe(true);
+  expect(await coveredBy(edit)).toEqual([]);
   await screenshot(page, 'create-zolly-picked');
 }, 120_000);
 
@@ -120,7 +123,7 @@ it('keeps the "Reposted!" bar off the comment composer at the foot of a post', a
   expect(overlaps(bar, field)).toBe(false);
   expect(bar.y).toBeGreaterThanOrEqual(0);
   expect(bar.y + bar.height).toBeLessThanOrEqual(page.viewportSize()!.height);
-  expect(await reachable(comment)).toBe(true);
+  expect(await coveredBy(comment)).toEqual([]);
   expect(await settledViolations(page)).toEqual([]);
   await screenshot(page, 'post-detail-reposted');
 }, 120_000);
@@ -143,7 +146,7 @@ it("keeps the comments sheet's bars above its composer", async () => {
   await page.locator('ion-alert').getByRole('button', { name: 'Delete', exact: true }).click();
   const bar = await restingSnackBar(page, 'Comment deleted');
   expect(overlaps(bar, (await field.boundingBox())!)).toBe(false);
-  expect(await reachable(field)).toBe(true);
+  expect(await coveredBy(field)).toEqual([]);
 }, 120_000);
 
 it("leaves the last card's Save free of the compose button", async () => {
@@ -177,16 +180,28 @@ it("leaves the last card's Save free of the compose button", async () => {
   await expect
     .poll(async () => (await atEnd()) && (await end.isVisible()), { timeout: LIVE_MS })
     .toBe(true);
-  // Any scroll up brings the compose button back over the list.
-  await scroller(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -40, 0));
   const compose = page.getByRole('button', { name: 'Compose' });
-  await expect.poll(() => compose.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   const save = page
     .getByTestId('post-card')
     .last()
     .getByRole('button', { name: /^(Save|Unsave) \d+$/ });
+  // Any scroll up brings the compose button back over the list. Posts other members write
+  // meanwhile arrive above and move the list, so each look starts again from the very end.
+  const overLastCard = async (): Promise<string[]> => {
+    if (!((await atEnd()) && (await end.isVisible()))) return ['not at the end'];
+    await scroller(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -40, 0));
+    const shown = await compose
+      .evaluate(async (el) => {
+        for (let frame = 0; frame < 120 && getComputedStyle(el).opacity !== '1'; frame++) {
+          await new Promise(requestAnimationFrame);
+        }
+        return getComputedStyle(el).opacity === '1';
+      })
+      .catch(() => false);
+    return shown ? coveredBy(save) : ['compose button not shown'];
+  };
   // A passing snack bar (the day's login XP) may cover it for a moment; the button must not.
-  await expect.poll(() => reachable(save), { timeout: 8000 }).toBe(true);
+  await expect.poll(overLastCard, { timeout: LIVE_MS }).toEqual([]);
   await screenshot(page, 'feed-end-compose');
 }, 120_000);
 
