@@ -40,7 +40,6 @@ async function restingSnackBar(page: Page, text: string): Promise<Box> {
   });
 }
 
-/** Whether a tap anywhere near the edges of the element lands on it, as it does at its centre. */
 /** What lies over the target where a finger would press it; empty when nothing does. */
 const coveredBy = (target: Locator) =>
   target.evaluate((el) => {
@@ -185,8 +184,8 @@ it("leaves the last card's Save free of the compose button", async () => {
     .getByTestId('post-card')
     .last()
     .getByRole('button', { name: /^(Save|Unsave) \d+$/ });
-  // Any scroll up brings the compose button back over the list. Posts other members write
-  // meanwhile arrive above and move the list, so each look starts again from the very end.
+  // Any scroll up brings the compose button back over the list. The page can still grow below
+  // after a look at its end, so each look starts again from the very end.
   const overLastCard = async (): Promise<string[]> => {
     if (!((await atEnd()) && (await end.isVisible()))) return ['not at the end'];
     await scroller(page).evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, -40, 0));
